@@ -1,0 +1,38 @@
+import { defineConfig } from '@playwright/test';
+
+const port = process.env.E2E_PORT || '8181';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  // One sandbox, one database: flows run one after another.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 60_000,
+  reporter: process.env.CI ? 'line' : 'list',
+  use: {
+    baseURL: `http://localhost:${port}/`,
+    locale: 'es-CL',
+    timezoneId: 'America/Santiago',
+    viewport: { width: 390, height: 800 },
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: 'npx tsx sandbox/main.ts --reset',
+    url: `http://localhost:${port}/api/v1/apikey/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: port,
+      SANDBOX_DB: `/tmp/trevano-e2e-${port}.sqlite`,
+      SANDBOX_DIST: 'dist-e2e',
+      SANDBOX_TIME_FACTOR: process.env.SANDBOX_TIME_FACTOR || '20',
+      SANDBOX_QUIET: '1',
+    },
+  },
+});

@@ -1,0 +1,33 @@
+// The sandbox's own settings, from the environment when it starts. Secrets here are sandbox stand-ins.
+import { resolve } from 'node:path';
+
+export interface SandboxConfig {
+  port: number;
+  dbFile: string;
+  distDir: string;
+  /** The app token `apikey/` hands out and every other call must carry. */
+  appKey: string;
+  smsUser: string;
+  smsToken: string;
+  /** Speeds the simulated fleet and the service's own timers up (2 = twice as fast). */
+  timeFactor: number;
+  /** Extra origins allowed by CORS besides localhost on any port. */
+  origins: string[];
+  quiet: boolean;
+  logLevel: string;
+}
+
+export function readConfig(env: Record<string, string | undefined>, root: string): SandboxConfig {
+  return {
+    port: Number(env.PORT || 8080),
+    dbFile: env.SANDBOX_DB === ':memory:' ? ':memory:' : resolve(root, env.SANDBOX_DB || 'sandbox/data/trevano.sqlite'),
+    distDir: resolve(root, env.SANDBOX_DIST || 'dist'),
+    appKey: env.SANDBOX_APP_KEY || 'sandbox-app-key-7f3a9c',
+    smsUser: env.SANDBOX_SMS_USER || 'sandbox-sms-user',
+    smsToken: env.SANDBOX_SMS_TOKEN || 'sandbox-sms-token-51d2',
+    timeFactor: Number(env.SANDBOX_TIME_FACTOR || 1) || 1,
+    origins: (env.SANDBOX_ORIGINS || '').split(',').filter(Boolean),
+    quiet: env.SANDBOX_QUIET === '1',
+    logLevel: env.SANDBOX_LOG_LEVEL || 'warn',
+  };
+}

@@ -1,0 +1,31 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readConfig } from './config.ts';
+import { openDb } from './db.ts';
+import { buildServer } from './server.ts';
+import { DEMO_PASSENGER } from './seed.ts';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const config = readConfig(process.env, root);
+const reset = process.argv.includes('--reset');
+const db = openDb(config.dbFile, reset);
+const say = (line: string) => {
+  if (!config.quiet) console.log(line);
+};
+
+const app = await buildServer({ db, config, say });
+await app.listen({ port: config.port, host: process.env.HOST || 'localhost' });
+
+const address = `http://localhost:${config.port}/`;
+say(`Trevano sandbox ${reset ? '(reset) ' : ''}serving the app at ${address}`);
+say(`  database: ${config.dbFile}`);
+say(`  demo passenger: +569${DEMO_PASSENGER.fono} (${DEMO_PASSENGER.nombre}); SMS codes are printed here`);
+say(`Open ${address} in a browser.`);
+
+const stop = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,67 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { SandboxContext } from './context.ts';
+import { signinRoutes } from './api/signin.ts';
+import { hookRoutes } from './api/hooks.ts';
+
+/** Calls that come without the app token. */
+const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
+
+/** Every area of the service: each registers its calls under /api/v1/. */
+const areas = [signinRoutes];
+
+const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance> {
+  const app = Fastify({ logger: { level: ctx.config.logLevel }, bodyLimit: 2 * 1024 * 1024 });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || LOCALHOST_ORIGIN.test(origin) || ctx.config.origins.includes(origin)),
+    allowedHeaders: ['Token', 'Content-Type'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+  });
+
+  // The app's writes answer a bare "si": accept text bodies too, so a malformed one gets a clear 400.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (req, reply) => {
+        const path = req.url.split('?')[0];
+        if (OPEN_CALLS.some((p) => path === p || path.startsWith(p))) return;
+        if (req.headers.token !== ctx.config.appKey) {
+          return reply.code(401).send({ error: 'Unauthorized', message: 'the Token header is missing or wrong' });
+        }
+      });
+      for (const area of areas) area(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  await app.register(async (hooks) => hookRoutes(hooks, ctx), { prefix: '/sandbox' });
+
+  await app.register(fastifyStatic, {
+    root: fileURLToPath(new URL('./media/', import.meta.url)),
+    prefix: '/media/',
+    decorateReply: false,
+  });
+
+  const dist = ctx.config.distDir;
+  const haveApp = existsSync(`${dist}/index.html`);
+  if (haveApp) await app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html', wildcard: true });
+
+  // Any other path is a route of the app (so a reload works anywhere), and the watchdog's probe gets an answer.
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/api/') || path.startsWith('/sandbox/') || req.method !== 'GET') {
+      return reply.code(404).send({ error: 'Not Found', message: `${req.method} ${path} is not a call of this service` });
+    }
+    if (!haveApp) return reply.code(404).type('text/plain').send('The app is not built: run "npm run build" first.');
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', dist);
+  });
+
+  return app;
+}

@@ -1,0 +1,137 @@
+// One interface per thing the phone or an outside service supplies. Screens and the shell see only these.
+
+/** The phone's persistent string key-value store. */
+export interface Store {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export type TimerHandle = number;
+
+/** Single-shot timers. */
+export interface Timers {
+  after(ms: number, fn: () => void): TimerHandle;
+  clear(handle: TimerHandle): void;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface Random {
+  /** A fraction in [0, 1). */
+  fraction(): number;
+}
+
+/** The debug log (the developer console). Never hand it a token, a credential or an expected code. */
+export interface Log {
+  debug(message: string, detail?: unknown): void;
+}
+
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+export type PositionReport = { position: Position } | { error: string };
+
+export interface Geolocation {
+  /** The location permission state ("granted", "denied", "prompt", ...); never asks the user. */
+  permission(): Promise<string>;
+  /** One current position. */
+  current(): Promise<Position>;
+  /** Starts a watch; returns the function that stops it. Throws when the watch cannot be started. */
+  watch(onReport: (report: PositionReport) => void): () => void;
+}
+
+export interface Push {
+  /** Permission state for receiving notices ("granted", "denied", "prompt"). */
+  permission(): Promise<string>;
+  /** Asks the user; gives the resulting state. */
+  request(): Promise<string>;
+  /** Registers the phone; the token arrives through onRegistration. */
+  register(): Promise<void>;
+  onRegistration(handler: (token: string) => void): void;
+  onRegistrationError(handler: (error: unknown) => void): void;
+}
+
+export interface CameraStream {
+  /** The element that shows the live frame, for the view to mount. */
+  readonly video: HTMLVideoElement;
+  /** Draws the current frame scaled to width×height into the left of a transparent picture of pictureWidth×height; PNG data URL. */
+  capture(width: number, height: number, pictureWidth: number): string;
+  pause(): void;
+  /** Stops every track. */
+  stop(): void;
+}
+
+export interface Camera {
+  /** A live stream from the front camera at exactly width×height. */
+  open(width: number, height: number): Promise<CameraStream>;
+}
+
+export interface Audio {
+  play(url: string): Promise<void>;
+}
+
+export interface Links {
+  /** Follows an outside address (a share link, a download). */
+  open(url: string): void;
+}
+
+export interface BackButton {
+  /** Takes the back button over for the rest of the run; the handler learns whether history has a previous entry. */
+  takeOver(handler: (hasPrevious: boolean) => void): void;
+  /** Ends the app. */
+  exit(): void;
+}
+
+export interface Suggestion {
+  text: string;
+  position: Position;
+}
+
+export type Place = string | Position;
+
+export interface Leg {
+  /** Metres. */
+  distance: number;
+  /** Seconds. */
+  duration: number;
+  start: Position;
+  end: Position;
+}
+
+export type Directions = { status: 'OK'; leg: Leg } | { status: string };
+
+export interface MapHandle {
+  remove(): void;
+}
+
+export interface Maps {
+  /** Address suggestions restricted to a country (ISO code, lower case). */
+  suggest(text: string, country: string, signal?: AbortSignal): Promise<Suggestion[]>;
+  /** Driving directions between two places; the first leg only. */
+  directions(from: Place, to: Place): Promise<Directions>;
+  /** A map centred on a position with one titled marker. */
+  drawMap(element: HTMLElement, center: Position, zoom: number, markerTitle: string): Promise<MapHandle>;
+}
+
+/** Everything a screen or the shell may reach outside the app. */
+export interface Platform {
+  store: Store;
+  timers: Timers;
+  clock: Clock;
+  random: Random;
+  log: Log;
+  geolocation: Geolocation;
+  push: Push;
+  camera: Camera;
+  audio: Audio;
+  links: Links;
+  back: BackButton;
+  maps: Maps;
+  /** The HTTP client the service access and the watchdog use. */
+  fetch: typeof fetch;
+}

@@ -1,0 +1,55 @@
+import type { Audio, Clock, Geolocation, Links, Log, Position, Random, Store, Timers } from './ports.ts';
+
+export const webStore: Store = {
+  get: (key) => localStorage.getItem(key),
+  set: (key, value) => localStorage.setItem(key, value),
+  remove: (key) => localStorage.removeItem(key),
+};
+
+export const webTimers: Timers = {
+  after: (ms, fn) => window.setTimeout(fn, ms),
+  clear: (handle) => window.clearTimeout(handle),
+};
+
+export const webClock: Clock = { now: () => new Date() };
+
+export const webRandom: Random = { fraction: () => Math.random() };
+
+export const webLog: Log = {
+  debug: (message, detail) => (detail === undefined ? console.debug(message) : console.debug(message, detail)),
+};
+
+const toPosition = (p: GeolocationPosition): Position => ({ lat: p.coords.latitude, lng: p.coords.longitude });
+
+export const webGeolocation: Geolocation = {
+  async permission() {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    return status.state;
+  },
+  current() {
+    return new Promise((resolve, reject) =>
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve(toPosition(p)),
+        (e) => reject(new Error(`position unavailable: ${e.message}`)),
+      ),
+    );
+  },
+  watch(onReport) {
+    const id = navigator.geolocation.watchPosition(
+      (p) => onReport({ position: toPosition(p) }),
+      (e) => onReport({ error: e.message || `error ${e.code}` }),
+    );
+    return () => navigator.geolocation.clearWatch(id);
+  },
+};
+
+export const webAudio: Audio = {
+  play: (url) => new window.Audio(url).play(),
+};
+
+export const webLinks: Links = {
+  open(url) {
+    // Opened outside the app; the page itself stays.
+    if (!window.open(url, '_blank', 'noopener')) window.location.assign(url);
+  },
+};

@@ -1,0 +1,32 @@
+import type { Camera, Maps, Platform, Push } from './ports.ts';
+import { webAudio, webClock, webGeolocation, webLinks, webLog, webRandom, webStore, webTimers } from './web.ts';
+import { webBack } from './back.ts';
+
+const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build`));
+
+// Ports whose web implementations arrive with the screens that use them.
+const push: Push = {
+  permission: notYet('push'),
+  request: notYet('push'),
+  register: notYet('push'),
+  onRegistration: () => {},
+  onRegistrationError: () => {},
+};
+const camera: Camera = { open: notYet('camera') };
+const maps: Maps = { suggest: notYet('maps'), directions: notYet('maps'), drawMap: notYet('maps') };
+
+export const webPlatform: Platform = {
+  store: webStore,
+  timers: webTimers,
+  clock: webClock,
+  random: webRandom,
+  log: webLog,
+  geolocation: webGeolocation,
+  push,
+  camera,
+  audio: webAudio,
+  links: webLinks,
+  back: webBack,
+  maps,
+  fetch: (input, init) => window.fetch(input, init),
+};

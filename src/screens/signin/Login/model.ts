@@ -1,0 +1,66 @@
+import { signal } from '@preact/signals';
+import { Screen } from '../../../shell/screen.ts';
+import { describe, first, found, text } from '../../../service/api.ts';
+import { drawCode, sendCode } from '../smsCode.ts';
+
+export const TOKEN_RETRY_MS = 5000;
+
+/** Sign-in by mobile number: the app token, then the SMS code. */
+export class Login extends Screen {
+  /** undefined while the app token is fetched; true for a stored user; false shows the phone entry. */
+  readonly logeado = signal<boolean | undefined>(undefined);
+  readonly numero = signal('');
+  readonly click = signal(false);
+
+  override open(): void {
+    void this.fetchToken();
+  }
+
+  private async fetchToken(): Promise<void> {
+    try {
+      const rows = await this.api.get('apikey/');
+      if (found(rows)) {
+        this.store.set('apiKey', text(first(rows).keyapp));
+        if (this.store.get('pkUser') !== null) {
+          this.logeado.value = true;
+          this.go('Perfil');
+        } else {
+          this.logeado.value = false;
+        }
+        return;
+      }
+      this.log.debug('apikey/: no app token given');
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+    // The loading view stays; try again quietly.
+    this.after(TOKEN_RETRY_MS, () => void this.fetchToken());
+  }
+
+  /** The phone field: a number above 99999999 is cut to its first 8 characters. */
+  setNumero(value: string): void {
+    this.numero.value = Number(value) > 99999999 ? value.slice(0, 8) : value;
+  }
+
+  async ingresar(): Promise<void> {
+    if (this.click.value) return;
+    const phone = this.numero.value.trim();
+    if (phone.length !== 8) return;
+    this.click.value = true;
+    const code = drawCode(this.platform.random);
+    let outcome;
+    try {
+      outcome = await sendCode(this.api, phone, code);
+    } catch (e) {
+      this.log.debug(describe(e));
+      this.click.value = false;
+      return;
+    }
+    if (outcome === 'no-credentials') {
+      this.log.debug('secret/sms/: no gateway credentials given');
+      this.click.value = false;
+      return;
+    }
+    this.go('Codigo', { numero: phone, random: outcome === 'sent' ? code : Number(this.settings.fallbackCode) });
+  }
+}

@@ -1,0 +1,109 @@
+import type { Store } from '../platform/ports.ts';
+
+export type Row = Record<string, unknown>;
+
+/** Calls that go without the app token: the token fetch itself and the SMS send. */
+const WITHOUT_TOKEN = ['apikey/', 'send/code/sms/'];
+
+const needsToken = (path: string) => !WITHOUT_TOKEN.some((p) => path === p || path.startsWith(p));
+
+export class ServiceError extends Error {
+  constructor(message: string, readonly status?: number) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** The only door to the operator's service. */
+export class Api {
+  constructor(
+    private readonly base: string,
+    private readonly store: Store,
+    private readonly fetchFn: typeof fetch,
+  ) {}
+
+  /** A read: the answer's rows. An answer that is not an array of rows is a failure. */
+  async get(path: string): Promise<Row[]> {
+    const answer = await this.request('GET', path);
+    if (!Array.isArray(answer) || !answer.every(isRow)) throw new ServiceError(`GET ${path}: answer is not a list of rows`);
+    return answer as Row[];
+  }
+
+  post(path: string, body: unknown): Promise<unknown> {
+    return this.request('POST', path, body);
+  }
+
+  put(path: string, body: unknown): Promise<unknown> {
+    return this.request('PUT', path, body);
+  }
+
+  delete(path: string): Promise<unknown> {
+    return this.request('DELETE', path);
+  }
+
+  private async request(method: Method, path: string, body?: unknown): Promise<unknown> {
+    const headers: Record<string, string> = {};
+    if (needsToken(path)) headers.Token = this.store.get('apiKey') ?? '';
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    let response: Response;
+    try {
+      response = await this.fetchFn(this.base + 'api/v1/' + path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (e) {
+      throw new ServiceError(`${method} ${path}: no answer (${errorText(e)})`);
+    }
+    if (!response.ok) throw new ServiceError(`${method} ${path}: status ${response.status}`, response.status);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (e) {
+      throw new ServiceError(`${method} ${path}: unreadable answer (${errorText(e)})`);
+    }
+    return parseAnswer(text);
+  }
+}
+
+/** JSON when it is JSON; a write's bare text (`si`) otherwise. */
+export function parseAnswer(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text.trim();
+  }
+}
+
+const isRow = (x: unknown): x is Row => typeof x === 'object' && x !== null && !Array.isArray(x);
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The first row of a read, or an empty row. */
+export const first = (rows: Row[]): Row => rows[0] ?? {};
+
+/** A read found something: its first row's `existe` is "si". */
+export const found = (rows: Row[]): boolean => first(rows).existe === 'si';
+
+/** A write succeeded: the whole answer is "si". */
+export const ok = (answer: unknown): boolean => answer === 'si';
+
+/** A number that may arrive as a JSON number or as digits in text; 0 when it is neither. */
+export function num(x: unknown): number {
+  if (typeof x === 'number') return Number.isFinite(x) ? x : 0;
+  if (typeof x === 'string' && x.trim() !== '') {
+    const n = Number(x);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** A whole number read like `num`, its fractional part dropped. */
+export const int = (x: unknown): number => Math.trunc(num(x));
+
+/** A text field; numbers become their text, anything else "". */
+export const text = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
+
+export const describe = errorText;

@@ -1,0 +1,54 @@
+import type { Geolocation, Log, Store, Timers } from '../platform/ports.ts';
+
+export const PERMISSION_RECHECK_MS = 3000;
+
+/** Waits for the location permission, then stores the run's first position fix under lat_gps / lng_gps. */
+export class PositionBootstrap {
+  private stored = false;
+
+  constructor(
+    private readonly geo: Geolocation,
+    private readonly store: Store,
+    private readonly timers: Timers,
+    private readonly log: Log,
+  ) {}
+
+  /** Returns once the watch has started or the next check is armed; never waits for a fix. */
+  verifyGPS = async (): Promise<void> => {
+    let state: string;
+    try {
+      state = await this.geo.permission();
+    } catch (e) {
+      // The position service could not tell: treat it as not granted and ask again later.
+      this.log.debug('location permission check failed', e);
+      state = 'unknown';
+    }
+    if (state === 'granted') this.posicion_gps();
+    else this.timers.after(PERMISSION_RECHECK_MS, this.verifyGPS);
+  };
+
+  posicion_gps(): void {
+    let stop: (() => void) | undefined;
+    let stopNow = false;
+    try {
+      stop = this.geo.watch((report) => {
+        if (this.stored) return;
+        if ('error' in report) {
+          this.log.debug('position watch error', report.error);
+          return;
+        }
+        this.stored = true;
+        if (stop) stop();
+        else stopNow = true;
+        this.store.remove('lat_gps');
+        this.store.remove('lng_gps');
+        this.store.set('lat_gps', String(report.position.lat));
+        this.store.set('lng_gps', String(report.position.lng));
+      });
+    } catch (e) {
+      this.log.debug('position watch could not start', e);
+      return;
+    }
+    if (stopNow) stop();
+  }
+}

@@ -1,0 +1,103 @@
+import type { ComponentType } from 'preact';
+import type { Api } from '../service/api.ts';
+import type { Log, Platform, Store, TimerHandle } from '../platform/ports.ts';
+import type { Settings } from './settings.ts';
+import type { Params } from './history.ts';
+import type { RouteName } from './routes.ts';
+
+export type { Params };
+
+export interface Nav {
+  open(name: RouteName, params?: Params): void;
+}
+
+/** What every screen is given when it opens. */
+export interface Context {
+  api: Api;
+  store: Store;
+  nav: Nav;
+  platform: Platform;
+  settings: Settings;
+  log: Log;
+}
+
+/**
+ * A screen's state and operations. It owns its timers: closing the screen clears them, and a closed screen
+ * neither arms a timer nor opens another screen. A sequence already under way may still finish its
+ * service calls and store writes.
+ */
+export abstract class Screen<P extends Params = Params> {
+  protected readonly api: Api;
+  protected readonly store: Store;
+  protected readonly platform: Platform;
+  protected readonly settings: Settings;
+  protected readonly log: Log;
+  protected readonly params: Partial<P>;
+  private readonly nav: Nav;
+  private readonly armed = new Set<TimerHandle>();
+  private isClosed = false;
+
+  constructor(ctx: Context, params: Params) {
+    this.api = ctx.api;
+    this.store = ctx.store;
+    this.platform = ctx.platform;
+    this.settings = ctx.settings;
+    this.log = ctx.log;
+    this.nav = ctx.nav;
+    this.params = params as Partial<P>;
+  }
+
+  /** The screen's opening steps; called once, right after it is created. */
+  open(): void | Promise<void> {}
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  /** Arms a single-shot timer owned by this screen. Does nothing once the screen is closed. */
+  protected after(ms: number, fn: () => void): TimerHandle | undefined {
+    if (this.isClosed) return undefined;
+    const handle = this.platform.timers.after(ms, () => {
+      this.armed.delete(handle);
+      if (!this.isClosed) fn();
+    });
+    this.armed.add(handle);
+    return handle;
+  }
+
+  protected clear(handle: TimerHandle | undefined): void {
+    if (handle === undefined) return;
+    this.platform.timers.clear(handle);
+    this.armed.delete(handle);
+  }
+
+  /** Opens another screen, unless this one has been closed meanwhile. */
+  protected go(name: RouteName, params: Params = {}): void {
+    if (!this.isClosed) this.nav.open(name, params);
+  }
+
+  /** Called by the shell when the screen leaves; not by screens themselves. */
+  close(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    for (const handle of this.armed) this.platform.timers.clear(handle);
+    this.armed.clear();
+    this.onClose();
+  }
+
+  /** Releases what the screen holds beyond its timers (a camera stream, a map). */
+  protected onClose(): void {}
+}
+
+export interface ScreenModule {
+  Model: new (ctx: Context, params: Params) => Screen;
+  View: ComponentType<{ model: Screen }>;
+}
+
+/** Pairs a screen's class with its view. */
+export function defineScreen<M extends Screen>(
+  Model: new (ctx: Context, params: Params) => M,
+  View: ComponentType<{ model: M }>,
+): ScreenModule {
+  return { Model, View: View as ComponentType<{ model: Screen }> };
+}

@@ -1,0 +1,34 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import './dialog.css';
+
+/**
+ * A modal dialog on the native <dialog>, shown while `open`. By default a tap outside and the Escape key do
+ * not close it; with `onDismiss` they do.
+ */
+export function Dialog({ open, onDismiss, children, label, wide }: { open: boolean; onDismiss?: () => void; children: ComponentChildren; label?: string; wide?: boolean }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const d = ref.current;
+    if (!d) return;
+    if (open && !d.open) d.showModal();
+    if (!open && d.open) d.close();
+  }, [open]);
+  return (
+    <dialog
+      ref={ref}
+      class={wide ? 'dialog dialog--wide' : 'dialog'}
+      aria-label={label}
+      onCancel={(e) => {
+        e.preventDefault();
+        onDismiss?.();
+      }}
+      onClick={(e) => {
+        // A click on the backdrop lands on the dialog element itself.
+        if (e.target === ref.current && onDismiss) onDismiss();
+      }}
+    >
+      {open && <div class="dialog__body">{children}</div>}
+    </dialog>
+  );
+}
