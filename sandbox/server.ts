@@ -6,17 +6,25 @@ import { fileURLToPath } from 'node:url';
 import type { SandboxContext } from './context.ts';
 import { signinRoutes } from './api/signin.ts';
 import { hookRoutes } from './api/hooks.ts';
+import { mediaRoutes } from './api/media.ts';
+import { tripRoutes } from './api/trips.ts';
+import { recordRoutes } from './api/records.ts';
 
 /** Calls that come without the app token. */
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
 
 /** Every area of the service: each registers its calls under /api/v1/. */
-const areas = [signinRoutes];
+const areas = [signinRoutes, tripRoutes, recordRoutes];
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: ctx.config.logLevel }, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: { level: ctx.config.logLevel },
+    bodyLimit: 2 * 1024 * 1024,
+    // Bodies are checked as sent: a number where a text belongs is a bad request, not quietly converted.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCALHOST_ORIGIN.test(origin) || ctx.config.origins.includes(origin)),
@@ -43,6 +51,7 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
 
   await app.register(async (hooks) => hookRoutes(hooks, ctx), { prefix: '/sandbox' });
 
+  mediaRoutes(app, ctx);
   await app.register(fastifyStatic, {
     root: fileURLToPath(new URL('./media/', import.meta.url)),
     prefix: '/media/',

@@ -1,0 +1,91 @@
+import type { Api, Row } from './api.ts';
+import { first, found, int, ok, text } from './api.ts';
+
+/** The trip as the app creates it, fields in the order they are sent. */
+export interface NewTrip {
+  fechaini: string;
+  horaini: string;
+  origen: string;
+  latitud: number;
+  longitud: number;
+  destino1: string;
+  destino2: string;
+  destino3: string;
+  destino4: string;
+  latitud1: number;
+  longitud1: number;
+  latitud2: number;
+  longitud2: number;
+  latitud3: number;
+  longitud3: number;
+  latitud4: number;
+  longitud4: number;
+  valor1: number;
+  valor2: number;
+  valor3: number;
+  valor4: number;
+  tag: number;
+  comision: unknown;
+  aportebonos: number;
+  aportepesos: number;
+  total: number;
+  pagar: number;
+  /** Digit text. */
+  puntos: string;
+  /** Digit text. */
+  acumula: string;
+  kilometros: number;
+  minutos: number;
+  /** The user id as kept in the local store. */
+  usuario: string;
+  conductor: number;
+  km_origen: number;
+  time_origen: number;
+  llegada: number;
+  fechater: string;
+  horater: string;
+  contrato: unknown;
+}
+
+/** A trip as the service returns it: the created fields plus id, estado, calificadriver, conductor, llegada. */
+export type Trip = Row;
+
+export const SEARCHING = 1;
+export const DRIVER_ASSIGNED = 2;
+export const ON_BOARD = 3;
+export const CANCELLED = 4;
+export const CANCELLED_BY_DRIVER = 5;
+export const FINISHED = 7;
+
+/** The state code, whether it came as a number or as digits. */
+export const estadoOf = (trip: Row): number => int(trip.estado);
+
+/** 0 while the passenger has not rated this trip's driver. */
+export const calificadriverOf = (trip: Row): number => int(trip.calificadriver);
+
+const DESTINATIONS = ['destino1', 'destino2', 'destino3', 'destino4'] as const;
+
+const destinations = (trip: Row | NewTrip): string[] =>
+  DESTINATIONS.map((k) => text((trip as Row)[k])).filter((d) => d !== '');
+
+/** The last destination that is not empty. */
+export const finalDestination = (trip: Row | NewTrip): string => destinations(trip).at(-1) ?? '';
+
+/** How many destinations are not empty. */
+export const destinationCount = (trip: Row | NewTrip): number => destinations(trip).length;
+
+/** All of the passenger's trips, the most recent first. Rejects when the request fails. */
+export const fetchTrips = (api: Api, pkUser: string): Promise<Row[]> => api.get(`verify/trip/${pkUser}`);
+
+/** The current trip of a trips answer: its first row, when the answer found any. */
+export const currentTrip = (rows: Row[]): Trip | null => (found(rows) ? first(rows) : null);
+
+/** The one state the app writes: cancelled. True when the service answered "si". */
+export async function cancelTrip(api: Api, trip: Row): Promise<boolean> {
+  return ok(await api.put('trip/update/state/', { estado: '4', id: trip.id, contrato: trip.contrato }));
+}
+
+/** Stores a new trip; the service numbers it and puts it in state 1. True when it answered "si". */
+export async function saveTrip(api: Api, trip: NewTrip): Promise<boolean> {
+  return ok(await api.post('trip/save/', trip));
+}
