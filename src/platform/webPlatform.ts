@@ -1,6 +1,7 @@
 import type { Camera, Maps, Platform, Push } from './ports.ts';
 import { webAudio, webClock, webGeolocation, webLinks, webLog, webRandom, webStore, webTimers } from './web.ts';
 import { webBack } from './back.ts';
+import { webCamera } from './camera.ts';
 
 const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build`));
 
@@ -12,7 +13,7 @@ const push: Push = {
   onRegistration: () => {},
   onRegistrationError: () => {},
 };
-const camera: Camera = { open: notYet('camera') };
+const camera: Camera = webCamera;
 const maps: Maps = { suggest: notYet('maps'), directions: notYet('maps'), drawMap: notYet('maps') };
 
 export const webPlatform: Platform = {

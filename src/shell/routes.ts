@@ -26,13 +26,13 @@ export const routes: Record<RouteName, Route> = {
   Camino: { path: '/Camino' },
   Trayecto: { path: '/Trayecto' },
   Finalizado: { path: '/Finalizado' },
-  myPerfil: { path: '/myPerfil' },
-  myViajes: { path: '/myViajes' },
-  myAbonos: { path: '/myAbonos' },
-  myPuntos: { path: '/myPuntos' },
-  myNotify: { path: '/myNotify' },
-  mySetup: { path: '/mySetup' },
-  Soporte: { path: '/Soporte' },
+  myPerfil: { path: '/myPerfil', load: () => import('../screens/account/myPerfil/index.ts') },
+  myViajes: { path: '/myViajes', load: () => import('../screens/account/myViajes/index.ts') },
+  myAbonos: { path: '/myAbonos', load: () => import('../screens/account/myAbonos/index.ts') },
+  myPuntos: { path: '/myPuntos', load: () => import('../screens/account/myPuntos/index.ts') },
+  myNotify: { path: '/myNotify', load: () => import('../screens/account/myNotify/index.ts') },
+  mySetup: { path: '/mySetup', load: () => import('../screens/account/mySetup/index.ts') },
+  Soporte: { path: '/Soporte', load: () => import('../screens/account/Soporte/index.ts') },
 };
 
 export function routeOfPath(path: string): RouteName | undefined {

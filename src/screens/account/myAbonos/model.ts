@@ -1,0 +1,41 @@
+import { signal } from '@preact/signals';
+import { describe, found } from '../../../service/api.ts';
+import { AccountScreen } from '../accountScreen.ts';
+import { decimalBalance } from '../balance.ts';
+import { TOP_UPS, WHITE, YELLOW, movimientos, type Movimiento, type TopUp } from './movements.ts';
+
+/** The pesos balance, its movements, and the choice of a top-up amount. */
+export class MyAbonos extends AccountScreen {
+  readonly saldo = signal(0);
+  /** The six top-up amounts. */
+  readonly money = signal<TopUp[]>(TOP_UPS.map((t) => ({ ...t })));
+  readonly movimientos = signal<Movimiento[]>([]);
+  /** The movement list is open. */
+  readonly d_movimientos = signal(false);
+
+  override open(): void {
+    this.saldo.value = decimalBalance(this.stored('pesos')).disponible;
+  }
+
+  opcion(id: number): void {
+    this.money.value = this.money.value.map((t) => ({ ...t, selected: t.id === id, color: t.id === id ? YELLOW : WHITE }));
+  }
+
+  // Each answer replaces the list, so two taps in a row still show each movement once.
+  async detallePesos(): Promise<void> {
+    let rows;
+    try {
+      rows = await this.api.get(`pesos/user/detail/${this.pkUser}`);
+    } catch (e) {
+      this.log.debug(describe(e));
+      return;
+    }
+    if (!found(rows)) return;
+    this.movimientos.value = movimientos(rows);
+    this.d_movimientos.value = true;
+  }
+
+  cerrarMovimientos(): void {
+    this.d_movimientos.value = false;
+  }
+}

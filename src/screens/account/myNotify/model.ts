@@ -1,0 +1,37 @@
+import { signal } from '@preact/signals';
+import { describe, ok, text } from '../../../service/api.ts';
+import { formatFecha } from '../../../format/dates.ts';
+import { AccountScreen } from '../accountScreen.ts';
+
+export interface Aviso {
+  pos: number;
+  fecha: string;
+  titulo: string;
+  mensaje: string;
+}
+
+/** The notices Home last fetched, and their deletion on the service. */
+export class MyNotify extends AccountScreen {
+  readonly avisos = signal<Aviso[]>([]);
+  readonly click = signal(false);
+
+  override open(): void {
+    this.avisos.value = this.stored('notify').map((r, pos) => ({ pos, fecha: formatFecha(text(r.fecha)), titulo: text(r.titulo), mensaje: text(r.mensaje) }));
+  }
+
+  /** Deletes every notice of the passenger, without asking; the list empties only when the service says "si". */
+  async deleteNotyfy(): Promise<void> {
+    if (this.click.value) return;
+    this.click.value = true;
+    this.d_procesando.value = true;
+    try {
+      const answer = await this.api.delete(`delete/notify/user/${this.pkUser}`);
+      if (ok(answer)) this.avisos.value = [];
+      else this.log.debug('delete/notify/user/ answered', answer);
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+    this.d_procesando.value = false;
+    this.click.value = false;
+  }
+}

@@ -1,0 +1,154 @@
+import { signal } from '@preact/signals';
+import { describe, first, text, type Row } from '../../../service/api.ts';
+import type { CameraStream } from '../../../platform/ports.ts';
+import { AccountScreen } from '../accountScreen.ts';
+
+/** The camera frame, exactly. */
+export const FRAME = { width: 620, height: 330 } as const;
+/** The captured picture: the frame scaled into its left 90 columns, the rest transparent. */
+export const PICTURE = { width: 300, height: 150, frameWidth: 90 } as const;
+
+/** The passenger's data, the e-mail address, and a new photo from the front camera. */
+export class MyPerfil extends AccountScreen {
+  readonly fono = signal('');
+  readonly rut = signal('');
+  readonly nombre = signal('');
+  readonly codigo = signal('');
+  readonly email = signal('');
+  /** The current photo value: an address or a data URL. */
+  readonly foto = signal('');
+  /** The captured picture waiting for "CONFIRMAR"; empty otherwise. */
+  readonly imagen = signal('');
+  /** The camera view is open. */
+  readonly d_camara = signal(false);
+  /** The confirm card over the frozen frame. */
+  readonly d_confirm = signal(false);
+  /** The live stream, once it has arrived. */
+  readonly stream = signal<CameraStream | null>(null);
+  readonly click = signal(false);
+
+  private profile: Row | null = null;
+  /** Counts stream requests, so a stream arriving for an earlier (closed) camera view is stopped. */
+  private requests = 0;
+
+  override open(): void {
+    const rows = this.stored('profile');
+    if (!rows.length) return;
+    const row = first(rows);
+    this.profile = row;
+    this.fono.value = text(row.fono);
+    this.rut.value = text(row.rut);
+    this.nombre.value = text(row.nombre);
+    this.codigo.value = text(row.codigo);
+    this.email.value = text(row.email);
+    this.foto.value = text(row.foto);
+  }
+
+  setEmail(value: string): void {
+    this.email.value = value;
+  }
+
+  async updateaUsuario(): Promise<void> {
+    if (!this.profile) {
+      this.log.debug('update/user/profile/: no stored profile, nothing sent');
+      return;
+    }
+    if (this.click.value) return;
+    this.click.value = true;
+    this.d_procesando.value = true;
+    try {
+      const answer = await this.api.put('update/user/profile/', { pk: this.profile.id, foto: this.foto.value, email: this.email.value });
+      this.log.debug('update/user/profile/ answered', answer);
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+    this.d_procesando.value = false;
+    this.click.value = false;
+  }
+
+  openCamara(): void {
+    if (this.d_camara.value) return;
+    this.d_camara.value = true;
+    void this.permisos(++this.requests);
+  }
+
+  /** Asks for the stream; it plays once it arrives, unless the view was closed meanwhile. */
+  private async permisos(request: number): Promise<void> {
+    let stream: CameraStream;
+    try {
+      stream = await this.platform.camera.open(FRAME.width, FRAME.height);
+    } catch (e) {
+      this.log.debug(`camera: ${describe(e)}`);
+      return;
+    }
+    if (this.closed || !this.d_camara.value || request !== this.requests) {
+      stream.stop();
+      return;
+    }
+    this.stream.value = stream;
+  }
+
+  /** Freezes the live picture and takes it. With no stream yet there is nothing to take. */
+  captureFoto(): void {
+    const stream = this.stream.value;
+    if (!stream || this.d_confirm.value) return;
+    stream.pause();
+    try {
+      this.imagen.value = stream.capture(PICTURE.frameWidth, PICTURE.height, PICTURE.width);
+    } catch (e) {
+      this.log.debug(`camera: ${describe(e)}`);
+      this.resume();
+      return;
+    }
+    this.d_confirm.value = true;
+  }
+
+  saveFoto(): void {
+    const picture = this.imagen.value;
+    if (!picture) return;
+    this.foto.value = picture;
+    this.imagen.value = '';
+    this.d_confirm.value = false;
+    this.d_camara.value = false;
+    this.apagarCamara();
+    void this.subirFotoServer(picture);
+  }
+
+  cancelFoto(): void {
+    this.imagen.value = '';
+    this.d_confirm.value = false;
+    this.resume();
+  }
+
+  closeFoto(): void {
+    this.imagen.value = '';
+    this.d_confirm.value = false;
+    this.d_camara.value = false;
+    this.apagarCamara();
+  }
+
+  private resume(): void {
+    const video = this.stream.value?.video;
+    if (video) video.play().catch((e: unknown) => this.log.debug(`camera: ${describe(e)}`));
+  }
+
+  /** Stops every track; nothing to do when no stream was ever delivered. */
+  private apagarCamara(): void {
+    this.stream.value?.stop();
+    this.stream.value = null;
+  }
+
+  private async subirFotoServer(avatar: string): Promise<void> {
+    try {
+      const answer = await this.api.put('photo/user/', { pk: this.pkUser, avatar });
+      this.log.debug('photo/user/ answered', answer);
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+  }
+
+  // Leaving the screen must not leave the camera on.
+  protected override onClose(): void {
+    this.apagarCamara();
+  }
+}

@@ -1,0 +1,71 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { CameraStream } from '../../../platform/ports.ts';
+import type { MyPerfil } from './model.ts';
+import { AccountFrame } from '../../../ui/AccountFrame.tsx';
+import { AccountField } from '../../../ui/AccountField.tsx';
+import { BusyDialog } from '../../../ui/BusyDialog.tsx';
+import { Card } from '../../../ui/Frame.tsx';
+import { Icon } from '../../../ui/Icon.tsx';
+import { PhotoFrame } from '../../../ui/PhotoFrame.tsx';
+import './myPerfil.css';
+
+/** Mounts the stream's own video element. */
+function LiveVideo({ stream }: { stream: CameraStream | null }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = ref.current;
+    if (!box || !stream) return;
+    box.appendChild(stream.video);
+    return () => stream.video.remove();
+  }, [stream]);
+  return <div ref={ref} class="camera__live" aria-label="Cámara" role="img" />;
+}
+
+function CameraView({ model }: { model: MyPerfil }) {
+  return (
+    <div class="camera" role="dialog" aria-modal="true" aria-label="Cámara">
+      <button type="button" class="camera__close" aria-label="Cerrar cámara" onClick={() => model.closeFoto()}>
+        <Icon name="close" />
+      </button>
+      <LiveVideo stream={model.stream.value} />
+      <button type="button" class="camera__shutter" aria-label="Tomar foto" onClick={() => model.captureFoto()}>
+        <Icon name="photo_camera" />
+      </button>
+      {model.d_confirm.value && (
+        <div class="camera__confirm">
+          <p>Asegúrese que la imagen sea nítida</p>
+          <div class="camera__choices">
+            <button type="button" class="camera__cancel" onClick={() => model.cancelFoto()}>
+              CANCELAR
+            </button>
+            <button type="button" class="camera__ok" onClick={() => model.saveFoto()}>
+              CONFIRMAR
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function MyPerfilView({ model }: { model: MyPerfil }) {
+  return (
+    <AccountFrame icon="account_circle" title="Mis datos personales" onBack={() => model.goPerfil()} footer="Actualizar" onFooter={() => void model.updateaUsuario()}>
+      <Card class="perfil">
+        <h2 class="perfil__fono">{'+569 ' + model.fono.value}</h2>
+        <AccountField label="Rut" value={model.rut.value} />
+        <AccountField label="Nombre" value={model.nombre.value} />
+        <AccountField label="N° Referido" value={model.codigo.value} />
+        <AccountField label="Email" type="email" value={model.email.value} onInput={(v) => model.setEmail(v)} />
+        <div class="perfil__photo">
+          <PhotoFrame src={model.foto.value} placeholder={model.placeholder} alt="Mi foto" />
+          <button type="button" class="perfil__camera" aria-label="Tomar una foto nueva" onClick={() => model.openCamara()}>
+            <Icon name="linked_camera" />
+          </button>
+        </div>
+      </Card>
+      <BusyDialog open={model.d_procesando.value} onDismiss={() => model.dismissBusy()} />
+      {model.d_camara.value && <CameraView model={model} />}
+    </AccountFrame>
+  );
+}

@@ -1,0 +1,93 @@
+import { num, text, type Row } from '../../../service/api.ts';
+import { CANCELLED, CANCELLED_BY_DRIVER, FINISHED, ON_BOARD, estadoOf, finalDestination } from '../../../service/trip.ts';
+import { formatFecha, shortTime } from '../../../format/dates.ts';
+
+export type Outcome = 'Realizado' | 'Cancelado';
+export type Quien = 'Usuario' | 'Conductor' | '';
+
+/** One line of the trip history. */
+export interface ViajeRow {
+  id: unknown;
+  fecha: string;
+  hora: string;
+  /** What the passenger paid; 0 for a cancelled trip. */
+  valor: number;
+  estado: Outcome;
+  quien: Quien;
+}
+
+const quienOf = (estado: number): Quien => (estado === CANCELLED ? 'Usuario' : estado === CANCELLED_BY_DRIVER ? 'Conductor' : '');
+
+/** Finished and cancelled trips, in the order kept; trips still searching or under way are left out. */
+export function historyRows(trips: Row[]): ViajeRow[] {
+  const rows: ViajeRow[] = [];
+  for (const trip of trips) {
+    const estado = estadoOf(trip);
+    if (estado <= ON_BOARD) continue;
+    const done = estado === FINISHED;
+    rows.push({
+      id: trip.id,
+      fecha: formatFecha(text(trip.fechaini)),
+      hora: shortTime(text(trip.horaini)),
+      valor: done ? num(trip.pagar) : 0,
+      estado: done ? 'Realizado' : 'Cancelado',
+      quien: done ? '' : quienOf(estado),
+    });
+  }
+  return rows;
+}
+
+export const MAX_PLACE = 95;
+
+/** An address longer than 95 characters keeps its first 95 and " ...". */
+export const cutPlace = (place: string): string => (place.length > MAX_PLACE ? place.slice(0, MAX_PLACE) + ' ...' : place);
+
+/** The summary of one trip as shown. */
+export interface Detalle {
+  id: string;
+  estado: Outcome | '';
+  quien: Quien;
+  fecha: string;
+  hora: string;
+  origen: string;
+  destino: string;
+  total: number;
+  aportebonos: number;
+  aportepesos: number;
+  pagar: number;
+  foto: string;
+  nombre: string;
+  cuenta: number;
+  /** The driver's average rating; 0 when there is none. */
+  califica: number;
+  color: string;
+  hexa: string;
+  marca: string;
+  modelo: string;
+  placa: string;
+  acumula: number;
+}
+
+export const EMPTY_DETALLE: Readonly<Detalle> = {
+  id: '', estado: '', quien: '', fecha: '', hora: '', origen: '', destino: '',
+  total: 0, aportebonos: 0, aportepesos: 0, pagar: 0,
+  foto: '', nombre: '', cuenta: 0, califica: 0, color: '', hexa: '', marca: '', modelo: '', placa: '', acumula: 0,
+};
+
+/** What the stored trip itself gives a summary: places, dates, costs (all 0 when cancelled) and points earned. */
+export function tripPart(row: ViajeRow, trip: Row | undefined): Detalle {
+  const d: Detalle = { ...EMPTY_DETALLE, id: text(row.id), estado: row.estado, quien: row.quien };
+  if (!trip) return d;
+  d.fecha = formatFecha(text(trip.fechaini));
+  d.hora = shortTime(text(trip.horaini));
+  d.origen = cutPlace(text(trip.origen));
+  d.destino = cutPlace(finalDestination(trip));
+  if (row.estado !== 'Cancelado') {
+    d.total = num(trip.total);
+    d.aportebonos = num(trip.aportebonos);
+    d.aportepesos = num(trip.aportepesos);
+    d.pagar = num(trip.pagar);
+  }
+  d.acumula = num(trip.acumula);
+  return d;
+}

@@ -1,0 +1,107 @@
+import type { ComponentChildren } from 'preact';
+import type { MyViajes } from './model.ts';
+import type { Detalle } from './history.ts';
+import { AccountFrame, Sheet } from '../../../ui/AccountFrame.tsx';
+import { BusyDialog } from '../../../ui/BusyDialog.tsx';
+import { Card } from '../../../ui/Frame.tsx';
+import { Icon } from '../../../ui/Icon.tsx';
+import { PhotoFrame } from '../../../ui/PhotoFrame.tsx';
+import { Rating } from '../../../ui/Rating.tsx';
+import { Cell, Table, TableRow } from '../../../ui/Table.tsx';
+import { grouped, money } from '../../../format/money.ts';
+import './myViajes.css';
+
+const NBSP3 = '\u00a0\u00a0\u00a0';
+const NBSP5 = '\u00a0\u00a0\u00a0\u00a0\u00a0';
+
+function Line({ icon, color, children }: { icon: string; color?: string; children: ComponentChildren }) {
+  return (
+    <p class="resumen__line">
+      <Icon name={icon} class="resumen__icon" style={color ? { color } : undefined} />
+      <span>{children}</span>
+    </p>
+  );
+}
+
+function Resumen({ d, placeholder }: { d: Detalle; placeholder: string }) {
+  const cancelled = d.estado === 'Cancelado';
+  return (
+    <>
+      <Card class="resumen">
+        <div class="resumen__head">
+          <h2>{`Resumen del Viaje${NBSP3}N°${d.id}`}</h2>
+          {cancelled ? (
+            <span class="resumen__outcome">
+              <Icon name="cancel" class="icon--red" /> {`Cancelado ${d.quien}`}
+            </span>
+          ) : (
+            <span class="resumen__outcome">
+              <Icon name="check_circle" class="icon--green" /> Realizado
+            </span>
+          )}
+        </div>
+        <Line icon="today" color="#757575">{`Fecha: ${d.fecha}${NBSP5}Hora: ${d.hora}`}</Line>
+        <Line icon="location_on" color="#f44336">{d.origen}</Line>
+        <Line icon="location_on" color="#4caf50">{d.destino}</Line>
+        <hr class="account__divider" />
+        <h3>Costo del Viaje</h3>
+        <Line icon="local_taxi" color="#757575">{`Total Viaje: ${money(d.total)}`}</Line>
+        <Line icon="filter_9_plus" color="#757575">{`Aporte en Puntos: ${grouped(d.aportebonos)}`}</Line>
+        <Line icon="account_balance_wallet" color="#757575">{`Aporte en Saldo: ${money(d.aportepesos)}`}</Line>
+        <Line icon="monetization_on" color="#757575">{`Total a Pagar: ${money(d.pagar)}`}</Line>
+        <hr class="account__divider" />
+        <h3>Datos del Vehículo</h3>
+        <Line icon="local_taxi" color={d.hexa || '#757575'}>{`Color: ${d.color}`}</Line>
+        <Line icon="play_arrow" color="#757575">{`Marca: ${d.marca}`}</Line>
+        <Line icon="play_arrow" color="#757575">{`Modelo: ${d.modelo}`}</Line>
+        <Line icon="play_arrow" color="#757575">{`Placa: ${d.placa}`}</Line>
+        <hr class="account__divider" />
+        <h3>Datos del Conductor</h3>
+        <div class="resumen__driver">
+          <PhotoFrame src={d.foto} placeholder={placeholder} alt={d.nombre} />
+          <div>
+            <p class="resumen__name">{d.nombre}</p>
+            <p>{`${grouped(d.cuenta)} Viajes realizados`}</p>
+            <Rating value={d.califica} />
+          </div>
+        </div>
+      </Card>
+      {!cancelled && <p class="resumen__points">{`Acumulaste ${grouped(d.acumula)} puntos por este viaje`}</p>}
+      {cancelled && d.quien !== 'Conductor' && <p class="resumen__points">No Acumulaste puntos por este viaje</p>}
+    </>
+  );
+}
+
+export function MyViajesView({ model }: { model: MyViajes }) {
+  return (
+    <AccountFrame icon="history" title="Mis viajes" onBack={() => model.goPerfil()}>
+      <Table
+        label="Mis viajes"
+        columns={[
+          { title: 'Fecha', width: '30%' },
+          { title: 'Hora', width: '18%' },
+          { title: 'Valor', width: '27%' },
+          { title: 'Estado', width: '25%' },
+        ]}
+      >
+        {model.viajes.value.map((row, i) => (
+          <TableRow key={i} label={`Viaje ${String(row.id)} ${row.fecha} ${row.estado}`} onPress={() => void model.detalleViaje(row)}>
+            <Cell>{row.fecha}</Cell>
+            <Cell>{row.hora}</Cell>
+            <Cell>{money(row.valor)}</Cell>
+            <Cell>
+              <span class="viajes__estado">
+                {row.estado === 'Realizado' ? <Icon name="check_circle" class="icon--green" label="Realizado" /> : <Icon name="cancel" class="icon--red" label="Cancelado" />}
+                <Icon name="chevron_right" />
+              </span>
+            </Cell>
+          </TableRow>
+        ))}
+      </Table>
+      <BusyDialog open={model.d_procesando.value} onDismiss={() => model.dismissBusy()} />
+      <Sheet open={model.d_detalle.value} onClose={() => model.cerrarDetalle()} icon="description" title="Detalle del viaje">
+        <Resumen d={model.detalle.value} placeholder={model.placeholder} />
+      </Sheet>
+    </AccountFrame>
+  );
+}

@@ -1,0 +1,53 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { FooterBar, HeaderBand, Page } from './Frame.tsx';
+import './account.css';
+
+/**
+ * The frame of the account screens: the yellow band with the back arrow, icon and title, the page, and the
+ * black footer bar. Without `footer` the bar is shown empty and does nothing.
+ */
+export function AccountFrame({ icon, title, onBack, footer, onFooter, children }: { icon: string; title: string; onBack: () => void; footer?: string; onFooter?: () => void; children?: ComponentChildren }) {
+  return (
+    <div class="account">
+      <HeaderBand onBack={onBack} icon={icon} title={title} />
+      <Page>{children}</Page>
+      {footer ? (
+        <FooterBar onPress={onFooter}>{footer}</FooterBar>
+      ) : (
+        <footer class="footer-bar">
+          <div class="footer-bar__button" />
+        </footer>
+      )}
+    </div>
+  );
+}
+
+/** A full-screen dialog on white with its own band; its back arrow (or Escape) closes it. */
+export function Sheet({ open, onClose, icon, title, children }: { open: boolean; onClose: () => void; icon: string; title: string; children?: ComponentChildren }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const d = ref.current;
+    if (!d) return;
+    if (open && !d.open) d.showModal();
+    if (!open && d.open) d.close();
+  }, [open]);
+  return (
+    <dialog
+      ref={ref}
+      class="sheet"
+      aria-label={title}
+      onCancel={(e) => {
+        e.preventDefault();
+        onClose();
+      }}
+    >
+      {open && (
+        <>
+          <HeaderBand onBack={onClose} icon={icon} title={title} />
+          <Page>{children}</Page>
+        </>
+      )}
+    </dialog>
+  );
+}
