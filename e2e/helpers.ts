@@ -28,3 +28,19 @@ export async function lastSms(request: APIRequestContext, phone: string): Promis
   expect(r.ok()).toBe(true);
   return (await r.json()).code;
 }
+
+/** Local store entries in place before the app starts, once per page session, as Home would have left them. */
+export async function withStored(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((kept) => {
+    if (sessionStorage.getItem('e2e-stored')) return;
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+    sessionStorage.setItem('e2e-stored', '1');
+  }, entries);
+}
+
+/** A read of the sandbox's service, with the app token, as the app would make it. */
+export async function serviceGet(request: APIRequestContext, path: string): Promise<Record<string, unknown>[]> {
+  const r = await request.get(`api/v1/${path}`, { headers: { Token: APP_KEY } });
+  expect(r.ok()).toBe(true);
+  return r.json();
+}

@@ -1,0 +1,233 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { APP_KEY, resetSandbox, serviceGet, signedInAs, withStored } from './helpers.ts';
+
+// The sandbox's database file, as playwright.config.ts names it; read only, to see what the app sent.
+const DB_FILE = `/tmp/trevano-e2e-${process.env.E2E_PORT || '8181'}.sqlite`;
+function sandboxRows<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(DB_FILE, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** The profile answer as Home keeps it: the passenger's row with `existe` "si". */
+const profileAnswer = () => JSON.stringify(sandboxRows<Record<string, unknown>>('SELECT id, rut, nombre, email, fono, foto, codigo, estado FROM users WHERE id = 1').map((r) => ({ existe: 'si', ...r })));
+
+const NEW_TRIP = {
+  fechaini: '2026-12-01', horaini: '18:05:09', origen: 'Av. Providencia 1208, Providencia', latitud: -33.4263, longitud: -70.617,
+  destino1: 'costanera center', destino2: 'mall plaza egaña', destino3: '', destino4: '',
+  latitud1: -33.4173, longitud1: -70.6063, latitud2: -33.4535, longitud2: -70.5705, latitud3: 0, longitud3: 0, latitud4: 0, longitud4: 0,
+  valor1: 6000, valor2: 6500, valor3: 0, valor4: 0, tag: 0, comision: 10, aportebonos: 300, aportepesos: 2500, total: 12500, pagar: 9700,
+  puntos: '1500', acumula: '29', kilometros: 9, minutos: 24, usuario: '1', conductor: 0, km_origen: 0, time_origen: 0, llegada: 0,
+  fechater: '2026-12-01', horater: '18:29:09', contrato: '101',
+};
+
+async function saveTrip(request: APIRequestContext, trip: object) {
+  const r = await request.post('api/v1/trip/save/', { headers: { Token: APP_KEY }, data: trip });
+  expect(await r.text()).toBe('si');
+}
+
+async function openAccount(page: Page, path: string, stored: Record<string, string>) {
+  await signedInAs(page, '1');
+  await withStored(page, stored);
+  await page.goto(path);
+}
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+// Chromium's fake camera, allowed without asking.
+test.use({
+  launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+  permissions: ['camera'],
+});
+
+test.describe('photo', () => {
+  test('capture, cancel, capture again and confirm uploads one 300×150 PNG transparent right of column 90; "Actualizar" sends the e-mail', async ({ page }) => {
+    await openAccount(page, '/myPerfil', { profile: profileAnswer() });
+    await expect(page.getByRole('heading', { name: '+569 87654321' })).toBeVisible();
+    await expect(page.getByLabel('Rut')).toHaveValue('12.345.678-5');
+    await expect(page.getByLabel('Rut')).not.toBeEditable();
+    await expect(page.getByLabel('Nombre')).not.toBeEditable();
+    await expect(page.getByLabel('N° Referido')).not.toBeEditable();
+    await expect(page.getByLabel('Email')).toBeEditable();
+
+    await page.getByRole('button', { name: 'Tomar una foto nueva' }).click();
+    const live = page.locator('.camera__live video');
+    await page.waitForFunction(() => (document.querySelector('.camera__live video') as HTMLVideoElement | null)?.readyState === 4);
+    const settings = await live.evaluate((v: HTMLVideoElement) => {
+      const track = (v.srcObject as MediaStream).getVideoTracks()[0];
+      (window as unknown as { track: MediaStreamTrack }).track = track;
+      const s = track.getSettings();
+      return [s.width, s.height];
+    });
+    expect(settings).toEqual([620, 330]);
+
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/photo/user/')) uploads.push(r.headers()['content-type']);
+    });
+    await page.getByRole('button', { name: 'Tomar foto' }).click();
+    await expect(page.getByText('Asegúrese que la imagen sea nítida')).toBeVisible();
+    await page.getByRole('button', { name: 'CANCELAR' }).click();
+    await expect(page.getByText('Asegúrese que la imagen sea nítida')).toBeHidden();
+    await expect.poll(() => live.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    await page.getByRole('button', { name: 'Tomar foto' }).click();
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/photo/user/'));
+    await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+    expect(await (await uploaded).text()).toBe('si');
+    await expect(page.getByRole('dialog', { name: 'Cámara' })).toBeHidden();
+    expect(uploads).toEqual(['application/json']);
+    expect(await page.evaluate(() => (window as unknown as { track: MediaStreamTrack }).track.readyState)).toBe('ended');
+
+    const [{ foto: avatar }] = sandboxRows<{ foto: string }>('SELECT foto FROM users WHERE id = 1');
+    expect(avatar.startsWith('data:image/png;base64,')).toBe(true);
+    await expect(page.getByRole('img', { name: 'Mi foto' })).toHaveAttribute('src', avatar);
+    const picture = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
+      let visibleRight = 0;
+      let opaqueLeft = 0;
+      for (let y = 0; y < canvas.height; y++) {
+        for (let x = 0; x < canvas.width; x++) {
+          const alpha = data[(y * canvas.width + x) * 4 + 3];
+          if (x >= 90 && alpha !== 0) visibleRight++;
+          if (x < 90 && alpha === 255) opaqueLeft++;
+        }
+      }
+      return { width: img.naturalWidth, height: img.naturalHeight, visibleRight, opaqueLeft };
+    }, avatar);
+    expect(picture).toEqual({ width: 300, height: 150, visibleRight: 0, opaqueLeft: 90 * 150 });
+
+    await page.getByLabel('Email').fill('camila.nueva@example.cl');
+    const updated = page.waitForResponse((r) => r.url().endsWith('/api/v1/update/user/profile/'));
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    expect(await (await updated).text()).toBe('si');
+    expect(sandboxRows('SELECT email, foto FROM users WHERE id = 1')).toEqual([{ email: 'camila.nueva@example.cl', foto: avatar }]);
+  });
+});
+
+test('the history lists a finished trip with its amount, and its summary shows the driver and the taxi', async ({ page, request }) => {
+  await saveTrip(request, NEW_TRIP);
+  await saveTrip(request, { ...NEW_TRIP, fechaini: '2026-12-02' });
+  // The trips as the service lists them, moved on as the driver's side would move them.
+  const trips = await serviceGet(request, 'verify/trip/1');
+  Object.assign(trips[0], { estado: '5', conductor: 2 });
+  Object.assign(trips[1], { estado: '7', conductor: 1 });
+  const [driver] = sandboxRows<{ nombre: string; placa: string; marca: string }>('SELECT d.nombre, v.placa, v.marca FROM drivers d JOIN vehicles v ON v.driver_id = d.id WHERE d.id = 1');
+
+  await openAccount(page, '/myViajes', { trip: JSON.stringify(trips) });
+  const rows = page.getByRole('table', { name: 'Mis viajes' }).locator('tbody tr');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('02-12-2026');
+  await expect(rows.nth(0)).toContainText('$0');
+  await expect(rows.nth(1)).toContainText('01-12-2026');
+  await expect(rows.nth(1)).toContainText('18:05');
+  await expect(rows.nth(1)).toContainText('$9.700');
+
+  await rows.nth(1).click();
+  const summary = page.getByRole('dialog', { name: 'Detalle del viaje' });
+  await expect(summary.getByText(`Resumen del Viaje\u00a0\u00a0\u00a0N°${String(trips[1].id)}`)).toBeVisible();
+  await expect(summary.getByText('Total a Pagar: $9.700')).toBeVisible();
+  await expect(summary.getByText('mall plaza egaña')).toBeVisible();
+  await expect(summary.getByText(driver.nombre)).toBeVisible();
+  await expect(summary.getByText(`Placa: ${driver.placa}`)).toBeVisible();
+  await expect(summary.getByText(/\d Viajes realizados/)).toBeVisible();
+  await expect(summary.getByText('Acumulaste 29 puntos por este viaje')).toBeVisible();
+  await summary.getByRole('button', { name: 'Volver' }).click();
+  await expect(summary).toBeHidden();
+
+  await rows.nth(0).click();
+  await expect(summary.getByText('Cancelado Conductor')).toBeVisible();
+  await expect(summary.getByText('Total Viaje: $0')).toBeVisible();
+  await expect(summary.getByText('No Acumulaste puntos por este viaje')).toHaveCount(0);
+});
+
+test('the balance, its movements and the points come from what the sandbox holds', async ({ page, request }) => {
+  const stored = { pesos: JSON.stringify(await serviceGet(request, 'pesos/user/1')), bonos: JSON.stringify(await serviceGet(request, 'bonus/user/1')) };
+  await openAccount(page, '/myAbonos', stored);
+  await expect(page.getByText('$ 16.500')).toBeVisible();
+  await page.getByRole('radio', { name: '$20.000' }).click();
+  await page.getByRole('radio', { name: '$5.000' }).click();
+  await expect(page.getByRole('radio', { checked: true })).toHaveText(/\$5\.000/);
+  await page.getByRole('button', { name: 'mis movimientos' }).click();
+  const list = page.getByRole('dialog', { name: 'Mis Movimientos' });
+  const rows = list.locator('tbody tr');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('20-11-2026 - 18:40');
+  await expect(rows.nth(0)).toContainText('$3.500');
+  await expect(rows.nth(0).getByRole('img', { name: 'Cargo' })).toBeVisible();
+  await expect(rows.nth(1)).toContainText('$20.000');
+  await expect(rows.nth(1).getByRole('img', { name: 'Abono' })).toBeVisible();
+
+  await page.goto('/myPuntos');
+  await expect(page.locator('.puntos__figure')).toHaveText(['750', '900', '150']);
+});
+
+test('the notices are shown by their calendar day and deleted on the service', async ({ page }) => {
+  const notices = sandboxRows<Record<string, unknown>>(`SELECT id, titulo, mensaje, fecha FROM notifications WHERE pk = 1 AND tipo = 'user' ORDER BY id DESC`).map((r) => ({ existe: 'si', ...r }));
+  await openAccount(page, '/myNotify', { notify: JSON.stringify(notices) });
+  const cards = page.locator('article');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText('Puntos');
+  await expect(cards.nth(0)).toContainText('01-12-2026');
+  await expect(cards.nth(1)).toContainText('01-11-2026');
+  await page.getByRole('button', { name: 'Eliminar' }).click();
+  await expect(cards).toHaveCount(0);
+  expect(sandboxRows(`SELECT id FROM notifications WHERE pk = 1 AND tipo = 'user'`)).toEqual([]);
+});
+
+test('a support message needs its trip number and reaches the sandbox', async ({ page }) => {
+  await openAccount(page, '/Soporte', {});
+  await page.getByLabel('Sugerencias o Reclamos aquí').fill('El conductor fue muy amable.');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await page.getByLabel('N° Viaje').fill('12');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByText('Mensaje fue enviado con exito !!!')).toBeVisible();
+  await expect(page.getByLabel('N° Viaje')).toHaveValue('');
+  await expect(page.getByLabel('Sugerencias o Reclamos aquí')).toHaveValue('');
+  expect(sandboxRows('SELECT tipo, pk, viaje, texto FROM support_messages')).toEqual([{ tipo: 'user', pk: 1, viaje: '12', texto: 'El conductor fue muy amable.' }]);
+});
+
+test('mySetup links each version it is given, but no address outside http and https', async ({ page }) => {
+  // The version list is another area's call: answered here, so only this screen is under test.
+  await page.route('**/api/v1/version/user/', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([
+        { existe: 'si', version: '2.9', ruta: 'https://descargas.trevano.cl/', carpeta: 'android', archivo: 'trevano-2.9.apk' },
+        { existe: 'si', version: '3.0', ruta: 'javascript:alert(document.domain)', carpeta: 'x', archivo: 'y' },
+      ]),
+    }),
+  );
+  await openAccount(page, '/mySetup', {});
+  await expect(page.getByText('Versión 2.9')).toBeVisible();
+  await expect(page.getByText('Versión 3.0')).toBeVisible();
+  await expect(page.getByRole('link', { name: /Descargar/ })).toHaveCount(1);
+  await expect(page.getByRole('link', { name: /Descargar/ })).toHaveAttribute('href', 'https://descargas.trevano.cl//android/trevano-2.9.apk');
+});
+
+test('the account screens load only when opened, and their back arrow leads to Perfil', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'USUARIO' })).toBeVisible();
+  expect(scripts.filter((s) => /\/(my[A-Z]|Soporte|AccountFrame)/.test(s))).toEqual([]);
+
+  await openAccount(page, '/myPuntos', {});
+  await expect(page.getByRole('heading', { name: 'Mis puntos' })).toBeVisible();
+  expect(scripts.some((s) => s.includes('/myPuntos'))).toBe(true);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/Perfil$/);
+});
