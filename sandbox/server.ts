@@ -6,12 +6,13 @@ import { fileURLToPath } from 'node:url';
 import type { SandboxContext } from './context.ts';
 import { signinRoutes } from './api/signin.ts';
 import { hookRoutes } from './api/hooks.ts';
+import { userRoutes } from './api/users.ts';
 
 /** Calls that come without the app token. */
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
 
 /** Every area of the service: each registers its calls under /api/v1/. */
-const areas = [signinRoutes];
+const areas = [signinRoutes, userRoutes];
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
