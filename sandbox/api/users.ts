@@ -16,7 +16,6 @@ interface Registration {
 const registrationSchema = {
   type: 'object',
   required: ['rut', 'nombre', 'email', 'fono', 'foto', 'referido', 'codigo'],
-  additionalProperties: false,
   properties: {
     rut: { type: 'string', minLength: 3, maxLength: 12 },
     nombre: { type: 'string', minLength: 1, maxLength: 120 },
