@@ -7,8 +7,8 @@ export type UserLookup = { existe: 'si'; id: string } | { existe: 'no' } | { exi
 export async function lookupUser(api: Api, fono: string): Promise<UserLookup> {
   const path = 'user/pk/' + encodeURIComponent(fono);
   const row = first(await api.get(path));
-  const existe = text(row.existe);
   if (row.existe === undefined || row.existe === null) throw new ServiceError(`GET ${path}: answer has no "existe"`);
+  const existe = text(row.existe);
   if (existe === 'si') {
     const id = text(row.id).trim();
     if (id === '') throw new ServiceError(`GET ${path}: a user without an id`);
