@@ -9,12 +9,13 @@ import { hookRoutes } from './api/hooks.ts';
 import { mediaRoutes } from './api/media.ts';
 import { tripRoutes } from './api/trips.ts';
 import { recordRoutes } from './api/records.ts';
+import { userRoutes } from './api/users.ts';
 
 /** Calls that come without the app token. */
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
 
 /** Every area of the service: each registers its calls under /api/v1/. */
-const areas = [signinRoutes, tripRoutes, recordRoutes];
+const areas = [signinRoutes, userRoutes, tripRoutes, recordRoutes];
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
