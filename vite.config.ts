@@ -12,6 +12,7 @@ export default defineConfig(({ mode, command }) => {
       target: 'es2020',
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
+    manifest: true,
     },
     server: { port: 5173 },
   };

@@ -29,6 +29,20 @@ export async function lastSms(request: APIRequestContext, phone: string): Promis
   return (await r.json()).code;
 }
 
+/** The user id the app keeps in its local store, or null when signed out. */
+export async function storedPkUser(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('pkUser'));
+}
+
+/** From Login: types the number, presses "Ingresar" and waits for Codigo; gives the code the fake gateway sent. */
+export async function askCode(page: Page, request: APIRequestContext, phone: string): Promise<number> {
+  await page.goto('/');
+  await page.getByLabel('Teléfono').fill(phone);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).toHaveURL(/\/Codigo$/);
+  return lastSms(request, phone);
+}
+
 /** Local store entries in place before the app starts, once per page session, as Home would have left them. */
 export async function withStored(page: Page, entries: Record<string, string>): Promise<void> {
   await page.addInitScript((kept) => {

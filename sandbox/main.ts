@@ -20,6 +20,7 @@ const address = `http://localhost:${config.port}/`;
 say(`Trevano sandbox ${reset ? '(reset) ' : ''}serving the app at ${address}`);
 say(`  database: ${config.dbFile}`);
 say(`  demo passenger: +569${DEMO_PASSENGER.fono} (${DEMO_PASSENGER.nombre}); SMS codes are printed here`);
+say(`  referral number for a new registration: ${DEMO_PASSENGER.codigo} (the demo passenger's)`);
 say(`Open ${address} in a browser.`);
 
 const stop = async () => {

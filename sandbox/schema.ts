@@ -213,4 +213,11 @@ export const schema: string[] = [
      key TEXT PRIMARY KEY,
      value TEXT NOT NULL
    )`,
+  `CREATE TABLE IF NOT EXISTS push_tokens (
+     tipo TEXT NOT NULL CHECK (tipo IN ('user', 'driver')),
+     pk INTEGER NOT NULL,
+     token TEXT NOT NULL,
+     saved_at TEXT NOT NULL DEFAULT (datetime('now')),
+     PRIMARY KEY (tipo, pk)
+   )`,
 ];

@@ -9,13 +9,14 @@ import { hookRoutes } from './api/hooks.ts';
 import { mediaRoutes } from './api/media.ts';
 import { tripRoutes } from './api/trips.ts';
 import { recordRoutes } from './api/records.ts';
+import { userRoutes } from './api/users.ts';
 import { accountRoutes } from './api/account.ts';
 
 /** Calls that come without the app token. */
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
 
 /** Every area of the service: each registers its calls under /api/v1/. */
-const areas = [signinRoutes, tripRoutes, recordRoutes, accountRoutes];
+const areas = [signinRoutes, userRoutes, tripRoutes, recordRoutes, accountRoutes];
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -24,7 +25,7 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
     logger: { level: ctx.config.logLevel },
     bodyLimit: 2 * 1024 * 1024,
     // Bodies are checked as sent: a number where a text belongs is a bad request, not quietly converted.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
   await app.register(cors, {

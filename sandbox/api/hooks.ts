@@ -5,6 +5,7 @@ import { resetDb, setSetting } from '../db.ts';
 /** Settings a test may change, with the values each accepts. */
 const SETTINGS: Record<string, RegExp> = {
   sms_fails: /^[01]$/,
+  empty_referido_exists: /^[01]$/,
 };
 
 /** Test hooks: only under /sandbox/. */

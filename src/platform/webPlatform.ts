@@ -1,18 +1,13 @@
-import type { Camera, Maps, Platform, Push } from './ports.ts';
+import type { Camera, Maps, Platform } from './ports.ts';
 import { webAudio, webClock, webGeolocation, webLinks, webLog, webRandom, webStore, webTimers } from './web.ts';
 import { webBack } from './back.ts';
 import { webCamera } from './camera.ts';
+import { webPush } from './push.ts';
+import { settings } from '../shell/settings.ts';
 
 const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build`));
 
 // Ports whose web implementations arrive with the screens that use them.
-const push: Push = {
-  permission: notYet('push'),
-  request: notYet('push'),
-  register: notYet('push'),
-  onRegistration: () => {},
-  onRegistrationError: () => {},
-};
 const camera: Camera = webCamera;
 const maps: Maps = { suggest: notYet('maps'), directions: notYet('maps'), drawMap: notYet('maps') };
 
@@ -23,7 +18,7 @@ export const webPlatform: Platform = {
   random: webRandom,
   log: webLog,
   geolocation: webGeolocation,
-  push,
+  push: webPush(settings.pushPublicKey),
   camera,
   audio: webAudio,
   links: webLinks,

@@ -17,8 +17,8 @@ interface Route {
 export const routes: Record<RouteName, Route> = {
   // Login ships with the first load; the other areas load on demand.
   Login: { path: '/', load: async () => ({ default: Login }) },
-  Codigo: { path: '/Codigo' },
-  Registro: { path: '/Registro' },
+  Codigo: { path: '/Codigo', load: () => import('../screens/signin/Codigo/index.ts') },
+  Registro: { path: '/Registro', load: () => import('../screens/signin/Registro/index.ts') },
   Perfil: { path: '/Perfil' },
   Contrato: { path: '/Contrato' },
   Viaje: { path: '/Viaje' },

@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import { askCode, resetSandbox, storedPkUser } from './helpers.ts';
+
+const DEMO_PHONE = '87654321';
+const DEMO_REFERRAL = '482913';
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+async function enterCode(page: Page, code: number | string) {
+  await page.getByLabel('Código de verificación').fill(String(code));
+  await page.getByRole('button', { name: 'Verificar' }).click();
+}
+
+test('a known number is verified and lands on Perfil with pkUser stored', async ({ page, request }) => {
+  const code = await askCode(page, request, DEMO_PHONE);
+  await expect(page.getByRole('heading', { name: 'Verificando tu dispositivo' })).toBeVisible();
+  await expect(page.getByText(`enviado a +569 ${DEMO_PHONE}`)).toBeVisible();
+  await expect(page.getByText(/Tiempo de expiración: \d+/)).toBeVisible();
+  await enterCode(page, code);
+  await expect(page).toHaveURL(/\/Perfil$/);
+  expect(await storedPkUser(page)).toBe('1');
+});
+
+test('with notices allowed the service worker is registered and the sign-in goes on without a push service', async ({ page, context, request, baseURL }) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  const code = await askCode(page, request, DEMO_PHONE);
+  await enterCode(page, code);
+  await expect(page).toHaveURL(/\/Perfil$/);
+  expect(await storedPkUser(page)).toBe('1');
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.active?.scriptURL)).toMatch(/\/sw\.js$/);
+});
+
+test('a wrong code shows "Código invalido" for 2 seconds and empties the entry', async ({ page, request }) => {
+  const code = await askCode(page, request, DEMO_PHONE);
+  const wrong = code === 9999 ? 1000 : code + 1;
+  await enterCode(page, wrong);
+  const message = page.getByText('Código invalido');
+  await expect(message).toBeVisible();
+  await expect(page).toHaveURL(/\/Codigo$/);
+  await expect(message).toBeHidden({ timeout: 4000 });
+  await expect(page.getByLabel('Código de verificación')).toHaveValue('');
+  await enterCode(page, code);
+  await expect(page).toHaveURL(/\/Perfil$/);
+});
+
+test('a new number registers: Login, Codigo, Registro, Perfil', async ({ page, request }) => {
+  const phone = '91234567';
+  const code = await askCode(page, request, phone);
+  await enterCode(page, code);
+  await expect(page).toHaveURL(/\/Registro$/);
+  await expect(page.getByRole('heading', { name: 'Mi Registro' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `+569 ${phone}` })).toBeVisible();
+
+  const rut = page.getByLabel('Rut');
+  await rut.pressSequentially('123.456-0123');
+  await expect(rut).toHaveValue('123.456-01');
+  await rut.fill('123.456-0');
+  await page.getByLabel('Nombre').fill('Pedro Soto');
+  await page.getByLabel('Email').fill('pedro.soto@example.cl');
+
+  // A referral number nobody has: the message, and the form stays as typed.
+  await page.getByLabel('N° Referido').fill('111');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('numero referido no existe')).toBeVisible();
+  await dialog.getByRole('button', { name: 'aceptar' }).click();
+  await expect(dialog).toBeHidden();
+
+  await page.getByLabel('N° Referido').fill(DEMO_REFERRAL);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).toHaveURL(/\/Perfil$/);
+  const pkUser = await storedPkUser(page);
+  expect(pkUser).toMatch(/^\d+$/);
+  expect(pkUser).not.toBe('1');
+
+  // The new user is known from now on: the next sign-in goes straight to Perfil.
+  await page.evaluate(() => localStorage.removeItem('pkUser'));
+  const again = await askCode(page, request, phone);
+  await enterCode(page, again);
+  await expect(page).toHaveURL(/\/Perfil$/);
+  expect(await storedPkUser(page)).toBe(pkUser);
+});
+
+test('an invalid RUT is refused with "Rut o Email no validos"', async ({ page, request }) => {
+  const code = await askCode(page, request, '92345678');
+  await enterCode(page, code);
+  await expect(page).toHaveURL(/\/Registro$/);
+  await page.getByLabel('Rut').fill('123.456-1');
+  await page.getByLabel('Nombre').fill('Pedro Soto');
+  await page.getByLabel('Email').fill('pedro.soto@example.cl');
+  await page.getByLabel('N° Referido').fill(DEMO_REFERRAL);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.getByRole('dialog').getByText('Rut o Email no validos')).toBeVisible();
+  await expect(page).toHaveURL(/\/Registro$/);
+});
+
+test('a pasted SMS text fills the code cells with its digits', async ({ page, request }) => {
+  const code = await askCode(page, request, DEMO_PHONE);
+  const input = page.getByLabel('Código de verificación');
+  await input.focus();
+  await input.evaluate((el, text) => {
+    const data = new DataTransfer();
+    data.setData('text', text);
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, `Tu código Trevano es ${code}`);
+  await expect(input).toHaveValue(String(code));
+  await expect(page.locator('.otp__cell')).toHaveText(String(code).split(''));
+  await page.getByRole('button', { name: 'Verificar' }).click();
+  await expect(page).toHaveURL(/\/Perfil$/);
+});
+
+test('the back arrow of Codigo opens Login', async ({ page, request }) => {
+  await askCode(page, request, DEMO_PHONE);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('heading', { name: 'USUARIO' })).toBeVisible();
+});
+
+test('Codigo opened without its parameters opens Login', async ({ page }) => {
+  await page.goto('/Codigo');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('heading', { name: 'USUARIO' })).toBeVisible();
+});

@@ -1,0 +1,43 @@
+import { describe, type Api } from '../../service/api.ts';
+import type { Log, Push } from '../../platform/ports.ts';
+
+/**
+ * Registers the phone for push notices for a user who has just signed in. Returns once the registration has
+ * been asked for; the token may arrive later, after Home has opened, and is saved all the same. Never
+ * rejects: a refused permission or a failed registration does not stop the sign-in.
+ */
+export async function registerPush(push: Push, api: Api, log: Log, pkUser: string): Promise<void> {
+  try {
+    let state = await push.permission();
+    if (state === 'prompt') state = await push.request();
+    if (state !== 'granted') {
+      log.debug(`push: permission ${state}, not registered`);
+      return;
+    }
+    // The handlers live in the port, not in the screen, so a token that comes after Home opened is still saved.
+    push.onRegistration((token) => void saveToken(api, log, pkUser, token));
+    push.onRegistrationError((error) => log.debug('Registration error: ' + describe(error)));
+    push.register().catch((error: unknown) => log.debug('Registration error: ' + describe(error)));
+  } catch (e) {
+    log.debug('push: ' + describe(e));
+  }
+}
+
+/** Replaces the user's push token: the old one goes first, and without that the new one is not sent. */
+export async function saveToken(api: Api, log: Log, pkUser: string, token: string): Promise<void> {
+  try {
+    const removed = await api.delete('delete/token/push/user/' + encodeURIComponent(pkUser));
+    log.debug('delete/token/push/user/: ' + answerText(removed));
+  } catch (e) {
+    log.debug(describe(e));
+    return;
+  }
+  try {
+    const saved = await api.post('save/token/push/', { tipo: 'user', pk: pkUser, token });
+    log.debug('save/token/push/: ' + answerText(saved));
+  } catch (e) {
+    log.debug(describe(e));
+  }
+}
+
+const answerText = (answer: unknown) => (typeof answer === 'string' ? answer : JSON.stringify(answer));

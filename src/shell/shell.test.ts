@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { testBed, settle } from '../platform/fakes.ts';
+import type { Entry, Params } from './history.ts';
+import type { RouteName } from './routes.ts';
+import { Shell, type Navigator } from './shell.ts';
+
+class FakeNavigator implements Navigator {
+  current: Entry;
+  private listeners: ((e: Entry) => void)[] = [];
+  constructor(name: RouteName | undefined, params: Params = {}) {
+    this.current = { name, params, idx: 0 };
+  }
+  open(name: RouteName, params: Params = {}) {
+    this.current = { name, params, idx: this.current.idx + 1 };
+    this.listeners.forEach((l) => l(this.current));
+  }
+  subscribe(l: (e: Entry) => void) {
+    this.listeners.push(l);
+    return () => {};
+  }
+}
+
+function shellAt(name: RouteName | undefined, stored: Record<string, string> = { version: 'si' }) {
+  const bed = testBed({ stored });
+  let reachable = true;
+  const serviceFetch = bed.platform.fetch;
+  bed.platform.fetch = (input, init) =>
+    String(input).includes('/api/v1/') ? serviceFetch(input, init) : reachable ? Promise.resolve(new Response('', { status: 404 })) : Promise.reject(new TypeError('Failed to fetch'));
+  bed.service.on('GET', 'apikey/', [{ existe: 'si', keyapp: 'k' }]);
+  const nav = new FakeNavigator(name, { from: 'test' });
+  const shell = new Shell(bed.platform, { ...bed.settings }, nav);
+  return { shell, bed, nav, setReachable: (r: boolean) => (reachable = r) };
+}
+
+describe('shell', () => {
+  it('sets version to "no" at start and shows the current route before the first probe ends', async () => {
+    const { shell, bed } = shellAt('Login');
+    const started = shell.start();
+    expect(bed.store.get('version')).toBe('no');
+    await started;
+    await settle();
+    expect(shell.shown.value?.model.constructor.name).toBe('Login');
+  });
+
+  it('closes the screen while the service does not answer and opens it afresh with its parameters after', async () => {
+    const { shell, bed, setReachable } = shellAt('Login');
+    await shell.start();
+    await settle();
+    const before = shell.shown.value!.model;
+    setReachable(false);
+    await bed.timers.advance(5000);
+    expect(shell.offline).toBe(true);
+    expect(shell.shown.value).toBeNull();
+    expect(before.closed).toBe(true);
+    setReachable(true);
+    await bed.timers.advance(5000);
+    expect(shell.offline).toBe(false);
+    const after = shell.shown.value!.model;
+    expect(after).not.toBe(before);
+    expect((after as unknown as { params: Params }).params).toEqual({ from: 'test' });
+  });
+
+  it('shows an empty screen area for a path outside the table, and the watchdog goes on', async () => {
+    const { shell, bed } = shellAt(undefined);
+    await shell.start();
+    await bed.timers.advance(15000);
+    expect(shell.shown.value).toBeNull();
+    expect(bed.timers.pending).toBeGreaterThan(0);
+  });
+
+  it('closes the old screen at each navigation, so its timers stop', async () => {
+    const { shell, bed, nav } = shellAt('Login', {});
+    bed.service.on('GET', 'apikey/', [{ existe: 'no' }]);
+    await shell.start();
+    await settle();
+    const login = shell.shown.value!.model;
+    nav.open('Soporte');
+    await settle();
+    expect(login.closed).toBe(true);
+    const requests = bed.service.sent('GET', 'apikey/').length;
+    await bed.timers.advance(20000);
+    expect(bed.service.sent('GET', 'apikey/')).toHaveLength(requests);
+  });
+});
