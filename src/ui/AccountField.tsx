@@ -35,7 +35,6 @@ export function AccountField({ label, value, onInput, onClear, type = 'text', mu
             inputMode={type === 'number' ? 'numeric' : undefined}
             value={value}
             readOnly={readOnly}
-            aria-readonly={readOnly ? 'true' : undefined}
             onInput={(e) => onInput?.(e.currentTarget.value)}
           />
         )}
