@@ -9,12 +9,15 @@ import { hookRoutes } from './api/hooks.ts';
 import { mediaRoutes } from './api/media.ts';
 import { tripRoutes } from './api/trips.ts';
 import { recordRoutes } from './api/records.ts';
+import { homeRoutes } from './api/home.ts';
+import { tripHookRoutes } from './api/tripHooks.ts';
+import { tileRoutes } from './api/tiles.ts';
 
 /** Calls that come without the app token. */
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
 
 /** Every area of the service: each registers its calls under /api/v1/. */
-const areas = [signinRoutes, tripRoutes, recordRoutes];
+const areas = [signinRoutes, tripRoutes, recordRoutes, homeRoutes];
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -50,8 +53,10 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
   );
 
   await app.register(async (hooks) => hookRoutes(hooks, ctx), { prefix: '/sandbox' });
+  await app.register(async (hooks) => tripHookRoutes(hooks, ctx), { prefix: '/sandbox' });
 
   mediaRoutes(app, ctx);
+  tileRoutes(app);
   await app.register(fastifyStatic, {
     root: fileURLToPath(new URL('./media/', import.meta.url)),
     prefix: '/media/',

@@ -5,6 +5,8 @@ import { resetDb, setSetting } from '../db.ts';
 /** Settings a test may change, with the values each accepts. */
 const SETTINGS: Record<string, RegExp> = {
   sms_fails: /^[01]$/,
+  // version/user/ lists versions up to this one ("3.0": the app is up to date).
+  newest_version: /^\d{1,3}(\.\d{1,3}){0,2}$/,
 };
 
 /** Test hooks: only under /sandbox/. */

@@ -1,6 +1,8 @@
 import type { Camera, Maps, Platform, Push } from './ports.ts';
 import { webAudio, webClock, webGeolocation, webLinks, webLog, webRandom, webStore, webTimers } from './web.ts';
 import { webBack } from './back.ts';
+import { leafletDrawMap } from './maps/leaflet.ts';
+import { settings } from '../shell/settings.ts';
 
 const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build`));
 
@@ -13,7 +15,7 @@ const push: Push = {
   onRegistrationError: () => {},
 };
 const camera: Camera = { open: notYet('camera') };
-const maps: Maps = { suggest: notYet('maps'), directions: notYet('maps'), drawMap: notYet('maps') };
+const maps: Maps = { suggest: notYet('maps'), directions: notYet('maps'), drawMap: leafletDrawMap(settings.tilesUrl) };
 
 export const webPlatform: Platform = {
   store: webStore,

@@ -19,7 +19,7 @@ export const routes: Record<RouteName, Route> = {
   Login: { path: '/', load: async () => ({ default: Login }) },
   Codigo: { path: '/Codigo' },
   Registro: { path: '/Registro' },
-  Perfil: { path: '/Perfil' },
+  Perfil: { path: '/Perfil', load: () => import('../screens/home/Perfil/index.ts') },
   Contrato: { path: '/Contrato' },
   Viaje: { path: '/Viaje' },
   Buscando: { path: '/Buscando' },
