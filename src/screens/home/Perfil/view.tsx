@@ -22,7 +22,7 @@ export function PerfilView({ model }: { model: Perfil }) {
   }
   return (
     <div class="perfil">
-      <div class="perfil__hint" aria-hidden="true">
+      <div class="perfil__hint">
         <p>Cargando ubicación ...</p>
         <p>Asegurese de activar ubicación GPS ...</p>
       </div>
