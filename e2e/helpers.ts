@@ -58,3 +58,19 @@ export async function serviceGet(request: APIRequestContext, path: string): Prom
   expect(r.ok()).toBe(true);
   return r.json();
 }
+
+/** Puts a trip for a passenger straight into a state, through the sandbox's test hook; gives its number. */
+export async function createTrip(
+  request: APIRequestContext,
+  trip: { usuario: string; estado: number; conductor?: number; calificado?: boolean },
+): Promise<number> {
+  const r = await request.post('sandbox/trips', { data: trip });
+  expect(r.ok(), await r.text()).toBe(true);
+  return (await r.json()).id;
+}
+
+/** Changes sandbox settings (reset by resetSandbox). */
+export async function sandboxSettings(request: APIRequestContext, settings: Record<string, string>): Promise<void> {
+  const r = await request.post('sandbox/settings', { data: settings });
+  expect(r.ok(), await r.text()).toBe(true);
+}

@@ -11,12 +11,15 @@ import { tripRoutes } from './api/trips.ts';
 import { recordRoutes } from './api/records.ts';
 import { userRoutes } from './api/users.ts';
 import { accountRoutes } from './api/account.ts';
+import { homeRoutes } from './api/home.ts';
+import { tripHookRoutes } from './api/tripHooks.ts';
+import { tileRoutes } from './api/tiles.ts';
 
 /** Calls that come without the app token. */
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
 
 /** Every area of the service: each registers its calls under /api/v1/. */
-const areas = [signinRoutes, userRoutes, tripRoutes, recordRoutes, accountRoutes];
+const areas = [signinRoutes, userRoutes, tripRoutes, recordRoutes, accountRoutes, homeRoutes];
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -52,8 +55,10 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
   );
 
   await app.register(async (hooks) => hookRoutes(hooks, ctx), { prefix: '/sandbox' });
+  await app.register(async (hooks) => tripHookRoutes(hooks, ctx), { prefix: '/sandbox' });
 
   mediaRoutes(app, ctx);
+  tileRoutes(app);
   await app.register(fastifyStatic, {
     root: fileURLToPath(new URL('./media/', import.meta.url)),
     prefix: '/media/',

@@ -6,6 +6,8 @@ import { resetDb, setSetting } from '../db.ts';
 const SETTINGS: Record<string, RegExp> = {
   sms_fails: /^[01]$/,
   empty_referido_exists: /^[01]$/,
+  // version/user/ lists versions up to this one ("3.0": the app is up to date).
+  newest_version: /^\d{1,3}(\.\d{1,3}){0,2}$/,
 };
 
 /** Test hooks: only under /sandbox/. */

@@ -11,7 +11,7 @@ export const webBack: BackButton = {
   },
   exit() {
     window.close();
-    // Browsers refuse to close a page the script did not open: leave the app's page instead.
-    window.location.replace('about:blank');
+    // Browsers refuse to close a page the script did not open (`closed` stays false): leave the app's page instead.
+    if (!window.closed) window.location.replace('about:blank');
   },
 };

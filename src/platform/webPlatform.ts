@@ -3,13 +3,14 @@ import { webAudio, webClock, webGeolocation, webLinks, webLog, webRandom, webSto
 import { webBack } from './back.ts';
 import { webCamera } from './camera.ts';
 import { webPush } from './push.ts';
+import { leafletDrawMap } from './maps/leaflet.ts';
 import { settings } from '../shell/settings.ts';
 
 const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build`));
 
 // Ports whose web implementations arrive with the screens that use them.
 const camera: Camera = webCamera;
-const maps: Maps = { suggest: notYet('maps'), directions: notYet('maps'), drawMap: notYet('maps') };
+const maps: Maps = { suggest: notYet('maps'), directions: notYet('maps'), drawMap: leafletDrawMap(settings.tilesUrl) };
 
 export const webPlatform: Platform = {
   store: webStore,

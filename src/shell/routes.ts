@@ -19,7 +19,7 @@ export const routes: Record<RouteName, Route> = {
   Login: { path: '/', load: async () => ({ default: Login }) },
   Codigo: { path: '/Codigo', load: () => import('../screens/signin/Codigo/index.ts') },
   Registro: { path: '/Registro', load: () => import('../screens/signin/Registro/index.ts') },
-  Perfil: { path: '/Perfil' },
+  Perfil: { path: '/Perfil', load: () => import('../screens/home/Perfil/index.ts') },
   Contrato: { path: '/Contrato' },
   Viaje: { path: '/Viaje' },
   Buscando: { path: '/Buscando' },

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { inflateSync } from 'node:zlib';
+import { testServer } from '../testServer.ts';
+
+describe('sandbox home calls', () => {
+  it('gives the demo profile with its state, and no profile for an unknown user', async () => {
+    const { app, headers } = await testServer();
+    const [profile] = (await app.inject({ url: '/api/v1/user/profile/1', headers })).json();
+    expect(profile).toMatchObject({ existe: 'si', id: 1, nombre: 'Camila Rojas', estado: 'V', fono: '87654321' });
+    expect(typeof profile.codigo).toBe('string');
+    expect((await app.inject({ url: '/api/v1/user/profile/99', headers })).json()).toEqual([{ existe: 'no' }]);
+    expect((await app.inject({ url: '/api/v1/user/profile/1' })).statusCode).toBe(401);
+    expect((await app.inject({ url: '/api/v1/user/profile/1;DROP', headers })).statusCode).toBe(400);
+  });
+
+  it("lists a passenger's notices newest first", async () => {
+    const { app, headers } = await testServer();
+    const rows = (await app.inject({ url: '/api/v1/notify/user/1', headers })).json();
+    expect(rows.map((r: { titulo: string }) => r.titulo)).toEqual(['Puntos', 'Bienvenida']);
+    expect((await app.inject({ url: '/api/v1/notify/user/2', headers })).json()).toEqual([{ existe: 'no' }]);
+  });
+
+  it('lists versions oldest first, and up to a chosen one when a test asks', async () => {
+    const { app, headers } = await testServer();
+    const labels = async () => (await app.inject({ url: '/api/v1/version/user/', headers })).json().map((r: { version: string }) => r.version);
+    expect(await labels()).toEqual(['2.9', '3.0', '3.1']);
+    expect((await app.inject({ method: 'POST', url: '/sandbox/settings', payload: { newest_version: '3.0' } })).statusCode).toBe(200);
+    expect(await labels()).toEqual(['2.9', '3.0']);
+    expect((await app.inject({ method: 'POST', url: '/sandbox/settings', payload: { newest_version: 'x; DROP' } })).statusCode).toBe(400);
+  });
+});
+
+describe('sandbox trip hook', () => {
+  it('puts a trip in a given state with its driver and rating, listed first', async () => {
+    const { app, headers } = await testServer();
+    const made = await app.inject({ method: 'POST', url: '/sandbox/trips', payload: { usuario: '1', estado: 7, conductor: 3, calificado: true } });
+    expect(made.statusCode).toBe(200);
+    await app.inject({ method: 'POST', url: '/sandbox/trips', payload: { usuario: 1, estado: 2, conductor: 4 } });
+    const [latest, earlier] = (await app.inject({ url: '/api/v1/verify/trip/1', headers })).json();
+    expect(latest).toMatchObject({ existe: 'si', estado: '2', conductor: 4, calificadriver: '0', contrato: '101' });
+    expect(latest.llegada).toMatch(/^\d{2}:\d{2}:\d{2}$/);
+    expect(earlier).toMatchObject({ id: made.json().id, estado: '7', conductor: 3 });
+    expect(Number(earlier.calificadriver)).not.toBe(0);
+  });
+
+  it.each([
+    ['an unknown state', { usuario: '1', estado: 6 }],
+    ['a driver-side state without a driver', { usuario: '1', estado: 2 }],
+    ['an unknown driver', { usuario: '1', estado: 3, conductor: 9999 }],
+    ['an unknown user', { usuario: '42', estado: 1 }],
+    ['a user id that is not digits', { usuario: '1 OR 1=1', estado: 1 }],
+  ])('refuses %s with a reason', async (_, payload) => {
+    const { app } = await testServer();
+    const r = await app.inject({ method: 'POST', url: '/sandbox/trips', payload });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().message).toBeTruthy();
+  });
+});
+
+describe('sandbox map tiles', () => {
+  it('draws a 256-pixel PNG tile and refuses tiles outside the world', async () => {
+    const { app } = await testServer();
+    const r = await app.inject({ url: '/tiles/15/9974/19777.png' });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toBe('image/png');
+    const png = r.rawPayload;
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([256, 256]);
+    const idatLength = png.readUInt32BE(33);
+    expect(png.subarray(37, 41).toString('ascii')).toBe('IDAT');
+    expect(inflateSync(png.subarray(41, 41 + idatLength))).toHaveLength(256 * (256 * 3 + 1));
+    expect((await app.inject({ url: '/tiles/2/4/0.png' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/tiles/a/0/0.png' })).statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,333 @@
+import { describe, expect, it } from 'vitest';
+import { testBed, NO_ANSWER, settle, status, type TestBed } from '../../../platform/fakes.ts';
+import type { Maps, Position } from '../../../platform/ports.ts';
+import { Perfil } from './model.ts';
+
+const PROFILE = [{ existe: 'si', id: 17, nombre: 'Camila Rojas', foto: 'https://fotos.test/17.png', estado: 'V', rut: '12.345.678-5' }];
+const BONOS = [{ existe: 'si', suma: '900', resta: 150 }];
+const PESOS = [{ existe: 'si', suma: '20000', resta: 3500 }];
+const NONE = [{ existe: 'no' }];
+const NOTICES = [{ existe: 'si', titulo: 'Puntos' }, { existe: 'si', titulo: 'Bienvenida' }];
+const DRIVER = [{ existe: 'si', id: 8, nombre: 'Juan Soto', califica: '450' }];
+const version = (v: string, ruta = 'https://descargas.test') => ({ existe: 'si', version: v, ruta, carpeta: 'android', archivo: `trevano-${v}.apk` });
+const VERSIONS = [version('2.9'), version('3.1')];
+const trip = (estado: unknown, calificadriver: unknown = 0) => ({ existe: 'si', id: 40, estado, calificadriver, conductor: 8, contrato: '101' });
+
+interface Drawn {
+  center: Position;
+  zoom: number;
+  title: string;
+  removed: boolean;
+}
+
+/** Home against a service that answers every start-up call, each answer replaceable. */
+function homeBed(answers: Record<string, unknown> = {}, stored: Record<string, string> = {}) {
+  const drawn: Drawn[] = [];
+  const maps: Maps = {
+    suggest: async () => [],
+    directions: async () => ({ status: 'ZERO_RESULTS' }),
+    drawMap: async (_el, center, zoom, title) => {
+      const d = { center, zoom, title, removed: false };
+      drawn.push(d);
+      return { remove: () => void (d.removed = true) };
+    },
+  };
+  const exits: string[] = [];
+  let onBack: (hasPrevious: boolean) => void = () => {};
+  const bed = testBed({
+    stored: { apiKey: 'app-token-123', pkUser: '17', version: 'no', ...stored },
+    maps,
+    back: { takeOver: (h) => void (onBack = h), exit: () => void exits.push('exit') },
+  });
+  const a = { profile: PROFILE, bonos: BONOS, pesos: PESOS, trips: NONE, driver: DRIVER, notify: NOTICES, versions: VERSIONS, ...answers };
+  bed.service
+    .on('GET', 'user/profile/', a.profile)
+    .on('GET', 'bonus/user/', a.bonos)
+    .on('GET', 'pesos/user/', a.pesos)
+    .on('GET', 'verify/trip/', a.trips)
+    .on('GET', 'driver/profile/', a.driver)
+    .on('GET', 'notify/user/', a.notify)
+    .on('GET', 'version/user/', a.versions);
+  return { ...bed, drawn, exits, back: (hasPrevious: boolean) => onBack(hasPrevious) };
+}
+
+async function openHome(bed: TestBed) {
+  const home = new Perfil(bed.ctx, {});
+  await home.open();
+  await settle();
+  return home;
+}
+
+const keys = (bed: TestBed) => [...bed.store.data.keys()].sort();
+
+describe('Home start-up', () => {
+  it('reads profile, balances, trip, notices and version in order and then offers "Solicitar viaje"', async () => {
+    const bed = homeBed();
+    const home = new Perfil(bed.ctx, {});
+    const opening = home.open();
+    expect([home.carga.value, home.lectura.value]).toEqual([false, false]);
+    await opening;
+    expect(bed.service.log).toEqual([
+      'GET user/profile/17', 'GET bonus/user/17', 'GET pesos/user/17', 'GET verify/trip/17', 'GET notify/user/17', 'GET version/user/',
+    ]);
+    expect([home.carga.value, home.lectura.value]).toEqual([true, true]);
+    expect([home.nombre.value, home.foto.value, home.puntos.value, home.content.value]).toEqual(['Camila Rojas', 'https://fotos.test/17.png', 750, 2]);
+    expect(bed.nav.opened).toEqual([]);
+  });
+
+  it('stores every "si" answer whole', async () => {
+    const bed = homeBed({ trips: [trip('2'), trip('7', '4')] });
+    await openHome(bed);
+    const json = (key: string) => JSON.parse(bed.store.get(key) ?? 'null');
+    expect(json('profile')).toEqual(PROFILE);
+    expect(json('bonos')).toEqual(BONOS);
+    expect(json('pesos')).toEqual(PESOS);
+    expect(json('trip')).toEqual([trip('2'), trip('7', '4')]);
+    expect(json('driver')).toEqual(DRIVER);
+    expect(json('notify')).toEqual(NOTICES);
+    expect(bed.store.get('version')).toBe('si');
+  });
+
+  it('after "no" answers removes trip and notices, keeps earlier balances, and leaves the driver of no trip alone', async () => {
+    const earlier = { profile: 'old', bonos: 'old-b', pesos: 'old-p', trip: 'old', driver: 'old-d', notify: 'old' };
+    const bed = homeBed({ bonos: NONE, pesos: NONE, trips: NONE, notify: NONE, versions: NONE }, earlier);
+    const home = await openHome(bed);
+    expect(keys(bed)).toEqual(['apiKey', 'bonos', 'driver', 'pesos', 'pkUser', 'profile', 'version']);
+    expect([bed.store.get('bonos'), bed.store.get('pesos'), bed.store.get('driver')]).toEqual(['old-b', 'old-p', 'old-d']);
+    expect([home.puntos.value, home.content.value, home.d_version.value]).toEqual([0, 0, false]);
+  });
+
+  it.each([
+    ['no profile', NONE],
+    ['a blocked profile', [{ ...PROFILE[0], estado: 'B' }]],
+    ['a profile without a state', [{ existe: 'si', nombre: 'X' }]],
+  ])('signs out on %s: token and user gone, Login opens, nothing else is asked', async (_, profile) => {
+    const bed = homeBed({ profile, trips: [trip(2)] }, { profile: 'old' });
+    const home = await openHome(bed);
+    expect(bed.store.get('pkUser')).toBeNull();
+    expect(bed.store.get('apiKey')).toBeNull();
+    expect(bed.store.get('profile')).toBeNull();
+    expect(bed.nav.opened).toEqual([{ name: 'Login', params: {} }]);
+    expect(bed.service.log).toEqual(['GET user/profile/17']);
+    expect(home.carga.value).toBe(false);
+  });
+
+  it.each([
+    ['the profile', 'user/profile/', ['GET user/profile/17'], ''],
+    ['the points', 'bonus/user/', ['GET user/profile/17', 'GET bonus/user/17'], 'Camila Rojas'],
+    ['the balance', 'pesos/user/', ['GET user/profile/17', 'GET bonus/user/17', 'GET pesos/user/17'], 'Camila Rojas'],
+  ])('a failed request for %s ends the profile check there, without sign-out, and the start-up goes on', async (_, path, checkRequests, nombre) => {
+    const bed = homeBed();
+    bed.service.on('GET', path, NO_ANSWER);
+    const home = await openHome(bed);
+    expect(bed.service.log).toEqual([...checkRequests, 'GET verify/trip/17', 'GET notify/user/17', 'GET version/user/']);
+    expect(bed.store.get('pkUser')).toBe('17');
+    expect(home.nombre.value).toBe(nombre);
+    expect(home.lectura.value).toBe(true);
+    expect(bed.log.lines.length).toBeGreaterThan(0);
+    expect(bed.log.text).not.toContain('app-token-123');
+  });
+
+  it('with nobody signed in goes to Login without asking the service', async () => {
+    const bed = homeBed();
+    bed.store.remove('pkUser');
+    await openHome(bed);
+    expect(bed.service.requests).toEqual([]);
+    expect(bed.nav.last.name).toBe('Login');
+  });
+});
+
+describe('Home trip resume', () => {
+  it.each([
+    ['state 1', trip('1'), 'Buscando', false],
+    ['state 2', trip(2), 'Camino', true],
+    ['state 3 as text', trip('3'), 'Trayecto', true],
+    ['state 7 not rated', trip(7, '0'), 'Finalizado', true],
+    ['state 7 rated', trip('7', 3), undefined, true],
+    ['state 4', trip('4'), undefined, false],
+    ['state 5', trip(5), undefined, false],
+  ])('%s: opens %s, driver looked up: %s', async (_, current, screen, lookedUp) => {
+    const bed = homeBed({ trips: [current, trip('4')] });
+    const home = await openHome(bed);
+    expect(bed.nav.opened).toEqual(screen ? [{ name: screen, params: { viaje: current } }] : []);
+    expect(bed.service.sent('GET', 'driver/profile/').map((r) => r.path)).toEqual(lookedUp ? ['driver/profile/8'] : []);
+    expect(bed.store.get('driver') !== null).toBe(lookedUp);
+    expect(bed.store.get('trip')).toBe(JSON.stringify([current, trip('4')]));
+    // Forwarding does not end the start-up: notices and the version check are still done.
+    expect(bed.store.get('notify')).not.toBeNull();
+    expect(bed.store.get('version')).toBe('si');
+    expect(home.lectura.value).toBe(true);
+  });
+
+  it.each([
+    ['a failed trip check', NO_ANSWER],
+    ['no trip', NONE],
+  ])('stays on Home after %s', async (_, trips) => {
+    const bed = homeBed({ trips }, { trip: 'old' });
+    const home = await openHome(bed);
+    expect(bed.nav.opened).toEqual([]);
+    expect(home.carga.value).toBe(true);
+  });
+
+  it.each([
+    ['answers "no"', NONE],
+    ['fails', NO_ANSWER],
+    ['answers an error status', status(500)],
+  ])('when the driver lookup %s: no driver is kept (not even an earlier one) and the trip screen opens', async (_, driver) => {
+    const bed = homeBed({ trips: [trip('3')], driver }, { driver: JSON.stringify([{ existe: 'si', id: 99 }]) });
+    const home = await openHome(bed);
+    expect(bed.store.get('driver')).toBeNull();
+    expect(bed.nav.last.name).toBe('Trayecto');
+    expect(home.lectura.value).toBe(true);
+  });
+});
+
+describe('Home version check', () => {
+  it('runs once per start of the app', async () => {
+    const bed = homeBed();
+    await openHome(bed);
+    await openHome(bed);
+    expect(bed.service.sent('GET', 'version/user/')).toHaveLength(1);
+    expect(bed.store.get('version')).toBe('si');
+  });
+
+  it.each([
+    ['a newer last row', VERSIONS, true],
+    ['this version last', [version('3.1'), version('3.0')], false],
+    ['no version rows', NONE, false],
+    ['a failure', status(503), false],
+  ])('with %s opens the dialog: %s; the check counts as done', async (_, versions, open) => {
+    const bed = homeBed({ versions });
+    const home = await openHome(bed);
+    expect(home.d_version.value).toBe(open);
+    expect(bed.store.get('version')).toBe('si');
+  });
+
+  it('offers the newest version with its download address', async () => {
+    const home = await openHome(homeBed());
+    expect(home.new_version.value).toBe('3.1');
+    expect(home.ruta_version.value).toBe('https://descargas.test/android/trevano-3.1.apk');
+    expect(home.descarga.value).toBe('https://descargas.test/android/trevano-3.1.apk');
+  });
+
+  it.each(['javascript:alert(document.cookie)//', 'data:text/html,<b>x</b>', 'descargas.test'])('does not follow a download address %s', async (ruta) => {
+    const bed = homeBed({ versions: [version('3.1', ruta)] });
+    const home = await openHome(bed);
+    expect(home.d_version.value).toBe(true);
+    expect(home.descarga.value).toBe('');
+    expect(bed.log.text).toContain('not a web address');
+  });
+});
+
+describe('Home map', () => {
+  const area = {} as HTMLElement;
+
+  it('draws the stored position at once, without asking the position service', async () => {
+    const bed = homeBed({}, { lat_gps: '-33.4263', lng_gps: '-70.617' });
+    bed.geo.position = new Error('must not be asked');
+    const home = await openHome(bed);
+    expect(bed.drawn).toEqual([]);
+    home.attachMap(area);
+    await settle();
+    expect(bed.drawn).toEqual([{ center: { lat: -33.4263, lng: -70.617 }, zoom: 15, title: 'Última Ubicación', removed: false }]);
+    expect([home.lat_position.value, home.lng_position.value]).toEqual([-33.4263, -70.617]);
+  });
+
+  it('asks for one position when none is stored', async () => {
+    const bed = homeBed();
+    bed.geo.position = { lat: -33.45, lng: -70.66 };
+    const home = await openHome(bed);
+    home.attachMap(area);
+    await settle();
+    expect(bed.drawn.map((d) => d.center)).toEqual([{ lat: -33.45, lng: -70.66 }]);
+  });
+
+  it.each([
+    ['a stored 0', { lat_gps: '0', lng_gps: '-70.617' }, { lat: 1, lng: 1 }],
+    ['only one stored coordinate and a failed position request', { lat_gps: '-33.4' }, new Error('denied')],
+  ])('draws nothing for %s', async (_, stored, position) => {
+    const bed = homeBed({}, stored);
+    bed.geo.position = position;
+    const home = await openHome(bed);
+    home.attachMap(area);
+    await settle();
+    expect(bed.drawn).toEqual([]);
+    expect(bed.log.lines.length).toBeGreaterThan(0);
+  });
+
+  it('removes the map when Home closes, also one that arrives after closing', async () => {
+    const bed = homeBed({}, { lat_gps: '-33.4', lng_gps: '-70.6' });
+    const home = await openHome(bed);
+    home.attachMap(area);
+    home.close();
+    await settle();
+    expect(bed.drawn).toHaveLength(1);
+    expect(bed.drawn[0].removed).toBe(true);
+  });
+});
+
+describe('Home menu, footer and back button', () => {
+  it('"Solicitar viaje" does nothing until the start-up has ended', async () => {
+    const bed = homeBed();
+    bed.service.on('GET', 'version/user/', () => new Promise(() => {}));
+    const home = new Perfil(bed.ctx, {});
+    void home.open();
+    await settle();
+    home.goContrato();
+    expect(bed.nav.opened).toEqual([]);
+    expect(home.lectura.value).toBe(false);
+  });
+
+  it('"Solicitar viaje" opens Contrato afterwards', async () => {
+    const bed = homeBed();
+    const home = await openHome(bed);
+    home.goContrato();
+    expect(bed.nav.last).toEqual({ name: 'Contrato', params: {} });
+  });
+
+  it('"Inicio" only closes the menu; the other entries open their screens', async () => {
+    const bed = homeBed();
+    const home = await openHome(bed);
+    home.openDrawer();
+    home.pressEntry(home.myMenu[0]);
+    expect(home.drawer.value).toBe(false);
+    expect(bed.nav.opened).toEqual([]);
+    for (const entry of home.myMenu.slice(1)) home.pressEntry(entry);
+    expect(bed.nav.opened.map((o) => o.name)).toEqual(['myPerfil', 'myViajes', 'myAbonos', 'myPuntos', 'myNotify', 'mySetup', 'Soporte']);
+  });
+
+  it('"Cerrar Sesion" forgets the user and the token and opens Login', async () => {
+    const bed = homeBed();
+    const home = await openHome(bed);
+    home.goLogin();
+    expect([bed.store.get('pkUser'), bed.store.get('apiKey')]).toEqual([null, null]);
+    expect(bed.nav.last.name).toBe('Login');
+  });
+
+  it('the back button asks before leaving: "NO" stays, "SI" leaves', async () => {
+    const bed = homeBed();
+    const home = await openHome(bed);
+    bed.back(true);
+    expect(home.d_cerrar.value).toBe(true);
+    home.quedarse();
+    expect(home.d_cerrar.value).toBe(false);
+    expect(bed.exits).toEqual([]);
+    bed.back(true);
+    home.salir();
+    expect(home.d_cerrar.value).toBe(false);
+    expect(bed.exits).toEqual(['exit']);
+  });
+
+  it('the back button leaves at once when there is nothing to go back to', async () => {
+    const bed = homeBed();
+    const home = await openHome(bed);
+    bed.back(false);
+    expect(home.d_cerrar.value).toBe(false);
+    expect(bed.exits).toEqual(['exit']);
+  });
+
+  it('a failed notice count leaves the count as it was', async () => {
+    const home = await openHome(homeBed({ notify: NO_ANSWER }));
+    expect(home.content.value).toBe(0);
+  });
+});

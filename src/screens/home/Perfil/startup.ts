@@ -1,0 +1,148 @@
+import { signal } from '@preact/signals';
+import { Screen } from '../../../shell/screen.ts';
+import type { RouteName } from '../../../shell/routes.ts';
+import { APP_VERSION } from '../../../shell/settings.ts';
+import { describe, first, found, int, text, type Row } from '../../../service/api.ts';
+import { available, downloadAddress, isWebAddress, readRecord } from '../../../service/records.ts';
+import {
+  DRIVER_ASSIGNED, FINISHED, ON_BOARD, SEARCHING, calificadriverOf, currentTrip, estadoOf, fetchTrips, type Trip,
+} from '../../../service/trip.ts';
+
+/** The screen of each state a trip is resumed in. */
+const RESUMED_IN: Partial<Record<number, RouteName>> = {
+  [SEARCHING]: 'Buscando',
+  [DRIVER_ASSIGNED]: 'Camino',
+  [ON_BOARD]: 'Trayecto',
+  [FINISHED]: 'Finalizado',
+};
+
+/** The profile state that lets a user into the app. */
+const ALLOWED = 'V';
+
+/** Home's start-up checks: profile, current trip, notices, version; and the sign-out. */
+export abstract class HomeStartup extends Screen {
+  readonly version = APP_VERSION;
+  readonly carga = signal(false);
+  readonly lectura = signal(false);
+  readonly pkUser = signal('');
+  readonly apiKey = signal('');
+  readonly nombre = signal('');
+  readonly foto = signal('');
+  readonly puntos = signal(0);
+  readonly content = signal(0);
+  readonly new_version = signal('');
+  readonly ruta_version = signal('');
+  /** The download address when it may be followed (a web address); "" otherwise. */
+  readonly descarga = signal('');
+  readonly d_version = signal(false);
+
+  /** Reads the profile and the balances. False when it signed the user out. */
+  async verProfile(): Promise<boolean> {
+    const pk = this.pkUser.value;
+    try {
+      const profile = await this.api.get(`user/profile/${pk}`);
+      this.store.remove('profile');
+      const row = first(profile);
+      if (!found(profile) || text(row.estado) !== ALLOWED) {
+        this.goLogin();
+        return false;
+      }
+      this.store.set('profile', JSON.stringify(profile));
+      this.nombre.value = text(row.nombre);
+      this.foto.value = text(row.foto);
+
+      const bonos = await readRecord(this.api, 'points', pk);
+      if (found(bonos)) {
+        this.store.set('bonos', JSON.stringify(bonos));
+        this.puntos.value = available(bonos);
+      }
+      const pesos = await readRecord(this.api, 'pesos', pk);
+      if (found(pesos)) this.store.set('pesos', JSON.stringify(pesos));
+    } catch (e) {
+      // The rest of the check is skipped; the start-up goes on with what was read.
+      this.log.debug(describe(e));
+    }
+    return true;
+  }
+
+  /** The passenger's current trip (the first row), or "none". Keeps the whole list for the trip history. */
+  async verifyTrip(): Promise<Trip | 'none'> {
+    try {
+      const rows = await fetchTrips(this.api, this.pkUser.value);
+      this.store.remove('trip');
+      const trip = currentTrip(rows);
+      if (!trip) return 'none';
+      this.store.set('trip', JSON.stringify(rows));
+      return trip;
+    } catch (e) {
+      this.log.debug(describe(e));
+      return 'none';
+    }
+  }
+
+  /** Opens the screen of an unfinished trip's state; a cancelled trip, or a finished and rated one, stays here. */
+  protected async forward(trip: Trip | 'none'): Promise<void> {
+    if (trip === 'none') return;
+    const estado = estadoOf(trip);
+    const screen = RESUMED_IN[estado];
+    if (!screen) return;
+    if (estado !== SEARCHING) await this.verDriver(trip);
+    if (estado === FINISHED && calificadriverOf(trip) !== 0) return;
+    this.go(screen, { viaje: trip });
+  }
+
+  /** Keeps the trip's driver for the rating screen. */
+  private async verDriver(trip: Trip): Promise<void> {
+    // Removed before asking, so a failed lookup cannot leave an earlier trip's driver behind.
+    this.store.remove('driver');
+    try {
+      const rows = await readRecord(this.api, 'driver', int(trip.conductor));
+      if (found(rows)) this.store.set('driver', JSON.stringify(rows));
+    } catch (e) {
+      // Counted as no driver: the trip's screen opens all the same.
+      this.log.debug(describe(e));
+    }
+  }
+
+  /** Counts the passenger's notices and keeps them for the notices screen. */
+  async verNotify(): Promise<void> {
+    try {
+      const rows = await this.api.get(`notify/user/${this.pkUser.value}`);
+      this.store.remove('notify');
+      if (!found(rows)) return;
+      this.store.set('notify', JSON.stringify(rows));
+      this.content.value = rows.length;
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+  }
+
+  /** Offers the newest version when it is not this one; marks the check as done for this run in any case. */
+  async verVersion(): Promise<void> {
+    this.d_version.value = false;
+    try {
+      const rows = await this.api.get('version/user/');
+      if (found(rows)) this.offerVersion(rows[rows.length - 1]);
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+    this.store.remove('version');
+    this.store.set('version', 'si');
+  }
+
+  private offerVersion(newest: Row): void {
+    this.new_version.value = text(newest.version);
+    const address = downloadAddress(newest);
+    this.ruta_version.value = address;
+    this.descarga.value = isWebAddress(address) ? address : '';
+    if (!this.descarga.value) this.log.debug('version/user/: the download address is not a web address and will not be followed');
+    if (this.new_version.value !== '' && this.new_version.value !== this.version) this.d_version.value = true;
+  }
+
+  /** Sign-out: forgets the user and the app token, back to the phone entry. */
+  goLogin(): void {
+    this.store.remove('pkUser');
+    this.store.remove('apiKey');
+    this.go('Login');
+  }
+}
