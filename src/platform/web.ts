@@ -49,7 +49,11 @@ export const webAudio: Audio = {
 
 export const webLinks: Links = {
   open(url) {
-    // Opened outside the app; the page itself stays.
-    if (!window.open(url, '_blank', 'noopener')) window.location.assign(url);
+    // A new tab, with no way back into the app's page; the app itself stays where it is.
+    const a = document.createElement('a');
+    a.href = url;
+    a.target = '_blank';
+    a.rel = 'noopener noreferrer';
+    a.click();
   },
 };
