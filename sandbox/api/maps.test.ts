@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testServer } from '../testServer.ts';
 import { GAZETTEER, displayName, numberPosition } from '../gazetteer.ts';
 import { roadEstimate, search } from './maps.ts';
+import type { Leg } from '../../src/platform/ports.ts';
 
 const searchUrl = (q: string, extra: Record<string, string> = {}) =>
   '/maps/search?' + new URLSearchParams({ q, countrycodes: 'cl', format: 'jsonv2', limit: '5', ...extra });
@@ -93,5 +94,37 @@ describe('sandbox routes', () => {
     expect(r.statusCode).toBe(400);
     expect(r.json()).toMatchObject({ code });
     expect(r.json().message).toBeTruthy();
+  });
+});
+
+describe("the app's maps adapter against the sandbox", () => {
+  async function adapter() {
+    const { app } = await testServer();
+    const { openMaps } = await import('../../src/platform/maps/directions.ts');
+    const fetchFn: typeof fetch = async (input) => {
+      const url = new URL(String(input));
+      const r = await app.inject({ url: url.pathname + url.search });
+      return new Response(r.body, { status: r.statusCode, headers: { 'content-type': String(r.headers['content-type'] ?? '') } });
+    };
+    const lines: string[] = [];
+    const maps = openMaps({ fetch: fetchFn, geocoderUrl: 'http://sandbox.test/maps/', routerUrl: 'http://sandbox.test/maps/', country: 'cl', log: { debug: (l) => void lines.push(l) } });
+    return { maps, lines };
+  }
+
+  it('suggests Chilean places only', async () => {
+    const { maps } = await adapter();
+    expect((await maps.suggest('estadio nac', 'cl')).map((s) => s.text)).toEqual(['Estadio Nacional, Ñuñoa, Región Metropolitana de Santiago, Chile']);
+    expect(await maps.suggest('estadio nacional', 'ar')).toEqual([]);
+  });
+
+  it('gives the leg between two picked texts, and no route to Rapa Nui', async () => {
+    const { maps, lines } = await adapter();
+    const d = await maps.directions('La Serena, Región de Coquimbo, Chile', 'Concepción, Región del Biobío, Chile');
+    expect(d).toMatchObject({ status: 'OK', leg: { start: { lat: -29.9027, lng: -71.2519 }, end: { lat: -36.827, lng: -73.0503 } } });
+    const { distance, duration } = (d as { leg: Leg }).leg;
+    expect(distance).toBeGreaterThan(800_000);
+    expect(duration).toBeGreaterThan(9 * 3600);
+    expect(await maps.directions('Hanga Roa', 'Valparaíso')).toEqual({ status: 'ZERO_RESULTS' });
+    expect(lines).toEqual([]);
   });
 });
