@@ -28,3 +28,10 @@ export async function lastSms(request: APIRequestContext, phone: string): Promis
   expect(r.ok()).toBe(true);
   return (await r.json()).code;
 }
+
+/** A passenger's trips as the service lists them, the most recent first. */
+export async function tripsOf(request: APIRequestContext, pkUser: string): Promise<Record<string, unknown>[]> {
+  const r = await request.get(`api/v1/verify/trip/${pkUser}`, { headers: { Token: APP_KEY } });
+  expect(r.ok()).toBe(true);
+  return r.json();
+}
