@@ -111,10 +111,11 @@ describe("the app's maps adapter against the sandbox", () => {
     return { maps, lines };
   }
 
-  it('suggests Chilean places only', async () => {
+  it('suggests Chilean places only, the better known first', async () => {
     const { maps } = await adapter();
     expect((await maps.suggest('estadio nac', 'cl')).map((s) => s.text)).toEqual(['Estadio Nacional, Ñuñoa, Región Metropolitana de Santiago, Chile']);
     expect(await maps.suggest('estadio nacional', 'ar')).toEqual([]);
+    expect((await maps.suggest('aeropuerto', 'cl'))[0].text).toBe('Aeropuerto Internacional Arturo Merino Benítez, Pudahuel, Región Metropolitana de Santiago, Chile');
   });
 
   it('gives the leg between two picked texts, and no route to Rapa Nui', async () => {

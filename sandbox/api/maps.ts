@@ -40,7 +40,8 @@ export interface Hit {
 /**
  * Places that hold every word of the query (the last word may be the start of one). A number is a house
  * number on a street that has it; on any other place it must be one of its words. The best matches first:
- * those that match more of their own words, then those whose name the query names more completely.
+ * those that match more of their own words, then those the query names (not only their commune or city),
+ * then the better known, then those whose name the query names more completely.
  */
 export function search(q: string, limit: number): Hit[] {
   const all = words(q).map((w) => ABBREVIATIONS[w] ?? w);
@@ -48,7 +49,7 @@ export function search(q: string, limit: number): Hit[] {
   const terms = all.map((w, i) => ({ w, prefix: i === last && !/^\d+$/.test(w) })).filter((t) => !FILLERS.has(t.w));
   if (terms.length === 0) return [];
   const houseNumber = terms.find((t) => /^\d+$/.test(t.w));
-  const scored: { hit: Hit; matched: number; missing: number; importance: number }[] = [];
+  const scored: { hit: Hit; matched: number; named: number; missing: number; importance: number }[] = [];
   for (const entry of INDEX) {
     const isStreet = entry.place.kind === 'street';
     const matchedTokens = new Set<string>();
@@ -72,13 +73,17 @@ export function search(q: string, limit: number): Hit[] {
     if (!all || !position) continue;
     const missing = entry.nameTokens.filter((w) => !matchedTokens.has(w)).length;
     scored.push({
+      named: missing < entry.nameTokens.length ? 1 : 0,
       hit: { place: entry.place, display: displayName(entry.place, shownNumber), lat: position[0], lng: position[1] },
       matched: matchedTokens.size,
       missing,
       importance: entry.place.importance,
     });
   }
-  scored.sort((a, b) => b.matched - a.matched || a.missing - b.missing || b.importance - a.importance || a.hit.display.localeCompare(b.hit.display, 'es'));
+  scored.sort(
+    (a, b) =>
+      b.matched - a.matched || b.named - a.named || b.importance - a.importance || a.missing - b.missing || a.hit.display.localeCompare(b.hit.display, 'es'),
+  );
   return scored.slice(0, limit).map((s) => s.hit);
 }
 
