@@ -74,3 +74,10 @@ export async function sandboxSettings(request: APIRequestContext, settings: Reco
   const r = await request.post('sandbox/settings', { data: settings });
   expect(r.ok(), await r.text()).toBe(true);
 }
+
+/** A passenger's trips as the service lists them, the most recent first. */
+export async function tripsOf(request: APIRequestContext, pkUser: string): Promise<Record<string, unknown>[]> {
+  const r = await request.get(`api/v1/verify/trip/${pkUser}`, { headers: { Token: APP_KEY } });
+  expect(r.ok()).toBe(true);
+  return r.json();
+}

@@ -14,12 +14,14 @@ import { accountRoutes } from './api/account.ts';
 import { homeRoutes } from './api/home.ts';
 import { tripHookRoutes } from './api/tripHooks.ts';
 import { tileRoutes } from './api/tiles.ts';
+import { contractRoutes } from './api/contracts.ts';
+import { mapRoutes } from './api/maps.ts';
 
 /** Calls that come without the app token. */
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
 
 /** Every area of the service: each registers its calls under /api/v1/. */
-const areas = [signinRoutes, userRoutes, tripRoutes, recordRoutes, accountRoutes, homeRoutes];
+const areas = [signinRoutes, userRoutes, tripRoutes, recordRoutes, accountRoutes, homeRoutes, contractRoutes];
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -56,6 +58,8 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
 
   await app.register(async (hooks) => hookRoutes(hooks, ctx), { prefix: '/sandbox' });
   await app.register(async (hooks) => tripHookRoutes(hooks, ctx), { prefix: '/sandbox' });
+  // The maps service's search and route protocols; open, like the public services they stand in for.
+  await app.register(async (maps) => mapRoutes(maps), { prefix: '/maps' });
 
   mediaRoutes(app, ctx);
   tileRoutes(app);
@@ -72,7 +76,7 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
   // Any other path is a route of the app (so a reload works anywhere), and the watchdog's probe gets an answer.
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (path.startsWith('/api/') || path.startsWith('/sandbox/') || req.method !== 'GET') {
+    if (path.startsWith('/api/') || path.startsWith('/sandbox/') || path.startsWith('/maps/') || req.method !== 'GET') {
       return reply.code(404).send({ error: 'Not Found', message: `${req.method} ${path} is not a call of this service` });
     }
     if (!haveApp) return reply.code(404).type('text/plain').send('The app is not built: run "npm run build" first.');

@@ -37,7 +37,9 @@ export function tripRows(db: DB, usuario: string): Row[] {
 export function insertTrip(db: DB, trip: Record<string, unknown>, estado = 1): number {
   const values = COLUMNS.map((c) => {
     const v = trip[c];
-    return typeof v === 'object' && v !== null ? JSON.stringify(v) : (v as string | number | null);
+    if (typeof v === 'object' && v !== null) return JSON.stringify(v);
+    // A whole number binds as an integer, so a text column keeps "0", not "0.0".
+    return typeof v === 'number' && Number.isSafeInteger(v) ? BigInt(v) : (v as string | number | null);
   });
   const result = db
     .prepare(`INSERT INTO trips (${COLUMNS.join(', ')}, estado) VALUES (${COLUMNS.map(() => '?').join(', ')}, ?)`)

@@ -1,4 +1,4 @@
-import type { Camera, Maps, Platform } from './ports.ts';
+import type { Maps, Platform } from './ports.ts';
 import { webAudio, webClock, webGeolocation, webLinks, webLog, webRandom, webStore, webTimers } from './web.ts';
 import { webBack } from './back.ts';
 import { webCamera } from './camera.ts';
@@ -6,11 +6,24 @@ import { webPush } from './push.ts';
 import { leafletDrawMap } from './maps/leaflet.ts';
 import { settings } from '../shell/settings.ts';
 
-const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build`));
+const webFetch: typeof fetch = (input, init) => window.fetch(input, init);
 
-// Ports whose web implementations arrive with the screens that use them.
-const camera: Camera = webCamera;
-const maps: Maps = { suggest: notYet('maps'), directions: notYet('maps'), drawMap: leafletDrawMap(settings.tilesUrl) };
+// Suggestions and directions load with the first screen that asks for them.
+let mapsAdapter: Promise<Pick<Maps, 'suggest' | 'directions'>> | undefined;
+const adapter = () =>
+  (mapsAdapter ??= import('./maps/directions.ts').then(
+    (m) => m.openMaps({ fetch: webFetch, geocoderUrl: settings.geocoderUrl, routerUrl: settings.routerUrl, country: 'cl', log: webLog }),
+    (e: unknown) => {
+      mapsAdapter = undefined;
+      throw e;
+    },
+  ));
+
+const maps: Maps = {
+  suggest: (text, country, signal) => adapter().then((m) => m.suggest(text, country, signal)),
+  directions: (from, to) => adapter().then((m) => m.directions(from, to)),
+  drawMap: leafletDrawMap(settings.tilesUrl),
+};
 
 export const webPlatform: Platform = {
   store: webStore,
@@ -20,10 +33,10 @@ export const webPlatform: Platform = {
   log: webLog,
   geolocation: webGeolocation,
   push: webPush(settings.pushPublicKey),
-  camera,
+  camera: webCamera,
   audio: webAudio,
   links: webLinks,
   back: webBack,
   maps,
-  fetch: (input, init) => window.fetch(input, init),
+  fetch: webFetch,
 };

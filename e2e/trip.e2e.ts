@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetSandbox, signedInAs, tripsOf } from './helpers.ts';
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+const pesos = (shown: string) => Number(shown.replace(/[$.\s]/g, ''));
+
+async function openViaje(page: Page) {
+  await signedInAs(page, '1');
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/Perfil$/);
+  await page.goto('/Contrato');
+  await expect(page.getByRole('heading', { name: 'Selecciona tu radio taxi' })).toBeVisible();
+  await page.getByRole('button', { name: 'Radio Taxi Providencia' }).click();
+  await expect(page).toHaveURL(/\/Viaje$/);
+}
+
+/** Types into a field and picks a suggestion: by tap, or with the keyboard. */
+async function pick(page: Page, field: 'Origen' | 'Destino', typed: string, option: string, how: 'tap' | 'keys' = 'tap') {
+  const box = page.getByRole('combobox', { name: field });
+  await box.pressSequentially(typed, { delay: 40 });
+  const choice = page.getByRole('option', { name: option, exact: true });
+  await expect(choice).toBeVisible();
+  if (how === 'tap') {
+    await choice.click();
+  } else {
+    while ((await choice.getAttribute('aria-selected')) !== 'true') await box.press('ArrowDown');
+    await box.press('Enter');
+  }
+  await expect(box).toHaveValue(option);
+}
+
+test('a passenger chooses a radio taxi, adds two destinations, uses highways and points, and requests the trip', async ({ page, request }) => {
+  await openViaje(page);
+  const legs = page.locator('.viaje-leg');
+  await pick(page, 'Origen', 'providencia 1208', 'Avenida Providencia 1208, Providencia, Región Metropolitana de Santiago, Chile');
+  await pick(page, 'Destino', 'costanera', 'Costanera Center, Providencia, Región Metropolitana de Santiago, Chile');
+  await page.getByRole('button', { name: 'agregar viaje' }).click();
+  await expect(legs).toHaveCount(1);
+  await expect(page.getByRole('combobox', { name: 'Origen' })).toBeDisabled();
+  await expect(page.getByRole('combobox', { name: 'Destino' })).toHaveValue('');
+  await pick(page, 'Destino', 'estadio nac', 'Estadio Nacional, Ñuñoa, Región Metropolitana de Santiago, Chile', 'keys');
+  await page.getByRole('button', { name: 'agregar viaje' }).click();
+  await expect(legs).toHaveCount(2);
+  await expect(legs.nth(0)).toContainText('costanera center, providencia, región metropolitana de santiago, chile');
+
+  const fares = async () => Promise.all([0, 1].map(async (i) => pesos(await legs.nth(i).locator('.viaje-leg__fare').innerText())));
+  const [before1, before2] = await fares();
+  await page.getByRole('button', { name: /Uso Autopistas/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Uso de Autopistas' });
+  await expect(dialog).toContainText('El uso de autopistas tiene un cargo de $700 por destino');
+  await dialog.getByRole('checkbox', { name: 'Autorizar' }).click();
+  await dialog.getByRole('button', { name: 'Continuar' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await fares()).toEqual([before1 + 700, before2 + 700]);
+
+  const puntos = page.getByRole('checkbox', { name: /Mis Puntos/ });
+  await expect(puntos).toContainText('750');
+  await puntos.click();
+  await expect(puntos).toHaveAttribute('aria-checked', 'true');
+  await expect(puntos).toContainText('0');
+  const total = before1 + before2 + 1400;
+  const pagar = pesos(await page.locator('.viaje-total').innerText());
+  // 750 points pay for 6 250 pesos.
+  expect(pagar).toBe(total - 6250);
+  const [km, min] = (await page.locator('.viaje-pay__head span').innerText()).match(/\d+/g)!.map(Number);
+
+  await page.getByRole('button', { name: 'Solicitar' }).click();
+  await expect(page).toHaveURL(/\/Buscando$/);
+  const viaje = await page.evaluate(() => history.state.params.viaje);
+  const [stored] = await tripsOf(request, '1');
+  // llegada is a text column of the service (a time once a driver accepts): it is left out here.
+  const { llegada: _llegada, ...sent } = viaje;
+  expect(stored).toMatchObject({ ...sent, estado: '1' });
+  expect(viaje).toMatchObject({
+    origen: 'Avenida Providencia 1208, Providencia, Región Metropolitana de Santiago, Chile',
+    destino1: 'costanera center, providencia, región metropolitana de santiago, chile',
+    destino2: 'estadio nacional, ñuñoa, región metropolitana de santiago, chile',
+    destino3: '', destino4: '', valor3: 0, valor4: 0, latitud3: 0,
+    valor1: before1 + 700, valor2: before2 + 700, tag: 1400, total, pagar, aportebonos: 750, aportepesos: 0,
+    kilometros: km, minutos: min, usuario: '1', contrato: '101', conductor: 0, llegada: 0, comision: '10',
+  });
+  expect(typeof viaje.puntos).toBe('string');
+  expect(typeof viaje.acumula).toBe('string');
+  expect('id' in viaje || 'estado' in viaje).toBe(false);
+});
+
+test('a trip from La Serena to Concepción lies outside a Santiago contract\'s area', async ({ page, request }) => {
+  await openViaje(page);
+  await pick(page, 'Origen', 'la serena', 'La Serena, Región de Coquimbo, Chile');
+  await pick(page, 'Destino', 'concepci', 'Concepción, Región del Biobío, Chile');
+  await page.getByRole('button', { name: 'agregar viaje' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Lo sentimos' });
+  await expect(dialog).toContainText('estas fuera del radio de busqueda');
+  await dialog.getByRole('button', { name: 'ok' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('combobox', { name: 'Origen' })).toHaveValue('');
+  await expect(page.getByRole('combobox', { name: 'Destino' })).toHaveValue('');
+  await expect(page.locator('.viaje-leg')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Solicitar' }).click();
+  await expect(page).toHaveURL(/\/Viaje$/);
+  expect(await tripsOf(request, '1')).toEqual([{ existe: 'no' }]);
+});

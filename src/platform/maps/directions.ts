@@ -1,0 +1,52 @@
+// The maps port's suggestions and directions, over a Nominatim-style search and an OSRM-style router.
+import type { Directions, Log, Maps, Place, Position } from '../ports.ts';
+import { errorText, searchPlaces } from './nominatim.ts';
+import { routeLeg } from './osrm.ts';
+
+export interface MapsConfig {
+  fetch: typeof fetch;
+  geocoderUrl: string;
+  routerUrl: string;
+  /** Where addresses of directions are looked for (ISO code, lower case). */
+  country: string;
+  log: Log;
+}
+
+const SUGGESTIONS = 5;
+/** Positions of texts already found, so a leg's start is not looked up again. */
+const CACHE_SIZE = 50;
+
+export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'directions'> {
+  const found = new Map<string, Position>();
+
+  async function locate(place: Place): Promise<Position | null> {
+    if (typeof place !== 'string') return place;
+    const key = place.trim().toLowerCase();
+    if (key === '') return null;
+    const known = found.get(key);
+    if (known) return known;
+    const [best] = await searchPlaces(config.fetch, config.geocoderUrl, place, config.country, 1);
+    if (!best) return null;
+    if (found.size >= CACHE_SIZE) found.delete(found.keys().next().value as string);
+    found.set(key, best.position);
+    return best.position;
+  }
+
+  return {
+    suggest: (text, country, signal) => searchPlaces(config.fetch, config.geocoderUrl, text, country, SUGGESTIONS, signal),
+
+    async directions(from, to): Promise<Directions> {
+      try {
+        const start = await locate(from);
+        const end = start && (await locate(to));
+        if (!start || !end) return { status: 'NOT_FOUND' };
+        const leg = await routeLeg(config.fetch, config.routerUrl, start, end);
+        return leg ? { status: 'OK', leg } : { status: 'ZERO_RESULTS' };
+      } catch (e) {
+        // A failed or malformed answer counts as no route.
+        config.log.debug(`directions: ${errorText(e)}`);
+        return { status: 'UNKNOWN_ERROR' };
+      }
+    },
+  };
+}

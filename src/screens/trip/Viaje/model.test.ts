@@ -1,0 +1,320 @@
+import { describe, expect, it } from 'vitest';
+import { testBed, NO_ANSWER, status, type TestBed } from '../../../platform/fakes.ts';
+import type { Directions, Maps, Place, Suggestion } from '../../../platform/ports.ts';
+import type { ContractRecord } from '../Contrato/contract.ts';
+import { Viaje } from './model.ts';
+
+const CONTRATO: ContractRecord = {
+  id: 1, code: '101', name: 'Radio Taxi Providencia', address: 'Av. Providencia 1208', country: 'Providencia',
+  latitude: '-33.4263', longitude: '-70.617', disponse: '20', logo: '/media/logos/101.svg',
+};
+const RATES = [{ existe: 'si', tag: '700', bandera: 400, kilometro: '350', minuto: 120, comision: '10' }];
+
+const ok = (metres: number, seconds: number): Directions => ({
+  status: 'OK', leg: { distance: metres, duration: seconds, start: { lat: -33.4, lng: -70.6 }, end: { lat: -33.5, lng: -70.7 } },
+});
+const NOT_FOUND: Directions = { status: 'NOT_FOUND' };
+
+const label = (p: Place) => (typeof p === 'string' ? p : 'centro');
+
+type Answers = Record<string, Directions | (() => Promise<Directions>)>;
+
+/** Directions answered by "from>to" (the contract's centre is "centro"); suggestions recorded. */
+function fakeMaps(answers: Answers) {
+  const asked: string[] = [];
+  const suggested: { text: string; country: string; signal?: AbortSignal }[] = [];
+  const maps: Maps = {
+    directions: async (from, to) => {
+      const key = `${label(from)}>${label(to)}`;
+      asked.push(key);
+      const a = answers[key] ?? NOT_FOUND;
+      return typeof a === 'function' ? a() : a;
+    },
+    suggest: async (text, country, signal) => {
+      suggested.push({ text, country, signal });
+      return [{ text: 'Estadio Nacional, Ñuñoa, Chile', position: { lat: -33.46, lng: -70.61 } }] satisfies Suggestion[];
+    },
+    drawMap: () => Promise.reject(new Error('no map here')),
+  };
+  return { maps, asked, suggested };
+}
+
+/** Leg answers for a trip from the origin "Providencia 1208" in the area. */
+const AREA: Answers = {
+  'Providencia 1208>centro': ok(300, 60),
+  'centro>Costanera Center': ok(2_000, 300),
+  'Providencia 1208>Costanera Center': ok(5_000, 720), // 5 km, 12 min: 3 590
+  'Costanera Center>Estadio Nacional': ok(1_000, 180), // 1 km, 3 min: 710, raised to 1 500
+};
+
+function setup(answers: Answers = AREA, arrange?: (bed: TestBed) => void) {
+  const { maps, asked, suggested } = fakeMaps(answers);
+  const bed = testBed({ maps, stored: { apiKey: 'k', pkUser: '1' } });
+  bed.service
+    .on('GET', 'bonus/user/1', [{ existe: 'si', suma: '900', resta: 150 }])
+    .on('GET', 'pesos/user/1', [{ existe: 'si', suma: '20000', resta: 3500 }])
+    .on('GET', 'rates/101', RATES)
+    .on('GET', 'trip/used/1', [{ existe: 'no' }])
+    .on('POST', 'trip/save/', 'si');
+  arrange?.(bed);
+  const screen = new Viaje(bed.ctx, { contrato: CONTRATO });
+  screen.open();
+  return { bed, screen, asked, suggested };
+}
+
+async function press(screen: Viaje, bed: TestBed, origen: string, destino: string) {
+  if (!screen.disabled.value) screen.setOrigen(origen);
+  screen.setDestino(destino);
+  await screen.addDestinos();
+  await bed.timers.advance(0);
+}
+
+async function twoLegs() {
+  const s = setup();
+  await s.bed.timers.advance(0);
+  await press(s.screen, s.bed, 'Providencia 1208', 'Costanera Center');
+  await press(s.screen, s.bed, 'Providencia 1208', 'Estadio Nacional');
+  return s;
+}
+
+describe('Viaje opening', () => {
+  it('reads points, pesos and rates one after another, digit texts as numbers', async () => {
+    const { bed, screen } = setup();
+    await bed.timers.advance(0);
+    expect(bed.service.log).toEqual(['GET bonus/user/1', 'GET pesos/user/1', 'GET rates/101']);
+    expect([screen.basePuntos.value, screen.myPuntos.value, screen.baseAbono.value, screen.myAbono.value]).toEqual([750, 750, 16500, 16500]);
+    expect([screen.precioBandera.value, screen.precioKilometro.value, screen.precioMinuto.value, screen.precioAutopista.value]).toEqual([400, 350, 120, 700]);
+    expect(screen.valorComision.value).toBe('10');
+    expect(screen.app_address.value).toEqual({ lat: -33.4263, lng: -70.617 });
+  });
+
+  it.each([
+    ['no answer', NO_ANSWER],
+    ['an error status', status(503)],
+  ])('stops loading at a failed balance (%s): the rest stays 0', async (_, failure) => {
+    const { bed, screen } = setup(AREA, (b) => b.service.on('GET', 'pesos/user/1', failure));
+    await bed.timers.advance(0);
+    expect(bed.service.log).toEqual(['GET bonus/user/1', 'GET pesos/user/1']);
+    expect([screen.myPuntos.value, screen.myAbono.value, screen.precioKilometro.value]).toEqual([750, 0, 0]);
+    expect(bed.log.text).toContain('pesos/user/1');
+  });
+
+  it('sends a passenger opened without a contract to Contrato', () => {
+    const bed = testBed({ stored: { pkUser: '1' } });
+    new Viaje(bed.ctx, {}).open();
+    expect(bed.nav.last.name).toBe('Contrato');
+  });
+});
+
+describe('Viaje route building', () => {
+  it.each([
+    ['an origin of blanks', '   ', 'Costanera Center'],
+    ['an empty destination', 'Providencia 1208', ''],
+  ])('does nothing for %s', async (_, origen, destino) => {
+    const { bed, screen, asked } = setup();
+    await press(screen, bed, origen, destino);
+    expect(asked).toEqual([]);
+    expect(screen.lastDestino.value).toBe('');
+  });
+
+  it('checks the area, then adds leg 1 priced with the flag fall, in lower case, and empties the destination', async () => {
+    const { bed, screen, asked } = setup({ ...AREA, 'centro>Costanera CENTER': ok(2_000, 300), 'Providencia 1208>Costanera CENTER': ok(5_000, 720) });
+    await bed.timers.advance(0);
+    await press(screen, bed, 'Providencia 1208', 'Costanera CENTER');
+    expect(asked).toEqual(['Providencia 1208>centro', 'centro>Costanera CENTER', 'Providencia 1208>Costanera CENTER']);
+    expect(screen.listaDestinos.value).toEqual([
+      { destino: 'costanera center', valor: 3590, kilometros: 5, minutos: 12, lat_origen: -33.4, lng_origen: -70.6, lat_destino: -33.5, lng_destino: -70.7 },
+    ]);
+    expect([screen.app_radioOrigen.value, screen.app_radioDestino.value]).toEqual([0, 2]);
+    expect([screen.disabled.value, screen.destino.value, screen.origen.value, screen.lastDestino.value]).toEqual([true, '', 'Providencia 1208', 'Costanera CENTER']);
+  });
+
+  it.each([
+    ['origin 150 km, destination 20 km away', true, 150_000, 20_000],
+    ['origin 20 km, destination 150 km away', true, 20_000, 150_000],
+    ['both 100 499 m away', true, 100_499, 100_499],
+    ['both 101 km away', false, 101_000, 101_000],
+    ['both 100 500 m away', false, 100_500, 100_500],
+  ])('%s: the area check passes %s', async (_, passes, fromOrigin, toDestination) => {
+    const { bed, screen } = setup({ ...AREA, 'Providencia 1208>centro': ok(fromOrigin, 60), 'centro>Costanera Center': ok(toDestination, 60) });
+    await bed.timers.advance(0);
+    await press(screen, bed, 'Providencia 1208', 'Costanera Center');
+    expect(screen.listaDestinos.value).toHaveLength(passes ? 1 : 0);
+    expect(screen.d_comuna.value).toBe(!passes);
+    expect([screen.origen.value, screen.destino.value]).toEqual(passes ? ['Providencia 1208', ''] : ['', '']);
+    screen.closeComuna();
+    expect(screen.d_comuna.value).toBe(false);
+  });
+
+  it.each(['Providencia 1208>centro', 'centro>Costanera Center'])('ends the area check without a dialog when %s has no route', async (key) => {
+    const { bed, screen, asked } = setup({ ...AREA, [key]: NOT_FOUND });
+    await press(screen, bed, 'Providencia 1208', 'Costanera Center');
+    expect(asked).not.toContain('Providencia 1208>Costanera Center');
+    expect([screen.d_comuna.value, screen.disabled.value, screen.origen.value, screen.destino.value]).toEqual([false, false, 'Providencia 1208', 'Costanera Center']);
+  });
+
+  it('starts leg 2 at leg 1\'s destination text and prices it without the flag fall, raised to the minimum', async () => {
+    const { bed, screen, asked } = await twoLegs();
+    expect(asked.at(-1)).toBe('Costanera Center>Estadio Nacional');
+    expect(screen.listaDestinos.value.map((l) => l.valor)).toEqual([3590, 1500]);
+    expect([screen.totalKilometro.value, screen.totalMinutos.value, screen.myTotalTrip.value, screen.totalPesos.value, screen.totalPuntos.value]).toEqual([6, 15, 5090, 5090, 611]);
+    expect(bed.log.lines.filter((l) => l.startsWith('directions'))).toEqual([]);
+  });
+
+  it('adds nothing for a destination not found, and the next leg starts there', async () => {
+    const { bed, screen, asked } = await twoLegs();
+    await press(screen, bed, '', 'Nowhere');
+    expect(screen.listaDestinos.value).toHaveLength(2);
+    expect(screen.destino.value).toBe('Nowhere');
+    expect(bed.log.text).toContain('directions: NOT_FOUND');
+    await press(screen, bed, '', 'Plaza Italia');
+    expect(asked.at(-1)).toBe('Nowhere>Plaza Italia');
+  });
+
+  it('after four legs disables the destination field and adds no fifth', async () => {
+    const stops = ['Costanera Center', 'B', 'C', 'D', 'E'];
+    const answers: Answers = { ...AREA };
+    for (let i = 1; i < stops.length; i++) answers[`${stops[i - 1]}>${stops[i]}`] = ok(2_000, 300);
+    const { bed, screen, asked } = setup(answers);
+    for (const stop of stops) await press(screen, bed, 'Providencia 1208', stop);
+    expect(screen.listaDestinos.value).toHaveLength(4);
+    expect(screen.disabledDestino.value).toBe(true);
+    expect(asked).not.toContain('D>E');
+  });
+
+  it('ignores a press while the previous press\'s requests are pending', async () => {
+    let answer: (d: Directions) => void = () => {};
+    const { bed, screen, asked } = setup({ ...AREA, 'Providencia 1208>centro': () => new Promise((r) => (answer = r)) });
+    screen.setOrigen('Providencia 1208');
+    screen.setDestino('Costanera Center');
+    const first = screen.addDestinos();
+    await screen.addDestinos();
+    expect(asked).toEqual(['Providencia 1208>centro']);
+    answer(ok(300, 60));
+    await first;
+    await bed.timers.advance(0);
+    expect(asked).toHaveLength(3);
+    expect(screen.listaDestinos.value).toHaveLength(1);
+  });
+
+  it('counts a failing maps port as no route', async () => {
+    const { bed, screen } = setup({ 'Providencia 1208>centro': () => Promise.reject(new Error('maps unavailable')) });
+    await press(screen, bed, 'Providencia 1208', 'Costanera Center');
+    expect(screen.listaDestinos.value).toEqual([]);
+    expect(bed.log.text).toContain('maps unavailable');
+  });
+});
+
+describe('Viaje suggestions', () => {
+  it('asks for suggestions in Chile after 250 ms of typing and writes a picked one whole', async () => {
+    const { bed, screen, suggested } = setup();
+    screen.setDestino('esta');
+    screen.setDestino('estadio');
+    await bed.timers.advance(250);
+    expect(suggested.map((s) => [s.text, s.country])).toEqual([['estadio', 'cl']]);
+    expect(screen.destinoOptions.options.value).toEqual(['Estadio Nacional, Ñuñoa, Chile']);
+    screen.pickDestino('Estadio Nacional, Ñuñoa, Chile');
+    expect([screen.destino.value, screen.destinoOptions.options.value]).toEqual(['Estadio Nacional, Ñuñoa, Chile', []]);
+  });
+
+  it('asks nothing once the screen is closed', async () => {
+    const { bed, screen, suggested } = setup();
+    screen.setOrigen('providencia');
+    screen.close();
+    await bed.timers.advance(1000);
+    expect(suggested).toEqual([]);
+  });
+});
+
+describe('Viaje highway use', () => {
+  it('adds the highway price to every leg and takes it off again, clearing the cards', async () => {
+    const { screen } = await twoLegs();
+    screen.calcularPuntos();
+    screen.calcularAbono();
+    screen.showAutopista();
+    expect(screen.dialog.value).toBe(true);
+    screen.checkAutopista(true);
+    expect(screen.listaDestinos.value.map((l) => l.valor)).toEqual([4290, 2200]);
+    expect([screen.myTotalTrip.value, screen.totalPesos.value, screen.valorAutopista.value, screen.totalPuntos.value]).toEqual([6490, 6490, 1400, 779]);
+    expect([screen.ckPuntos.value, screen.ckAbono.value, screen.myPuntos.value, screen.myAbono.value, screen.myAportePuntos.value, screen.myAportePesos.value]).toEqual([false, false, 750, 16500, 0, 0]);
+    screen.checkAutopista(true);
+    expect(screen.myTotalTrip.value).toBe(6490);
+    screen.checkAutopista(false);
+    expect(screen.listaDestinos.value.map((l) => l.valor)).toEqual([3590, 1500]);
+    expect([screen.valorAutopista.value, screen.myTotalTrip.value]).toEqual([0, 5090]);
+  });
+
+  it('prices a leg added while highway use is on with it, and takes it below the minimum when switched off', async () => {
+    const s = setup();
+    await s.bed.timers.advance(0);
+    await press(s.screen, s.bed, 'Providencia 1208', 'Costanera Center');
+    s.screen.checkAutopista(true);
+    await press(s.screen, s.bed, '', 'Estadio Nacional');
+    expect(s.screen.listaDestinos.value.map((l) => l.valor)).toEqual([4290, 1500]);
+    expect(s.screen.valorAutopista.value).toBe(1400);
+    s.screen.checkAutopista(false);
+    expect(s.screen.listaDestinos.value.map((l) => l.valor)).toEqual([3590, 800]);
+  });
+
+  it('opens no dialog before the first leg', () => {
+    const { screen } = setup();
+    screen.showAutopista();
+    expect(screen.dialog.value).toBe(false);
+  });
+});
+
+describe('Viaje "Solicitar"', () => {
+  it('does nothing before the first leg', async () => {
+    const { bed, screen } = setup();
+    await bed.timers.advance(0);
+    await screen.verifyViaje();
+    expect(bed.service.sent('GET', 'trip/used/')).toEqual([]);
+    expect(screen.click.value).toBe(false);
+  });
+
+  it('sends the trip as built and opens Buscando with the body as sent', async () => {
+    const { bed, screen } = await twoLegs();
+    // The clock starts at 10:00:00; the trip is sent at 23:50:30.
+    await bed.timers.advance(((13 * 60 + 50) * 60 + 30) * 1000);
+    screen.checkAutopista(true);
+    screen.calcularPuntos();
+    const tap = screen.verifyViaje();
+    expect(screen.click.value).toBe(true);
+    await screen.verifyViaje();
+    await tap;
+    const saves = bed.service.sent('POST', 'trip/save/');
+    expect(saves).toHaveLength(1);
+    expect(saves[0].body).toMatchObject({
+      fechaini: '2026-12-23', horaini: '23:50:30', origen: 'Providencia 1208', destino1: 'costanera center', destino2: 'estadio nacional', destino3: '',
+      valor1: 4290, valor2: 2200, valor3: 0, tag: 1400, comision: '10', aportebonos: 750, aportepesos: 0, total: 6490, pagar: 240,
+      puntos: '779', acumula: '1', kilometros: 6, minutos: 15, usuario: '1', contrato: '101', fechater: '2026-12-24', horater: '00:05:30',
+    });
+    expect(bed.nav.last).toEqual({ name: 'Buscando', params: { viaje: saves[0].body } });
+    expect(screen.click.value).toBe(true);
+  });
+
+  it.each([
+    ['a trip in use', (b: TestBed) => b.service.on('GET', 'trip/used/1', [{ existe: 'si', id: 9 }]), 'si: no es posible iniciar el viaje'],
+    ['a failed check', (b: TestBed) => b.service.on('GET', 'trip/used/1', NO_ANSWER), 'trip/used/1'],
+    ['a refused save', (b: TestBed) => b.service.on('POST', 'trip/save/', 'no'), 'algo salio mal'],
+    ['a failed save', (b: TestBed) => b.service.on('POST', 'trip/save/', status(400, { message: 'bad' })), 'trip/save/: status 400'],
+  ])('gives the button back after %s and keeps the trip', async (_, arrange, logged) => {
+    const { bed, screen } = await twoLegs();
+    arrange(bed);
+    await screen.verifyViaje();
+    expect(screen.click.value).toBe(false);
+    expect(bed.nav.opened).toEqual([]);
+    expect(bed.log.text).toContain(logged);
+    expect(screen.listaDestinos.value).toHaveLength(2);
+  });
+
+  it('sends no trip without rates: every leg is 0', async () => {
+    const { bed, screen } = setup(AREA, (b) => b.service.on('GET', 'rates/101', [{ existe: 'no' }]));
+    await bed.timers.advance(0);
+    await press(screen, bed, 'Providencia 1208', 'Costanera Center');
+    expect(screen.listaDestinos.value.map((l) => l.valor)).toEqual([0]);
+    await screen.verifyViaje();
+    expect(bed.service.sent('POST', 'trip/save/')).toEqual([]);
+    expect(screen.click.value).toBe(false);
+  });
+});

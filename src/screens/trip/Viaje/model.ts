@@ -1,0 +1,386 @@
+import { batch, signal } from '@preact/signals';
+import { Screen } from '../../../shell/screen.ts';
+import type { Directions, Place, Position } from '../../../platform/ports.ts';
+import { describe, first, found, text } from '../../../service/api.ts';
+import { available, readRecord } from '../../../service/records.ts';
+import { saveTrip, type NewTrip } from '../../../service/trip.ts';
+import { Suggestions } from '../../../ui/suggestions.ts';
+import { isContractRecord, type ContractRecord } from '../Contrato/contract.ts';
+import { MAX_LEGS, canAdd, centreOf, legOf, legRecord, totalKm, totalMin, totalValor, wholeKm, withinArea, type LegRecord } from './route.ts';
+import {
+  calcularAbono, calcularPuntos, highwayCharge, legFare, pointsValue, readRates, unapplied, withHighway, type Payment, type Rates,
+} from './payment.ts';
+import { buildTrip, canSend } from './submit.ts';
+
+const COUNTRY = 'cl';
+
+/** The trip request: origin and legs, fares, points and balance, and sending the trip. */
+export class Viaje extends Screen<{ contrato: ContractRecord }> {
+  // Route.
+  readonly myContrato = signal<ContractRecord | null>(null);
+  readonly origen = signal('');
+  readonly destino = signal('');
+  readonly lastDestino = signal('');
+  readonly listaDestinos = signal<LegRecord[]>([]);
+  readonly disabled = signal(false);
+  readonly disabledDestino = signal(false);
+  readonly app_address = signal<Position | null>(null);
+  readonly app_radioOrigen = signal(0);
+  readonly app_radioDestino = signal(0);
+  readonly d_comuna = signal(false);
+  readonly totalKilometro = signal(0);
+  readonly totalMinutos = signal(0);
+  // Rates.
+  readonly precioAutopista = signal(0);
+  readonly precioBandera = signal(0);
+  readonly precioKilometro = signal(0);
+  readonly precioMinuto = signal(0);
+  readonly valorComision = signal<unknown>(0);
+  // Payment.
+  readonly basePuntos = signal(0);
+  readonly baseAbono = signal(0);
+  readonly myPuntos = signal(0);
+  readonly myAbono = signal(0);
+  readonly ckPuntos = signal(false);
+  readonly ckAbono = signal(false);
+  readonly myAportePuntos = signal(0);
+  readonly myAportePesos = signal(0);
+  readonly check = signal(false);
+  readonly valorAutopista = signal(0);
+  readonly myTotalTrip = signal(0);
+  readonly totalPesos = signal(0);
+  readonly totalPuntos = signal(0);
+  readonly dialog = signal(false);
+  // Submission.
+  readonly click = signal(false);
+
+  readonly origenOptions: Suggestions;
+  readonly destinoOptions: Suggestions;
+  private pkUser = '';
+  /** Route requests of a press are under way: a further press is ignored. */
+  private building = false;
+
+  constructor(...args: ConstructorParameters<typeof Screen>) {
+    super(...args);
+    const source = {
+      ask: (q: string, abort: AbortSignal) => this.platform.maps.suggest(q, COUNTRY, abort),
+      after: (ms: number, fn: () => void) => this.after(ms, fn),
+      clear: (h: number | undefined) => this.clear(h),
+      log: (line: string) => this.log.debug(line),
+    };
+    this.origenOptions = new Suggestions(source);
+    this.destinoOptions = new Suggestions(source);
+  }
+
+  override open(): void {
+    this.pkUser = this.store.get('pkUser') ?? '';
+    this.setOrigen('');
+    this.setDestino('');
+    const contrato = this.params.contrato;
+    if (!isContractRecord(contrato)) {
+      // Only Contrato opens this screen with a contract; without one, choose it first.
+      this.log.debug('Viaje: opened without a contract');
+      this.go('Contrato');
+      return;
+    }
+    this.myContrato.value = contrato;
+    this.app_address.value = centreOf(contrato);
+    void this.verFormaPago();
+  }
+
+  protected override onClose(): void {
+    this.origenOptions.reset();
+    this.destinoOptions.reset();
+  }
+
+  // The two fields.
+
+  setOrigen(value: string): void {
+    this.origen.value = value;
+    this.origenOptions.typed(value);
+  }
+
+  pickOrigen(value: string): void {
+    this.origen.value = value;
+    this.origenOptions.reset();
+  }
+
+  setDestino(value: string): void {
+    this.destino.value = value;
+    this.destinoOptions.typed(value);
+  }
+
+  pickDestino(value: string): void {
+    this.destino.value = value;
+    this.destinoOptions.reset();
+  }
+
+  // Route building.
+
+  /** "agregar viaje": the first press checks the area and adds leg 1; later presses add a leg each, up to four. */
+  async addDestinos(): Promise<void> {
+    if (this.building) return;
+    const origen = this.origen.value;
+    const destino = this.destino.value;
+    if (!canAdd(origen, destino)) return;
+    const legs = this.listaDestinos.value.length;
+    let requests: Promise<void> | undefined;
+    if (legs === 0) {
+      this.lastDestino.value = origen;
+      requests = this.calcularRadio(origen, destino);
+    } else if (legs < MAX_LEGS) {
+      requests = this.calcularRuta(this.lastDestino.value, destino);
+    } else {
+      this.disabledDestino.value = true;
+    }
+    // The next leg starts here, whether or not this press's leg is added.
+    this.lastDestino.value = destino;
+    if (!requests) return;
+    this.building = true;
+    try {
+      await requests;
+    } finally {
+      this.building = false;
+    }
+  }
+
+  /** The area check: the origin or the first destination within reach of the contract's centre. */
+  async calcularRadio(origen: string, destino: string): Promise<void> {
+    const centre = this.app_address.value;
+    if (!centre) return;
+    if (!this.verificarRadioOrigen(await this.calcularRadioOrigen(origen, centre))) return;
+    if (!this.verificarRadioDestino(await this.calcularRadioDestino(centre, destino))) return;
+    await this.verificardirections(origen, destino);
+  }
+
+  calcularRadioOrigen(origen: string, centre: Position): Promise<Directions> {
+    return this.directions(origen, centre);
+  }
+
+  /** False when the answer holds no route: the check ends there. */
+  verificarRadioOrigen(answer: Directions): boolean {
+    const leg = legOf(answer);
+    if (leg) this.app_radioOrigen.value = wholeKm(leg.distance);
+    return leg !== null;
+  }
+
+  calcularRadioDestino(centre: Position, destino: string): Promise<Directions> {
+    return this.directions(centre, destino);
+  }
+
+  verificarRadioDestino(answer: Directions): boolean {
+    const leg = legOf(answer);
+    if (leg) this.app_radioDestino.value = wholeKm(leg.distance);
+    return leg !== null;
+  }
+
+  async verificardirections(origen: string, destino: string): Promise<void> {
+    if (withinArea(this.app_radioOrigen.value, this.app_radioDestino.value)) {
+      // The origin is fixed from here on: the one the check was made with.
+      this.pickOrigen(origen);
+      this.disabled.value = true;
+      await this.calcularRuta(origen, destino);
+      return;
+    }
+    batch(() => {
+      this.d_comuna.value = true;
+      this.setOrigen('');
+      this.setDestino('');
+    });
+  }
+
+  async calcularRuta(start: string, end: string): Promise<void> {
+    this.resultado(await this.directions(start, end), end);
+  }
+
+  /** A leg's answer: priced, appended, and the destination field emptied; an answer without a route adds nothing. */
+  resultado(answer: Directions, destinoSent: string): void {
+    const leg = legOf(answer);
+    if (!leg) return;
+    const legs = this.listaDestinos.value;
+    const record = legRecord(leg, destinoSent, 0);
+    record.valor = legFare(record.kilometros, record.minutos, this.rates(), legs.length === 0, this.check.value);
+    batch(() => {
+      const all = [...legs, record];
+      this.listaDestinos.value = all;
+      this.totalKilometro.value = totalKm(all);
+      this.totalMinutos.value = totalMin(all);
+      this.repriced();
+      this.setDestino('');
+    });
+  }
+
+  closeComuna(): void {
+    this.d_comuna.value = false;
+  }
+
+  goContrato(): void {
+    this.go('Contrato');
+  }
+
+  private async directions(from: Place, to: Place): Promise<Directions> {
+    try {
+      const answer = await this.platform.maps.directions(from, to);
+      if (answer.status !== 'OK') this.log.debug(`directions: ${answer.status}`);
+      return answer;
+    } catch (e) {
+      this.log.debug(describe(e));
+      return { status: 'UNKNOWN_ERROR' };
+    }
+  }
+
+  // Fares and payment.
+
+  /** Balances, then rates, one after another; what could not be read stays 0. */
+  async verFormaPago(): Promise<void> {
+    batch(() => {
+      this.myPuntos.value = this.basePuntos.value = 0;
+      this.myAbono.value = this.baseAbono.value = 0;
+    });
+    try {
+      const puntos = await readRecord(this.api, 'points', this.pkUser);
+      if (found(puntos)) this.myPuntos.value = this.basePuntos.value = available(puntos);
+      const pesos = await readRecord(this.api, 'pesos', this.pkUser);
+      if (found(pesos)) this.myAbono.value = this.baseAbono.value = available(pesos);
+      const rates = await this.api.get(`rates/${encodeURIComponent(text(this.myContrato.value?.code))}`);
+      if (found(rates)) this.setRates(readRates(first(rates)));
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+  }
+
+  calcularPuntos(): void {
+    this.setPayment(calcularPuntos(this.payment(), this.balances(), totalValor(this.listaDestinos.value)));
+  }
+
+  calcularAbono(): void {
+    this.setPayment(calcularAbono(this.payment(), this.balances(), totalValor(this.listaDestinos.value)));
+  }
+
+  /** The highway row: its dialog opens once a leg exists. */
+  showAutopista(): void {
+    if (this.listaDestinos.value.length > 0) this.dialog.value = true;
+  }
+
+  closeAutopista(): void {
+    this.dialog.value = false;
+  }
+
+  checkAutopista(on: boolean): void {
+    // Only a change of state moves the fares: the same state twice must not charge twice.
+    if (on === this.check.value) return;
+    batch(() => {
+      this.check.value = on;
+      const valores = withHighway(this.listaDestinos.value.map((l) => l.valor), on, this.precioAutopista.value);
+      this.listaDestinos.value = this.listaDestinos.value.map((l, i) => ({ ...l, valor: valores[i] }));
+      this.repriced();
+    });
+  }
+
+  /** After a leg or highway use changed the fares: new total, payment back to nothing applied. */
+  private repriced(): void {
+    const legs = this.listaDestinos.value;
+    const total = totalValor(legs);
+    this.myTotalTrip.value = total;
+    this.setPayment(unapplied(this.balances(), total));
+    this.valorAutopista.value = highwayCharge(this.check.value, legs.length, this.precioAutopista.value);
+    this.totalPuntos.value = pointsValue(this.totalPesos.value);
+  }
+
+  private rates(): Rates {
+    return {
+      precioAutopista: this.precioAutopista.value, precioBandera: this.precioBandera.value, precioKilometro: this.precioKilometro.value,
+      precioMinuto: this.precioMinuto.value, valorComision: this.valorComision.value,
+    };
+  }
+
+  private setRates(r: Rates): void {
+    batch(() => {
+      this.precioAutopista.value = r.precioAutopista;
+      this.precioBandera.value = r.precioBandera;
+      this.precioKilometro.value = r.precioKilometro;
+      this.precioMinuto.value = r.precioMinuto;
+      this.valorComision.value = r.valorComision;
+    });
+  }
+
+  private balances() {
+    return { basePuntos: this.basePuntos.value, baseAbono: this.baseAbono.value };
+  }
+
+  private payment(): Payment {
+    return {
+      myPuntos: this.myPuntos.value, myAbono: this.myAbono.value, ckPuntos: this.ckPuntos.value, ckAbono: this.ckAbono.value,
+      myAportePuntos: this.myAportePuntos.value, myAportePesos: this.myAportePesos.value, totalPesos: this.totalPesos.value,
+    };
+  }
+
+  private setPayment(p: Payment): void {
+    batch(() => {
+      this.myPuntos.value = p.myPuntos;
+      this.myAbono.value = p.myAbono;
+      this.ckPuntos.value = p.ckPuntos;
+      this.ckAbono.value = p.ckAbono;
+      this.myAportePuntos.value = p.myAportePuntos;
+      this.myAportePesos.value = p.myAportePesos;
+      this.totalPesos.value = p.totalPesos;
+    });
+  }
+
+  // Submission.
+
+  /** "Solicitar": refused while the passenger has a trip in use. */
+  async verifyViaje(): Promise<void> {
+    if (this.click.value || this.listaDestinos.value.length === 0) return;
+    this.click.value = true;
+    let existe: unknown;
+    try {
+      existe = first(await this.api.get(`trip/used/${encodeURIComponent(this.pkUser)}`)).existe;
+    } catch (e) {
+      this.log.debug(describe(e));
+      this.click.value = false;
+      return;
+    }
+    if (existe === 'no') {
+      await this.saveViaje();
+      return;
+    }
+    this.log.debug(`${text(existe)}: no es posible iniciar el viaje`);
+    this.click.value = false;
+  }
+
+  async saveViaje(): Promise<void> {
+    if (!canSend(this.myTotalTrip.value, this.totalPesos.value)) {
+      this.click.value = false;
+      return;
+    }
+    const viaje = buildTrip(
+      {
+        origen: this.origen.value, legs: this.listaDestinos.value, valorAutopista: this.valorAutopista.value, valorComision: this.valorComision.value,
+        myAportePuntos: this.myAportePuntos.value, myAportePesos: this.myAportePesos.value, myTotalTrip: this.myTotalTrip.value,
+        totalPesos: this.totalPesos.value, totalPuntos: this.totalPuntos.value, totalKilometro: this.totalKilometro.value,
+        totalMinutos: this.totalMinutos.value, usuario: this.pkUser, contrato: this.myContrato.value?.code,
+      },
+      this.platform.clock.now(),
+    );
+    this.log.debug('trip/save/', viaje);
+    let saved = false;
+    try {
+      saved = await saveTrip(this.api, viaje);
+    } catch (e) {
+      this.log.debug(describe(e));
+      this.click.value = false;
+      return;
+    }
+    if (saved) {
+      this.goBuscando(viaje);
+      return;
+    }
+    this.log.debug('algo salio mal');
+    this.click.value = false;
+  }
+
+  goBuscando(viaje: NewTrip): void {
+    this.go('Buscando', { viaje });
+  }
+}

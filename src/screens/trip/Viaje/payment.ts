@@ -1,0 +1,117 @@
+// Fares, and paying part of them with points and with the account balance.
+import type { Row } from '../../../service/api.ts';
+import { num } from '../../../service/api.ts';
+import { roundHalfUp } from './route.ts';
+
+export const MIN_FARE = 1500;
+
+export interface Rates {
+  precioAutopista: number;
+  precioBandera: number;
+  precioKilometro: number;
+  precioMinuto: number;
+  /** Passed on to the trip as the rates answer gave it. */
+  valorComision: unknown;
+}
+
+export const readRates = (row: Row): Rates => ({
+  precioAutopista: num(row.tag),
+  precioBandera: num(row.bandera),
+  precioKilometro: num(row.kilometro),
+  precioMinuto: num(row.minuto),
+  valorComision: row.comision,
+});
+
+/** 300 points pay for 2500 pesos. */
+export const pointsValue = (pesos: number): number => roundHalfUp((300 * pesos) / 2500);
+export const pesoValue = (points: number): number => roundHalfUp((2500 * points) / 300);
+/** A trip earns 300 points per 100000 pesos paid. */
+export const pointsEarned = (pagar: number): number => roundHalfUp((300 * pagar) / 100000);
+
+/**
+ * A leg's fare: the flag fall on the first leg only, the highway price on later legs while highway use is on,
+ * and a fare above 0 raised to the minimum.
+ */
+export function legFare(km: number, min: number, rates: Rates, firstLeg: boolean, highway: boolean): number {
+  const running = km * rates.precioKilometro + min * rates.precioMinuto;
+  const fare = firstLeg ? rates.precioBandera + running : running + (highway ? rates.precioAutopista : 0);
+  return fare > 0 && fare < MIN_FARE ? MIN_FARE : fare;
+}
+
+/** Highway use switched on adds its price to every leg, off takes it away; the minimum is not applied again. */
+export const withHighway = (valores: number[], on: boolean, precioAutopista: number): number[] =>
+  valores.map((v) => (on ? v + precioAutopista : v - precioAutopista));
+
+export const highwayCharge = (on: boolean, legs: number, precioAutopista: number): number => (on ? legs * precioAutopista : 0);
+
+export interface Balances {
+  basePuntos: number;
+  baseAbono: number;
+}
+
+/** What the points and balance cards hold, and what is left to pay. */
+export interface Payment {
+  myPuntos: number;
+  myAbono: number;
+  ckPuntos: boolean;
+  ckAbono: boolean;
+  myAportePuntos: number;
+  myAportePesos: number;
+  totalPesos: number;
+}
+
+/** Neither points nor balance applied: the whole total to pay. */
+export const unapplied = (b: Balances, total: number): Payment => ({
+  myPuntos: b.basePuntos, myAbono: b.baseAbono, ckPuntos: false, ckAbono: false, myAportePuntos: 0, myAportePesos: 0, totalPesos: total,
+});
+
+/** Points applied to an amount: the points used, the pesos they cover, the points left. */
+function pointsOn(available: number, amount: number) {
+  const need = pointsValue(amount);
+  if (available >= need) return { used: need, covered: Math.min(pesoValue(need), amount), left: available - need };
+  return { used: available, covered: pesoValue(available), left: 0 };
+}
+
+/** Balance applied to an amount: the pesos used and the balance left. */
+function balanceOn(available: number, amount: number) {
+  const used = Math.min(available, amount);
+  return { used, left: available - used };
+}
+
+/** The points card: removes the points (the balance then covers the whole total afresh), or applies them to what is left to pay. */
+export function calcularPuntos(p: Payment, b: Balances, total: number): Payment {
+  if (p.ckPuntos) {
+    const balance = p.ckAbono ? balanceOn(b.baseAbono, total) : undefined;
+    return {
+      ...p,
+      totalPesos: total - (balance?.used ?? 0),
+      myAportePesos: balance ? balance.used : p.myAportePesos,
+      myAbono: balance ? balance.left : p.myAbono,
+      myPuntos: b.basePuntos,
+      myAportePuntos: 0,
+      ckPuntos: false,
+    };
+  }
+  if (p.totalPesos === 0) return p;
+  const points = pointsOn(p.myPuntos, p.totalPesos);
+  return { ...p, myPuntos: points.left, myAportePuntos: points.used, totalPesos: p.totalPesos - points.covered, ckPuntos: true };
+}
+
+/** The balance card: removes the balance (the points then cover the whole total afresh), or applies it to what is left to pay. */
+export function calcularAbono(p: Payment, b: Balances, total: number): Payment {
+  if (p.ckAbono) {
+    const points = p.ckPuntos ? pointsOn(b.basePuntos, total) : undefined;
+    return {
+      ...p,
+      totalPesos: total - (points?.covered ?? 0),
+      myPuntos: points ? points.left : p.myPuntos,
+      myAportePuntos: points ? points.used : p.myAportePuntos,
+      myAportePesos: 0,
+      myAbono: b.baseAbono,
+      ckAbono: false,
+    };
+  }
+  if (p.totalPesos === 0) return p;
+  const balance = balanceOn(p.myAbono, p.totalPesos);
+  return { ...p, myAbono: balance.left, totalPesos: p.totalPesos - balance.used, myAportePesos: balance.used, ckAbono: true };
+}

@@ -1,0 +1,74 @@
+// The trip record as the app creates it, from the screen's state at the moment of sending.
+import type { NewTrip } from '../../../service/trip.ts';
+import { dateText, timeText } from '../../../format/dates.ts';
+import type { LegRecord } from './route.ts';
+import { pointsEarned } from './payment.ts';
+
+export interface TripInput {
+  origen: string;
+  legs: LegRecord[];
+  valorAutopista: number;
+  valorComision: unknown;
+  myAportePuntos: number;
+  myAportePesos: number;
+  myTotalTrip: number;
+  totalPesos: number;
+  totalPuntos: number;
+  totalKilometro: number;
+  totalMinutos: number;
+  usuario: string;
+  contrato: unknown;
+}
+
+/** The moment a trip of so many minutes ends; date and time roll over, the seconds stay. */
+export const endMoment = (start: Date, minutos: number): Date => new Date(start.getTime() + minutos * 60_000);
+
+/** A trip may be sent only with a total above 0 and nothing negative left to pay. */
+export const canSend = (myTotalTrip: number, totalPesos: number): boolean => myTotalTrip > 0 && totalPesos >= 0;
+
+/** The creation body, fields in the order the service expects them. */
+export function buildTrip(s: TripInput, now: Date): NewTrip {
+  const leg = (i: number) => s.legs[i];
+  const end = endMoment(now, s.totalMinutos);
+  return {
+    fechaini: dateText(now),
+    horaini: timeText(now),
+    origen: s.origen,
+    latitud: leg(0)?.lat_origen ?? 0,
+    longitud: leg(0)?.lng_origen ?? 0,
+    destino1: leg(0)?.destino ?? '',
+    destino2: leg(1)?.destino ?? '',
+    destino3: leg(2)?.destino ?? '',
+    destino4: leg(3)?.destino ?? '',
+    latitud1: leg(0)?.lat_destino ?? 0,
+    longitud1: leg(0)?.lng_destino ?? 0,
+    latitud2: leg(1)?.lat_destino ?? 0,
+    longitud2: leg(1)?.lng_destino ?? 0,
+    latitud3: leg(2)?.lat_destino ?? 0,
+    longitud3: leg(2)?.lng_destino ?? 0,
+    latitud4: leg(3)?.lat_destino ?? 0,
+    longitud4: leg(3)?.lng_destino ?? 0,
+    valor1: leg(0)?.valor ?? 0,
+    valor2: leg(1)?.valor ?? 0,
+    valor3: leg(2)?.valor ?? 0,
+    valor4: leg(3)?.valor ?? 0,
+    tag: s.valorAutopista,
+    comision: s.valorComision,
+    aportebonos: s.myAportePuntos,
+    aportepesos: s.myAportePesos,
+    total: s.myTotalTrip,
+    pagar: s.totalPesos,
+    puntos: String(s.totalPuntos),
+    acumula: String(pointsEarned(s.totalPesos)),
+    kilometros: s.totalKilometro,
+    minutos: s.totalMinutos,
+    usuario: s.usuario,
+    conductor: 0,
+    km_origen: 0,
+    time_origen: 0,
+    llegada: 0,
+    fechater: dateText(end),
+    horater: timeText(end),
+    contrato: s.contrato,
+  };
+}

@@ -1,0 +1,163 @@
+import type { Viaje } from './model.ts';
+import { text } from '../../../service/api.ts';
+import { grouped, money } from '../../../format/money.ts';
+import { FooterBar, Page } from '../../../ui/Frame.tsx';
+import { Icon } from '../../../ui/Icon.tsx';
+import { Button } from '../../../ui/Button.tsx';
+import { Checkbox } from '../../../ui/Checkbox.tsx';
+import { Combobox } from '../../../ui/Combobox.tsx';
+import { Dialog } from '../../../ui/Dialog.tsx';
+import './viaje.css';
+
+function Header({ model }: { model: Viaje }) {
+  const c = model.myContrato.value;
+  return (
+    <header class="band viaje-band">
+      <button type="button" class="band__back" onClick={() => model.goContrato()} aria-label="Volver">
+        <Icon name="arrow_back" />
+      </button>
+      <h1 class="band__title">
+        {c && <img src={text(c.logo)} width={50} height={50} alt="" />}
+        <span>{c ? text(c.name) : ''}</span>
+      </h1>
+    </header>
+  );
+}
+
+function Route({ model }: { model: Viaje }) {
+  const legs = model.listaDestinos.value;
+  return (
+    <>
+      <div class="viaje-origin">
+        <Combobox
+          label="Origen"
+          placeholder="Origen"
+          icon="location_on"
+          iconClass="viaje-red"
+          value={model.origen.value}
+          options={model.origenOptions.options.value}
+          disabled={model.disabled.value}
+          onInput={(v) => model.setOrigen(v)}
+          onPick={(v) => model.pickOrigen(v)}
+          onClear={() => model.setOrigen('')}
+        />
+      </div>
+      <section class="card viaje-panel" aria-label="Destinos">
+        <Combobox
+          label="Destino"
+          placeholder="Destino"
+          icon="location_on"
+          iconClass="viaje-green"
+          value={model.destino.value}
+          options={model.destinoOptions.options.value}
+          disabled={model.disabledDestino.value}
+          onInput={(v) => model.setDestino(v)}
+          onPick={(v) => model.pickDestino(v)}
+          onClear={() => model.setDestino('')}
+        />
+        <div class="viaje-actions">
+          <button
+            type="button"
+            class="viaje-highway"
+            aria-haspopup="dialog"
+            aria-label={`Uso Autopistas: ${model.check.value ? 'sí' : 'no'}`}
+            disabled={legs.length === 0}
+            onClick={() => model.showAutopista()}
+          >
+            <Icon name={model.check.value ? 'check_box' : 'check_box_outline_blank'} />
+            <span>Uso Autopistas</span>
+          </button>
+          <button type="button" class="viaje-add" onClick={() => void model.addDestinos()}>
+            agregar viaje
+          </button>
+        </div>
+        <ul class="viaje-legs" aria-label="Viajes agregados">
+          {legs.map((leg, i) => (
+            <li key={i} class="viaje-leg">
+              <Icon name="location_on" class="viaje-green" />
+              <span class="viaje-leg__to">{leg.destino}</span>
+              <span class="viaje-leg__fare">{grouped(leg.valor)}</span>
+            </li>
+          ))}
+        </ul>
+      </section>
+    </>
+  );
+}
+
+function Payment({ model }: { model: Viaje }) {
+  return (
+    <section class="viaje-pay" aria-label="Combina tú pago">
+      <div class="viaje-pay__head">
+        <h2>Combina tú pago</h2>
+        <span>
+          {model.totalKilometro.value} km. {model.totalMinutos.value} min.
+        </span>
+      </div>
+      <div class="viaje-cards">
+        <Checkbox class="card viaje-card" checked={model.ckPuntos.value} onToggle={() => model.calcularPuntos()}>
+          <span class="viaje-card__text">
+            <span class="viaje-card__title">Mis Puntos</span>
+            <b class="viaje-card__amount">{grouped(model.myPuntos.value)}</b>
+          </span>
+        </Checkbox>
+        <Checkbox class="card viaje-card" checked={model.ckAbono.value} onToggle={() => model.calcularAbono()}>
+          <span class="viaje-card__text">
+            <span class="viaje-card__title">Mi Saldo</span>
+            <b class="viaje-card__amount">{money(model.myAbono.value)}</b>
+          </span>
+        </Checkbox>
+      </div>
+      <p class="viaje-total" aria-live="polite">
+        {money(model.totalPesos.value)}
+      </p>
+      <p class="viaje-points">Este viaje equivale a {grouped(model.totalPuntos.value)} puntos</p>
+    </section>
+  );
+}
+
+function Dialogs({ model }: { model: Viaje }) {
+  return (
+    <>
+      <Dialog open={model.dialog.value} label="Uso de Autopistas">
+        <div class="viaje-dialog__title">
+          <h2>Uso de Autopistas</h2>
+          <button type="button" class="viaje-dialog__close" aria-label="Cerrar" onClick={() => model.closeAutopista()}>
+            <Icon name="close" />
+          </button>
+        </div>
+        <p>El uso de autopistas tiene un cargo de ${grouped(model.precioAutopista.value)} por destino</p>
+        <div class="viaje-dialog__authorise">
+          <Checkbox checked={model.check.value} size={48} label="Autorizar" onToggle={() => model.checkAutopista(!model.check.value)} />
+          <span aria-hidden="true">Autorizar</span>
+        </div>
+        <Button variant="dark" onPress={() => model.closeAutopista()}>
+          Continuar
+        </Button>
+      </Dialog>
+      <Dialog open={model.d_comuna.value} onDismiss={() => model.closeComuna()} label="Lo sentimos">
+        <h2 class="viaje-dialog__sorry">Lo sentimos</h2>
+        <p>estas fuera del radio de busqueda</p>
+        <Button variant="dark" onPress={() => model.closeComuna()}>
+          ok
+        </Button>
+      </Dialog>
+    </>
+  );
+}
+
+export function ViajeView({ model }: { model: Viaje }) {
+  return (
+    <>
+      <Header model={model} />
+      <Page>
+        <Route model={model} />
+        <Payment model={model} />
+      </Page>
+      <FooterBar busy={model.click.value} onPress={() => void model.verifyViaje()}>
+        Solicitar
+      </FooterBar>
+      <Dialogs model={model} />
+    </>
+  );
+}

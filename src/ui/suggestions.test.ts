@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { FakeTimers } from '../platform/fakes.ts';
+import type { Suggestion } from '../platform/ports.ts';
+import { Suggestions } from './suggestions.ts';
+
+interface Asked {
+  text: string;
+  signal: AbortSignal;
+  answer(texts: string[]): void;
+  fail(e: Error): void;
+}
+
+/** A suggestion list whose requests the test answers by hand, in any order. */
+function setup() {
+  const timers = new FakeTimers();
+  const asked: Asked[] = [];
+  const logged: string[] = [];
+  const list = new Suggestions({
+    ask: (text, signal) =>
+      new Promise<Suggestion[]>((resolve, reject) =>
+        asked.push({ text, signal, answer: (texts) => resolve(texts.map((t) => ({ text: t, position: { lat: 0, lng: 0 } }))), fail: reject }),
+      ),
+    after: timers.after,
+    clear: (h) => h !== undefined && timers.clear(h),
+    log: (l) => void logged.push(l),
+  });
+  return { timers, asked, logged, list };
+}
+
+describe('suggestions while typing', () => {
+  it('asks for the latest text at most once per 250 ms of typing', async () => {
+    const { timers, asked, list } = setup();
+    for (const text of ['pro', 'prov', 'provi']) {
+      list.typed(text);
+      await timers.advance(100);
+    }
+    // 300 ms of typing: one request, at 250 ms, for the text as it stood then.
+    expect(asked.map((a) => a.text)).toEqual(['provi']);
+    list.typed('provid');
+    await timers.advance(249);
+    expect(asked).toHaveLength(1);
+    await timers.advance(1);
+    expect(asked.map((a) => a.text)).toEqual(['provi', 'provid']);
+  });
+
+  it('asks for nothing under three characters, and forgets the options then', async () => {
+    const { timers, asked, list } = setup();
+    list.typed('costa');
+    await timers.advance(250);
+    asked[0].answer(['Costanera Center']);
+    await timers.advance(0);
+    expect(list.options.value).toEqual(['Costanera Center']);
+    list.typed('co ');
+    await timers.advance(1000);
+    expect(asked).toHaveLength(1);
+    expect(list.options.value).toEqual([]);
+  });
+
+  it('aborts the older request when a newer one starts and drops an answer that comes out of order', async () => {
+    const { timers, asked, list } = setup();
+    list.typed('pla');
+    await timers.advance(250);
+    list.typed('plaza');
+    await timers.advance(250);
+    expect(asked[0].signal.aborted).toBe(true);
+    expect(asked[1].signal.aborted).toBe(false);
+    asked[1].answer(['Plaza Italia']);
+    await timers.advance(0);
+    asked[0].answer(['Plaza de Armas', 'Plaza Egaña']);
+    await timers.advance(0);
+    expect(list.options.value).toEqual(['Plaza Italia']);
+  });
+
+  it('after a reset drops the pending request and the armed ask', async () => {
+    const { timers, asked, list } = setup();
+    list.typed('estadio');
+    await timers.advance(250);
+    list.typed('estadio n');
+    list.reset();
+    await timers.advance(1000);
+    expect(asked).toHaveLength(1);
+    expect(asked[0].signal.aborted).toBe(true);
+    asked[0].answer(['Estadio Nacional']);
+    await timers.advance(0);
+    expect(list.options.value).toEqual([]);
+  });
+
+  it('writes a failed request to the debug log and keeps no options, but not an aborted one', async () => {
+    const { timers, asked, list, logged } = setup();
+    list.typed('valpa');
+    await timers.advance(250);
+    asked[0].fail(new Error('search: status 503'));
+    await timers.advance(0);
+    expect(logged).toEqual(['suggestions: search: status 503']);
+    list.typed('valpar');
+    await timers.advance(250);
+    list.reset();
+    asked[1].fail(new DOMException('aborted', 'AbortError'));
+    await timers.advance(0);
+    expect(logged).toHaveLength(1);
+  });
+});

@@ -1,0 +1,70 @@
+import { signal } from '@preact/signals';
+import type { Suggestion, TimerHandle } from '../platform/ports.ts';
+
+/** Typing asks for suggestions at most once in this many milliseconds. */
+export const ASK_EVERY_MS = 250;
+/** Fewer characters than this ask for nothing. */
+export const MIN_CHARS = 3;
+
+/** What a suggestion list needs from its owner: the search, timers the owner controls, the debug log. */
+export interface SuggestionSource {
+  ask(text: string, signal: AbortSignal): Promise<Suggestion[]>;
+  after(ms: number, fn: () => void): TimerHandle | undefined;
+  clear(handle: TimerHandle | undefined): void;
+  log(message: string): void;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The suggestions under one text field. While the passenger types, the latest text is asked for at most once
+ * per 250 ms; each request has its own abort controller, a newer request aborts the older one, and an answer
+ * that is not the latest one asked for is dropped.
+ */
+export class Suggestions {
+  readonly options = signal<string[]>([]);
+  private text = '';
+  private timer: TimerHandle | undefined;
+  private latest = 0;
+  private inFlight: AbortController | undefined;
+
+  constructor(private readonly source: SuggestionSource) {}
+
+  typed(text: string): void {
+    this.text = text;
+    if (text.trim().length < MIN_CHARS) {
+      this.reset();
+      return;
+    }
+    if (this.timer !== undefined) return;
+    this.timer = this.source.after(ASK_EVERY_MS, () => {
+      this.timer = undefined;
+      void this.ask(this.text.trim());
+    });
+  }
+
+  /** Forgets the options and whatever is still being asked for: after a pick, an emptied field, a closed screen. */
+  reset(): void {
+    this.source.clear(this.timer);
+    this.timer = undefined;
+    this.latest++;
+    this.inFlight?.abort();
+    this.inFlight = undefined;
+    this.options.value = [];
+  }
+
+  private async ask(text: string): Promise<void> {
+    const asked = ++this.latest;
+    this.inFlight?.abort();
+    const controller = new AbortController();
+    this.inFlight = controller;
+    try {
+      const found = await this.source.ask(text, controller.signal);
+      if (asked === this.latest) this.options.value = found.map((s) => s.text);
+    } catch (e) {
+      if (asked === this.latest && !controller.signal.aborted) this.source.log(`suggestions: ${errorText(e)}`);
+    } finally {
+      if (this.inFlight === controller) this.inFlight = undefined;
+    }
+  }
+}
