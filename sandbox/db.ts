@@ -30,13 +30,17 @@ export function createSchema(db: DB): void {
 /** Empties every table and seeds again. */
 export function resetDb(db: DB): void {
   const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[];
-  db.transaction(() => {
-    db.pragma('foreign_keys = OFF');
-    for (const { name } of tables) db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
-    db.exec(`DELETE FROM sqlite_sequence`);
+  // The pragma is ignored inside a transaction, so it goes around it.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const { name } of tables) db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
+      db.exec(`DELETE FROM sqlite_sequence`);
+      seed(db);
+    })();
+  } finally {
     db.pragma('foreign_keys = ON');
-    seed(db);
-  })();
+  }
 }
 
 /** A sandbox setting (test hooks change them); `fallback` when unset. */

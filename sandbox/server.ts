@@ -23,7 +23,7 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
     logger: { level: ctx.config.logLevel },
     bodyLimit: 2 * 1024 * 1024,
     // Bodies are checked as sent: a number where a text belongs is a bad request, not quietly converted.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
   await app.register(cors, {

@@ -59,3 +59,14 @@ describe('sandbox records', () => {
     expect(Number((await app.inject({ url: '/api/v1/trip/count/driver/1', headers })).json()[0].cuenta)).toBeGreaterThan(0);
   });
 });
+
+describe('sandbox reset', () => {
+  it('empties every table and seeds again', async () => {
+    const { app, headers } = await testServer();
+    await app.inject({ method: 'POST', url: '/api/v1/trip/save/', headers, payload: NEW_TRIP });
+    const reset = await app.inject({ method: 'POST', url: '/sandbox/reset' });
+    expect(reset.statusCode).toBe(200);
+    expect((await app.inject({ url: '/api/v1/verify/trip/1', headers })).json()).toEqual([{ existe: 'no' }]);
+    expect((await app.inject({ url: '/api/v1/bonus/user/1', headers })).json()[0].suma).toBe('900');
+  });
+});
