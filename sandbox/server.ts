@@ -9,12 +9,15 @@ import { hookRoutes } from './api/hooks.ts';
 import { mediaRoutes } from './api/media.ts';
 import { tripRoutes } from './api/trips.ts';
 import { recordRoutes } from './api/records.ts';
+import { dispatchRoutes } from './api/dispatch.ts';
+import { dispatchHookRoutes } from './api/dispatchHooks.ts';
+import { relayRoutes } from './api/relay.ts';
 
 /** Calls that come without the app token. */
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
 
 /** Every area of the service: each registers its calls under /api/v1/. */
-const areas = [signinRoutes, tripRoutes, recordRoutes];
+const areas = [signinRoutes, tripRoutes, recordRoutes, dispatchRoutes];
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -50,6 +53,8 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
   );
 
   await app.register(async (hooks) => hookRoutes(hooks, ctx), { prefix: '/sandbox' });
+  await app.register(async (hooks) => dispatchHookRoutes(hooks, ctx), { prefix: '/sandbox' });
+  await app.register(async (relay) => relayRoutes(relay, ctx));
 
   mediaRoutes(app, ctx);
   await app.register(fastifyStatic, {
