@@ -27,7 +27,8 @@ describe('sandbox taxi queue and offers', () => {
     const api = calls(server);
     const queue = await api.get('ficher/car/position/101');
     expect(queue).toHaveLength(20);
-    expect(queue.map((r: { orden: number }) => r.orden)).toEqual([...queue.map((r: { orden: number }) => r.orden)].sort((a, b) => a - b));
+    const order = queue.map((r: { orden: number }) => r.orden);
+    expect(order).toEqual(order.toSorted((a: number, b: number) => a - b));
     expect(typeof queue[0].movil).toBe('string');
     server.db.prepare(`UPDATE ficher SET estado = 0 WHERE contrato = '101' AND movil = ?`).run(Number(queue[0].movil));
     expect(await api.get('ficher/car/position/101')).toHaveLength(19);
