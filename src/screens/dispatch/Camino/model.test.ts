@@ -259,3 +259,19 @@ describe('Camino cancellation', () => {
     expect(bed.nav.last.name).toBe('Perfil');
   });
 });
+
+describe('Camino closed', () => {
+  it('sends nothing more once closed, not even the first poll after the driver reads', async () => {
+    const bed = caminoBed();
+    let release!: () => void;
+    bed.service.on('GET', 'vehicle/driver/11', () => new Promise((r) => (release = () => r(VEHICLE))));
+    const s = new Camino(bed.ctx, { viaje: ACCEPTED });
+    const opening = s.open();
+    await bed.timers.advance(0);
+    s.close();
+    release();
+    await opening;
+    await bed.timers.advance(60_000);
+    expect(bed.service.log).toEqual(['GET driver/profile/11', 'GET vehicle/driver/11']);
+  });
+});

@@ -82,7 +82,7 @@ export class Camino extends CancelFlow implements VehicleFields {
   /** One poll of the trip's state. */
   async changeStatus(): Promise<void> {
     this.clear(this.id_buscando.value);
-    if (this.cancelled) return;
+    if (this.cancelled || this.closed) return;
     const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
     // The passenger's cancellation was accepted while this poll was under way: polling is over.
     if (this.cancelled) return;

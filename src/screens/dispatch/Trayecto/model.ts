@@ -58,6 +58,7 @@ export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
 
   /** One poll of the trip's state. */
   async changeStatus(): Promise<void> {
+    if (this.closed) return;
     const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
     if (trip && estadoOf(trip) === FINISHED) {
       this.clear(this.id_trayecto.value);
