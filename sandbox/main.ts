@@ -4,6 +4,7 @@ import { readConfig } from './config.ts';
 import { openDb } from './db.ts';
 import { buildServer } from './server.ts';
 import { DEMO_PASSENGER } from './seed.ts';
+import { Fleet } from './fleet.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const config = readConfig(process.env, root);
@@ -25,7 +26,13 @@ say(`  newest app version listed: 3.1, so Home asks for an update once per start
 say(`    curl -X POST -H 'content-type: application/json' -d '{"newest_version":"3.0"}' ${address}sandbox/settings`);
 say(`Open ${address} in a browser.`);
 
+// The simulated drivers answer offers and drive trips while the sandbox runs.
+const fleet = new Fleet(db, config.timeFactor, say);
+fleet.start();
+say(`  driver fleet running at time factor ${config.timeFactor}`);
+
 const stop = async () => {
+  fleet.stop();
   await app.close();
   db.close();
   process.exit(0);

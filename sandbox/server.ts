@@ -16,12 +16,15 @@ import { tripHookRoutes } from './api/tripHooks.ts';
 import { tileRoutes } from './api/tiles.ts';
 import { contractRoutes } from './api/contracts.ts';
 import { mapRoutes } from './api/maps.ts';
+import { dispatchRoutes } from './api/dispatch.ts';
+import { dispatchHookRoutes } from './api/dispatchHooks.ts';
+import { relayRoutes } from './api/relay.ts';
 
 /** Calls that come without the app token. */
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
 
 /** Every area of the service: each registers its calls under /api/v1/. */
-const areas = [signinRoutes, userRoutes, tripRoutes, recordRoutes, accountRoutes, homeRoutes, contractRoutes];
+const areas = [signinRoutes, userRoutes, tripRoutes, recordRoutes, accountRoutes, homeRoutes, contractRoutes, dispatchRoutes];
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -60,6 +63,8 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
   await app.register(async (hooks) => tripHookRoutes(hooks, ctx), { prefix: '/sandbox' });
   // The maps service's search and route protocols; open, like the public services they stand in for.
   await app.register(async (maps) => mapRoutes(maps), { prefix: '/maps' });
+  await app.register(async (hooks) => dispatchHookRoutes(hooks, ctx), { prefix: '/sandbox' });
+  await app.register(async (relay) => relayRoutes(relay, ctx));
 
   mediaRoutes(app, ctx);
   tileRoutes(app);

@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test';
+import { APP_KEY, createDispatchTrip, hurryUntil, ledger, openScreen, pushes, resetSandbox, scriptFleet, signedInAs, tripTimes } from './helpers.ts';
+
+// Trips are made straight in the sandbox for user 1 (the demo passenger) and the passenger lands on Buscando
+// as the trip request would leave them there. The page's clock is hurried along so the app's 5-second cycles
+// pass quickly; the sandbox's fleet runs at the harness's time factor.
+
+/** Far from every taxi of the contract: nobody is ever offered this trip. */
+const NOWHERE = { latitud: -33.0472, longitud: -71.6127, origen: 'Valparaíso' };
+
+async function startTrip(page: Page, request: Parameters<typeof createDispatchTrip>[0], fields: Record<string, unknown> = {}) {
+  await signedInAs(page, '1');
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/Perfil$/);
+  const trip = await createDispatchTrip(request, { ...(await tripTimes(page, 6)), minutos: 6, ...fields });
+  await openScreen(page, 'Buscando', { viaje: trip });
+  await expect(page.getByRole('heading', { name: 'Buscando conductor disponible' })).toBeVisible();
+  return trip;
+}
+
+const at = (page: Page, path: string) => async () => new URL(page.url()).pathname === path;
+
+const service = (request: Parameters<typeof createDispatchTrip>[0], path: string) => request.get(`api/v1/${path}`, { headers: { Token: APP_KEY } }).then((r) => r.json());
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+test('a whole trip: found, accepted, driven, rated and settled once', async ({ page, request }) => {
+  await scriptFleet(request, 'accepts');
+  const before = await ledger(request, '1');
+  const trip = await startTrip(page, request, { aportebonos: 120, aportepesos: 500, acumula: '8', total: 3500, pagar: 2880 });
+  await expect(page.getByText('Total Destinos: 1')).toBeVisible();
+  await expect(page.getByText('Total Viaje: $3.500')).toBeVisible();
+  await expect(page.getByText('Aporte en Saldo: $500')).toBeVisible();
+  await expect(page.getByText('Este viaje acumula 8 puntos')).toBeVisible();
+
+  await hurryUntil(page, at(page, '/Camino'));
+  await expect(page.getByRole('heading', { name: 'Tú conductor va en camino' })).toBeVisible();
+  const [{ conductor }] = await service(request, 'verify/trip/1');
+  const [{ califica, nombre }] = await service(request, `driver/profile/${conductor}`);
+  await expect(page.getByText(nombre)).toBeVisible();
+  await expect(page.getByText(/^Hora de contacto aproximada: \d\d:\d\d hrs\.$/)).toBeVisible();
+  await expect(page.getByText('La cancelación de este viaje tiene un cargo de 100 puntos')).toBeVisible();
+  await expect(page.getByText('Datos del Vehículo')).toBeVisible();
+
+  await hurryUntil(page, at(page, '/Trayecto'));
+  await expect(page.getByRole('heading', { name: 'Excelente! ya vas en trayecto' })).toBeVisible();
+  await expect(page.getByText('6 min.')).toBeVisible();
+
+  await hurryUntil(page, at(page, '/Finalizado'));
+  await expect(page.getByRole('heading', { name: 'Tú viaje ha finalizado' })).toBeVisible();
+  await expect(page.getByText('Puntos actual: 750')).toBeVisible();
+  await page.getByText('4 estrellas').click({ force: true });
+  await page.getByRole('button', { name: 'Calificar' }).click();
+  await expect(page).toHaveURL(/\/Perfil$/);
+
+  const [rated] = await service(request, 'verify/trip/1');
+  expect(rated).toMatchObject({ id: trip.id, estado: '7' });
+  expect(rated.calificadriver).not.toBe('0');
+  expect(Number((await service(request, `driver/profile/${conductor}`))[0].califica)).toBe(Number(califica) + 4);
+
+  // A later opening of the finished trip settles nothing again.
+  await openScreen(page, 'Finalizado', { viaje: { ...trip, estado: '7' } });
+  await page.getByRole('button', { name: 'Calificar' }).click();
+  await expect(page).toHaveURL(/\/Perfil$/);
+
+  const after = await ledger(request, '1');
+  const ofTrip = (rows: Record<string, unknown>[]) => rows.filter((m) => m.viaje === trip.id).map(({ titulo, signo, bono, monto }) => ({ titulo, signo, ...(bono === undefined ? { monto } : { bono }) }));
+  expect(ofTrip(after.bonus)).toEqual([
+    { titulo: 'Abono por viaje', signo: '0+', bono: 8 },
+    { titulo: 'Cargo por viaje', signo: '0-', bono: 120 },
+  ]);
+  expect(ofTrip(after.pesos)).toEqual([{ titulo: 'Abono por viaje', signo: '0-', monto: 500 }]);
+  expect(after.bonus).toHaveLength(before.bonus.length + 2);
+  expect(after.pesos).toHaveLength(before.pesos.length + 1);
+  expect((await pushes(request)).map((p) => p.title)).toContain('VIAJE ENCONTRADO');
+});
+
+test('a passenger cancel before the grace point charges 100 points once and tells the driver', async ({ page, request }) => {
+  await scriptFleet(request, 'stays');
+  const trip = await startTrip(page, request);
+  await hurryUntil(page, at(page, '/Camino'));
+  await expect(page.getByText('La cancelación de este viaje tiene un cargo de 100 puntos')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText('¿ Seguro que deseas cancelar el viaje ?')).toBeVisible();
+  await page.getByRole('button', { name: 'SI' }).click();
+  await expect(page).toHaveURL(/\/Perfil$/);
+
+  const after = await ledger(request, '1');
+  expect(after.bonus.filter((m) => m.viaje === trip.id)).toEqual([expect.objectContaining({ titulo: 'Cargo por cancelar', bono: 100, signo: '0-' })]);
+  expect(after.wallet).toEqual([expect.objectContaining({ titulo: 'Viaje Cancelado', valor: 0, signo: '0-', idviaje: trip.id })]);
+  expect(after.notifications.at(-1)).toMatchObject({ titulo: 'Cancela Usuario', mensaje: `Haz cancelado el viaje N°${String(trip.id)}` });
+  expect((await pushes(request)).map((p) => p.title)).toEqual(['VIAJE ENCONTRADO', 'CANCELADO']);
+});
+
+test('a driver who cancels: "Viaje cancelado por conductor", and its icon leads home', async ({ page, request }) => {
+  await scriptFleet(request, 'cancels');
+  await startTrip(page, request);
+  await hurryUntil(page, at(page, '/Camino'));
+  const dialog = page.getByRole('dialog', { name: 'Viaje cancelado por conductor' });
+  await hurryUntil(page, () => dialog.isVisible());
+  await dialog.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page).toHaveURL(/\/Perfil$/);
+});
+
+test('a trip nobody takes is cancelled by the service: "Viaje cancelado de forma automática"', async ({ page, request }) => {
+  await startTrip(page, request, NOWHERE);
+  const dialog = page.getByRole('dialog', { name: 'Viaje cancelado de forma automática' });
+  // Real time here: the service gives up after its own search limit.
+  await page.clock.resume();
+  await expect(dialog).toBeVisible({ timeout: 45_000 });
+  await dialog.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page).toHaveURL(/\/Perfil$/);
+});
+
+test('the passenger cancels the search', async ({ page, request }) => {
+  const trip = await startTrip(page, request, NOWHERE);
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page).toHaveURL(/\/Perfil$/);
+  expect((await service(request, 'verify/trip/1'))[0]).toMatchObject({ id: trip.id, estado: '4' });
+});

@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { testServer } from './testServer.ts';
+import { insertTrip } from './api/trips.ts';
+import { TRIP_FIXTURE } from './api/dispatchHooks.ts';
+import { DELAYS, Fleet, scriptChoice } from './fleet.ts';
+import type { DB } from './db.ts';
+
+const FACTOR = 2;
+const after = (delay: number) => delay / FACTOR;
+
+/** A fleet on a fresh sandbox, with a clock the test moves. */
+async function fleetBed() {
+  const server = await testServer();
+  let now = 1_000_000;
+  const said: string[] = [];
+  const fleet = new Fleet(server.db, FACTOR, (l) => said.push(l), () => now);
+  const api = (url: string) => server.app.inject({ url: `/api/v1/${url}`, headers: server.headers });
+  return {
+    ...server,
+    fleet,
+    said,
+    /** Moves the clock on and lets the fleet take one step. */
+    at(ms: number) {
+      now += ms;
+      fleet.step();
+    },
+    /** The passenger's app reads its trips. */
+    read: () => api('verify/trip/1'),
+  };
+}
+
+const trip = (db: DB, id: number) => db.prepare('SELECT estado, conductor, llegada FROM trips WHERE id = ?').get(id) as { estado: number; conductor: number; llegada: string };
+const taxiState = (db: DB, driver: number) =>
+  db.prepare('SELECT f.estado, f.orden FROM ficher f JOIN drivers d ON d.contrato = f.contrato AND d.movil = f.movil WHERE d.id = ?').get(driver) as { estado: number; orden: number };
+const maxOrden = (db: DB) => (db.prepare(`SELECT max(orden) AS m FROM ficher WHERE contrato = '101'`).get() as { m: number }).m;
+
+function offer(db: DB, tripId: number, driver: number) {
+  const { movil } = db.prepare('SELECT movil FROM drivers WHERE id = ?').get(driver) as { movil: number };
+  db.prepare(`INSERT INTO avisos (tipo, movil, pk, viaje, contrato) VALUES ('driver', ?, ?, ?, '101')`).run(movil, driver, tripId);
+}
+
+const avisos = (db: DB) => (db.prepare('SELECT count(*) AS n FROM avisos').get() as { n: number }).n;
+
+// Seeded behaviours: taxi 1 accepts, taxi 7 lets offers go, taxi 13 accepts and later cancels.
+describe('simulated fleet', () => {
+  it('accepts an offer, waits for the app to see each state, picks the passenger up and arrives', async () => {
+    const bed = await fleetBed();
+    const id = insertTrip(bed.db, TRIP_FIXTURE);
+    offer(bed.db, id, 1);
+    bed.at(0);
+    bed.at(after(DELAYS.accept) - 1);
+    expect(trip(bed.db, id).estado).toBe(1);
+    bed.at(1);
+    expect(trip(bed.db, id)).toMatchObject({ estado: 2, conductor: 1, llegada: expect.stringMatching(/^\d\d:\d\d:\d\d$/) });
+    expect(avisos(bed.db)).toBe(0);
+    expect(taxiState(bed.db, 1).estado).toBe(0);
+
+    // Not yet seen by the passenger's app: the driver does not move on.
+    bed.at(after(DELAYS.approach) * 3);
+    expect(trip(bed.db, id).estado).toBe(2);
+    await bed.read();
+    bed.at(0);
+    expect(trip(bed.db, id).estado).toBe(3);
+
+    await bed.read();
+    bed.at(after(DELAYS.ridePerMinute) * Number(TRIP_FIXTURE.minutos) - 1);
+    expect(trip(bed.db, id).estado).toBe(3);
+    bed.at(1);
+    expect(trip(bed.db, id).estado).toBe(7);
+    expect(taxiState(bed.db, 1)).toEqual({ estado: 1, orden: maxOrden(bed.db) });
+    const gps = bed.db.prepare('SELECT latitud, longitud FROM driver_gps WHERE driver_id = 1').get();
+    expect(gps).toEqual({ latitud: TRIP_FIXTURE.latitud1, longitud: TRIP_FIXTURE.longitud1 });
+  });
+
+  it('lets an offer go after a while, and the taxi loses its turn', async () => {
+    const bed = await fleetBed();
+    const id = insertTrip(bed.db, TRIP_FIXTURE);
+    offer(bed.db, id, 7);
+    bed.at(0);
+    bed.at(after(DELAYS.ignore) - 1);
+    expect(avisos(bed.db)).toBe(1);
+    bed.at(1);
+    expect(avisos(bed.db)).toBe(0);
+    expect(trip(bed.db, id).estado).toBe(1);
+    expect(taxiState(bed.db, 7).orden).toBe(maxOrden(bed.db));
+  });
+
+  it('cancels after accepting, once the app has seen the driver on the way', async () => {
+    const bed = await fleetBed();
+    const id = insertTrip(bed.db, TRIP_FIXTURE);
+    offer(bed.db, id, 13);
+    bed.at(0);
+    bed.at(after(DELAYS.accept));
+    expect(trip(bed.db, id).estado).toBe(2);
+    await bed.read();
+    bed.at(after(DELAYS.cancel));
+    expect(trip(bed.db, id).estado).toBe(5);
+    expect(taxiState(bed.db, 13).estado).toBe(1);
+  });
+
+  it.each([
+    ['the next offer', undefined],
+    ['one driver', 1],
+  ])('follows a choice scripted for %s, once', async (_, driver) => {
+    const bed = await fleetBed();
+    scriptChoice(bed.db, 'ignores', driver);
+    const id = insertTrip(bed.db, TRIP_FIXTURE);
+    offer(bed.db, id, 1);
+    bed.at(0);
+    bed.at(after(DELAYS.ignore));
+    expect([trip(bed.db, id).estado, avisos(bed.db)]).toEqual([1, 0]);
+    offer(bed.db, id, 1);
+    bed.at(0);
+    bed.at(after(DELAYS.accept));
+    expect(trip(bed.db, id).estado).toBe(2);
+  });
+
+  it('keeps a driver scripted to stay on the way', async () => {
+    const bed = await fleetBed();
+    scriptChoice(bed.db, 'stays');
+    const id = insertTrip(bed.db, TRIP_FIXTURE);
+    offer(bed.db, id, 1);
+    bed.at(0);
+    bed.at(after(DELAYS.accept));
+    await bed.read();
+    bed.at(after(DELAYS.approach + DELAYS.cancel) * 10);
+    expect(trip(bed.db, id).estado).toBe(2);
+  });
+
+  it('cancels a trip that searched too long, and leaves a trip cancelled by its passenger alone', async () => {
+    const bed = await fleetBed();
+    const id = insertTrip(bed.db, TRIP_FIXTURE);
+    const cancelled = insertTrip(bed.db, TRIP_FIXTURE);
+    offer(bed.db, cancelled, 1);
+    bed.at(0);
+    bed.db.prepare('UPDATE trips SET estado = 4 WHERE id = ?').run(cancelled);
+    bed.at(after(DELAYS.searchLimit) - 1);
+    expect(trip(bed.db, id).estado).toBe(1);
+    expect(trip(bed.db, cancelled)).toMatchObject({ estado: 4, conductor: 0 });
+    bed.at(1);
+    expect(trip(bed.db, id).estado).toBe(4);
+    expect(bed.said.some((l) => l.includes(`trip ${id} found no driver`))).toBe(true);
+  });
+
+  it('forgets everything with the sandbox reset', async () => {
+    const bed = await fleetBed();
+    scriptChoice(bed.db, 'ignores');
+    await bed.read();
+    await bed.app.inject({ method: 'POST', url: '/sandbox/reset' });
+    expect(bed.db.prepare(`SELECT count(*) AS n FROM sandbox_settings WHERE key LIKE 'fleet:%'`).get()).toEqual({ n: 0 });
+  });
+});

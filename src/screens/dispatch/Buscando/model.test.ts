@@ -1,0 +1,292 @@
+import { describe, expect, it } from 'vitest';
+import { NO_ANSWER, testBed, type Recorded, type TestBed } from '../../../platform/fakes.ts';
+import type { Row } from '../../../service/api.ts';
+import { northOfOrigin, TRIP } from '../fixtures.ts';
+import { getDistanciaMetros } from './distance.ts';
+import { Buscando } from './model.ts';
+
+interface Taxi {
+  movil: number | string;
+  id: number;
+  km: number;
+  token?: string;
+}
+
+/** A fake service with a taxi queue (in queue order) and an offer table the screen writes into. */
+function fleetBed(taxis: Taxi[], opts: { trip?: Row | ((n: number) => Row); held?: number[] } = {}) {
+  const bed = testBed({ stored: { apiKey: 'app-token-123', pkUser: '1' } });
+  const held = new Set(opts.held ?? []);
+  let reads = 0;
+  const trip = opts.trip ?? TRIP;
+  const idOf = (r: Recorded, at: number) => Number(r.path.split('/')[at]);
+  bed.service
+    .on('GET', 'verify/trip/1', () => [typeof trip === 'function' ? trip(++reads) : trip])
+    .on('GET', 'ficher/car/position/101', taxis.map((t) => ({ existe: 'si', movil: t.movil })))
+    .on('GET', 'only/drivers/101', taxis.map((t) => ({ existe: 'si', id: t.id, movil: t.movil })))
+    .on('GET', 'get/aviso/', (r: Recorded) => [{ existe: held.has(idOf(r, 2)) ? 'si' : 'no' }])
+    .on('GET', 'gps/driver/0/', (r: Recorded) => {
+      const taxi = taxis.find((t) => t.id === idOf(r, 3));
+      return taxi ? [{ existe: 'si', ...northOfOrigin(taxi.km) }] : [{ existe: 'no' }];
+    })
+    .on('GET', 'get/token/push/driver/', (r: Recorded) => [{ existe: 'si', token: taxis.find((t) => t.id === idOf(r, 4))?.token ?? 'push-token' }])
+    .on('POST', 'aviso/', (r: Recorded) => {
+      held.add(Number((r.body as Row).pk));
+      return 'si';
+    })
+    .on('DELETE', 'delete/aviso/trip/', 'si')
+    .on('PUT', 'trip/update/state/', 'si')
+    .on('POST', bed.settings.pushRelayUrl, '{"ok":true}');
+  return { ...bed, held };
+}
+
+function open(bed: TestBed, viaje: Row | null = TRIP) {
+  const screen = new Buscando(bed.ctx, viaje ? { viaje } : {});
+  screen.open();
+  return screen;
+}
+
+/** Runs `n` cycles: the first one at once, each later one 5 s after the previous. */
+async function cycles(bed: TestBed, n: number) {
+  await bed.timers.advance(0);
+  for (let i = 1; i < n; i++) await bed.timers.advance(5000);
+}
+
+const offers = (bed: TestBed) => bed.service.sent('POST', 'aviso/').map((r) => r.body);
+
+describe('Buscando opening', () => {
+  it('sums up the trip: the destinations set, the last of them, amounts as numbers', () => {
+    const bed = fleetBed([]);
+    const s = open(bed, { ...TRIP, destino1: 'uno', destino3: 'tres', total: '3500', aportebonos: '120' });
+    expect([s.cantidadDestinos.value, s.destino.value, s.total.value, s.puntos.value, s.abono.value, s.acumula.value]).toEqual([2, 'tres', 3500, 120, 500, 9]);
+  });
+
+  it('starts no loop without a trip', async () => {
+    const bed = fleetBed([]);
+    open(bed, null);
+    await bed.timers.advance(20000);
+    expect(bed.service.requests).toEqual([]);
+  });
+});
+
+describe('Buscando dispatch cycle', () => {
+  it('widens the radius 1 to 5 km, skips the search for one cycle, then starts again at 1', async () => {
+    const bed = fleetBed([{ movil: 1, id: 11, km: 7 }]);
+    const s = open(bed);
+    const radii: number[] = [];
+    const scans: number[] = [];
+    await bed.timers.advance(0);
+    for (let i = 0; i < 7; i++) {
+      radii.push(s.km_distance.value);
+      scans.push(bed.service.sent('GET', 'ficher/car/position/101').length);
+      await bed.timers.advance(5000);
+    }
+    expect(radii).toEqual([1, 2, 3, 4, 5, 0, 1]);
+    expect(scans).toEqual([1, 2, 3, 4, 5, 5, 6]);
+    expect(offers(bed)).toEqual([]);
+  });
+
+  it('arms the next cycle 5 s after the end of the previous one', async () => {
+    const bed = fleetBed([]);
+    open(bed);
+    await bed.timers.advance(4999);
+    expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(1);
+    await bed.timers.advance(1);
+    expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(2);
+  });
+
+  it('offers the trip, then holds the radius at 0 and does not scan while the offer is pending', async () => {
+    const bed = fleetBed([{ movil: '7', id: 17, km: 0.4, token: 'tok-17' }], { held: [] });
+    const s = open(bed);
+    await cycles(bed, 1);
+    expect(s.pkDriver.value).toBe(17);
+    expect(offers(bed)).toEqual([{ tipo: 'driver', movil: '7', pk: 17, viaje: 41, contrato: '101' }]);
+    const [push] = bed.service.sent('POST', bed.settings.pushRelayUrl);
+    expect(push.body).toEqual({ token_push: 'tok-17', title: 'VIAJE ENCONTRADO', message: 'Tienes un viaje por aceptar', type: 'driver' });
+    expect(push.headers.token).toBeUndefined();
+
+    await bed.timers.advance(10000);
+    expect(s.km_distance.value).toBe(0);
+    expect(bed.service.sent('GET', 'ficher/car/position/101')).toHaveLength(1);
+
+    // The driver lets the offer go: he is forgotten, the search starts again at 1 km and may choose him again.
+    bed.held.clear();
+    await bed.timers.advance(5000);
+    expect(s.km_distance.value).toBe(1);
+    expect(offers(bed)).toHaveLength(2);
+  });
+
+  it('takes the first queue entry within the radius, not the nearest driver', async () => {
+    const bed = fleetBed([
+      { movil: 9, id: 19, km: 3 },
+      { movil: 5, id: 15, km: 0.9 },
+      { movil: 3, id: 13, km: 0.1 },
+    ]);
+    const s = open(bed);
+    await cycles(bed, 1);
+    expect(s.pkDriver.value).toBe(15);
+    expect(offers(bed)).toMatchObject([{ pk: 15, movil: 5 }]);
+  });
+
+  it('qualifies a driver standing at the origin at every radius', async () => {
+    const bed = fleetBed([{ movil: 2, id: 12, km: 0 }]);
+    const s = open(bed);
+    expect(await s.calculaGPS(12, 1)).toBe(0);
+  });
+
+  it('gives a fleet number that matches two driver rows to the later one', async () => {
+    const bed = fleetBed([]);
+    bed.service
+      .on('GET', 'ficher/car/position/101', [{ existe: 'si', movil: '4' }])
+      .on('GET', 'only/drivers/101', [{ existe: 'si', id: 21, movil: 4 }, { existe: 'si', id: 7, movil: 8 }, { existe: 'si', id: 22, movil: '4' }])
+      .on('GET', 'gps/driver/0/', [{ existe: 'si', ...northOfOrigin(0.2) }]);
+    const s = open(bed);
+    await cycles(bed, 1);
+    expect(s.pkDriver.value).toBe(22);
+    expect(bed.service.sent('GET', 'gps/driver/0/').map((r) => r.path)).toEqual(['gps/driver/0/22/101']);
+  });
+
+  it('passes over a driver who holds an offer, whatever trip it is for', async () => {
+    const bed = fleetBed([{ movil: 1, id: 11, km: 0.2 }, { movil: 2, id: 12, km: 0.3 }], { held: [11] });
+    const s = open(bed);
+    await cycles(bed, 1);
+    expect(s.pkDriver.value).toBe(12);
+    expect(bed.service.sent('GET', 'gps/driver/0/').map((r) => r.path)).toEqual(['gps/driver/0/12/101']);
+  });
+
+  it('remembers a driver without a push token, sends him nothing, and forgets him the next cycle', async () => {
+    const bed = fleetBed([{ movil: 1, id: 11, km: 0.2, token: '' }]);
+    const s = open(bed);
+    await cycles(bed, 1);
+    expect(s.pkDriver.value).toBe(11);
+    expect(offers(bed)).toEqual([]);
+    expect(bed.service.sent('POST', bed.settings.pushRelayUrl)).toEqual([]);
+    await bed.timers.advance(5000);
+    // Forgotten by the offer check, then chosen again at 2 km.
+    expect(bed.service.sent('GET', 'get/aviso/11/101').length).toBeGreaterThanOrEqual(2);
+    expect(s.km_distance.value).toBe(2);
+    expect(bed.service.sent('GET', 'get/token/push/driver/11')).toHaveLength(2);
+  });
+
+  it('sends the offer it started, even when the next cycle forgets the driver before the record is written', async () => {
+    const bed = fleetBed([{ movil: 1, id: 11, km: 0.2 }]);
+    let release!: () => void;
+    bed.service
+      .on('GET', 'get/token/push/driver/', () => new Promise((r) => (release = () => r([{ existe: 'si', token: 'slow' }]))))
+      .on('GET', 'ficher/car/position/101', [{ existe: 'si', movil: 1 }], NO_ANSWER);
+    const s = open(bed);
+    await cycles(bed, 2);
+    expect(s.pkDriver.value).toBe(0);
+    release();
+    await bed.timers.advance(0);
+    expect(offers(bed)).toEqual([{ tipo: 'driver', movil: 1, pk: 11, viaje: 41, contrato: '101' }]);
+  });
+
+  it('opens Camino with the trip just read once a driver has accepted', async () => {
+    const accepted = { ...TRIP, estado: '2', conductor: 11 };
+    const bed = fleetBed([], { trip: (n) => (n === 1 ? TRIP : accepted) });
+    open(bed);
+    await cycles(bed, 2);
+    expect(bed.nav.opened).toEqual([{ name: 'Camino', params: { viaje: accepted } }]);
+    await bed.timers.advance(20000);
+    expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(2);
+  });
+
+  it('on an automatic cancel deletes the offers once, shows the dialog and ends the loop', async () => {
+    const bed = fleetBed([{ movil: 1, id: 11, km: 0.2 }], { trip: (n) => (n === 1 ? TRIP : { ...TRIP, estado: 4 }) });
+    const s = open(bed);
+    await cycles(bed, 2);
+    const count = bed.service.requests.length;
+    await bed.timers.advance(30000);
+    expect(bed.service.sent('DELETE', 'delete/aviso/trip/').map((r) => r.path)).toEqual(['delete/aviso/trip/41/101']);
+    expect(s.d_automatico.value).toBe(true);
+    expect(bed.service.requests).toHaveLength(count);
+    s.goPerfil();
+    expect(s.d_automatico.value).toBe(false);
+    expect(bed.nav.last.name).toBe('Perfil');
+  });
+
+  it.each([
+    ['no trip', [{ existe: 'no' }]],
+    ['a trip in state 3', [{ ...TRIP, estado: '3' }]],
+    ['a failed read', NO_ANSWER],
+  ])('goes on searching after %s', async (_, answer) => {
+    const bed = fleetBed([{ movil: 1, id: 11, km: 0.2 }]);
+    bed.service.on('GET', 'verify/trip/1', answer);
+    const s = open(bed);
+    await cycles(bed, 1);
+    expect(s.pkDriver.value).toBe(11);
+    expect(bed.timers.delays).toEqual([5000]);
+  });
+
+  it('ends the scan without a choice when the queue cannot be read, the radius having advanced', async () => {
+    const bed = fleetBed([{ movil: 1, id: 11, km: 0.2 }]);
+    bed.service.on('GET', 'ficher/car/position/101', NO_ANSWER);
+    const s = open(bed);
+    await cycles(bed, 2);
+    expect(s.km_distance.value).toBe(2);
+    expect(s.pkDriver.value).toBe(0);
+  });
+
+  it('sends nothing more once the screen has closed, not even from a cycle under way', async () => {
+    const bed = fleetBed([{ movil: 1, id: 11, km: 3 }, { movil: 2, id: 12, km: 0.2 }]);
+    let release!: () => void;
+    bed.service.on('GET', 'ficher/car/position/101', () => new Promise((r) => (release = () => r([{ existe: 'si', movil: 1 }, { existe: 'si', movil: 2 }]))));
+    const s = open(bed);
+    await bed.timers.advance(0);
+    s.close();
+    const count = bed.service.requests.length;
+    release();
+    await bed.timers.advance(60000);
+    expect(bed.service.requests).toHaveLength(count);
+    expect(bed.timers.pending).toBe(0);
+  });
+});
+
+describe('Buscando passenger cancel', () => {
+  it('cancels the trip with the id of the last read and goes home; no cycle follows', async () => {
+    const bed = fleetBed([]);
+    const s = open(bed, { ...TRIP, id: undefined });
+    await cycles(bed, 1);
+    const press = s.goCancelar();
+    expect(s.d_cancelando.value).toBe(true);
+    await press;
+    expect(bed.service.sent('PUT', 'trip/update/state/')[0].body).toEqual({ estado: '4', id: 41, contrato: '101' });
+    expect(bed.nav.last.name).toBe('Perfil');
+    expect(s.d_cancelando.value).toBe(false);
+    expect(bed.timers.pending).toBe(0);
+  });
+
+  it('sends id 0 for a trip handed on by Viaje before the first read has ended', async () => {
+    const bed = fleetBed([]);
+    bed.service.on('GET', 'verify/trip/1', () => new Promise(() => {}));
+    const s = open(bed, { ...TRIP, id: undefined });
+    await s.goCancelar();
+    expect(bed.service.sent('PUT', 'trip/update/state/')[0].body).toMatchObject({ id: 0 });
+  });
+
+  it.each([
+    ['refused', 'estado no permite cancelar'],
+    ['failing', NO_ANSWER],
+  ])('stays and keeps the loop running when the cancel is %s', async (_, answer) => {
+    const bed = fleetBed([]);
+    bed.service.on('PUT', 'trip/update/state/', answer);
+    const s = open(bed);
+    await cycles(bed, 1);
+    await s.goCancelar();
+    expect(bed.nav.opened).toEqual([]);
+    expect(s.d_cancelando.value).toBe(false);
+    await bed.timers.advance(5000);
+    expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(2);
+  });
+});
+
+describe('great-circle distance', () => {
+  it.each([
+    [[0, 0, 0, 1], 111.3195],
+    [[-33.4263, -70.617, -33.4263, -70.617], 0],
+    [[-33.4489, -70.6693, -33.0472, -71.6127], 98.6],
+  ])('%j is %d km', (points, km) => {
+    const [a, b, c, d] = points;
+    expect(getDistanciaMetros(a, b, c, d)).toBeCloseTo(km, 1);
+  });
+});

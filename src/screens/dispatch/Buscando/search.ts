@@ -1,0 +1,127 @@
+import { signal } from '@preact/signals';
+import { Screen } from '../../../shell/screen.ts';
+import { describe, first, found, int, num, text, type Row } from '../../../service/api.ts';
+import { sendPush } from '../../../service/pushRelay.ts';
+import { getDistanciaMetros } from './distance.ts';
+
+export const OFFER_TITLE = 'VIAJE ENCONTRADO';
+export const OFFER_MESSAGE = 'Tienes un viaje por aceptar';
+
+/**
+ * The driver search of the dispatch loop: the offer check, the queue scan, the distance check and the offer.
+ * Every step first asks `searching`, so a loop whose screen has closed sends nothing more.
+ */
+export abstract class DriverSearch extends Screen<{ viaje: Row }> {
+  readonly idTrip = signal(0);
+  readonly km_distance = signal(0);
+  /** The driver last offered the trip; 0 for none. */
+  readonly pkDriver = signal(0);
+  /** Fleet number of the queue entry under examination, as the queue gave it. */
+  readonly movilDriver = signal<unknown>(0);
+
+  protected myTrip: Row = {};
+
+  /** False once the screen has closed or the loop has ended. */
+  protected abstract get searching(): boolean;
+
+  /** The trip's contract code as a path segment. */
+  private get contrato(): string {
+    return encodeURIComponent(text(this.myTrip.contrato));
+  }
+
+  /** Whether the driver holds an offer in the trip's contract; an answer without one forgets the remembered driver. */
+  async verifyNotifyDriver(driverId: number): Promise<boolean> {
+    if (driverId === 0 || !this.searching) return false;
+    let rows: Row[];
+    try {
+      rows = await this.api.get(`get/aviso/${driverId}/${this.contrato}`);
+    } catch (e) {
+      this.log.debug(describe(e));
+      return false;
+    }
+    if (found(rows)) return true;
+    this.pkDriver.value = 0;
+    return false;
+  }
+
+  /** The first driver in queue order who holds no offer and lies within the radius; 0 when there is none. */
+  async positionFicher_v2(radius: number): Promise<number> {
+    try {
+      if (!this.searching) return 0;
+      const queue = await this.api.get(`ficher/car/position/${this.contrato}`);
+      if (!found(queue)) return 0;
+      for (const entry of queue) {
+        if (!this.searching) return 0;
+        const drivers = await this.api.get(`only/drivers/${this.contrato}`);
+        if (!found(drivers)) continue;
+        // Two rows with the same fleet number: the later one is the driver.
+        const match = drivers.filter((d) => int(d.movil) === int(entry.movil)).at(-1);
+        if (!match) continue;
+        this.movilDriver.value = entry.movil;
+        const driverId = int(match.id);
+        if (await this.verifyNotifyDriver(driverId)) continue;
+        if ((await this.calculaGPS(driverId, radius)) !== null) return driverId;
+      }
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+    return 0;
+  }
+
+  /** The driver's distance from the origin when it is within the radius; null otherwise. */
+  async calculaGPS(driverId: number, radius: number): Promise<number | null> {
+    if (!this.searching) return null;
+    let rows: Row[];
+    try {
+      rows = await this.api.get(`gps/driver/0/${driverId}/${this.contrato}`);
+    } catch (e) {
+      this.log.debug(describe(e));
+      return null;
+    }
+    if (!found(rows)) return null;
+    const at = first(rows);
+    const km = getDistanciaMetros(num(this.myTrip.latitud), num(this.myTrip.longitud), num(at.latitud), num(at.longitud));
+    return km <= radius ? km : null;
+  }
+
+  /** Offers the trip to the remembered driver: offer record, then the push notice. Runs alongside the loop. */
+  async notificaDriver(title: string, message: string): Promise<void> {
+    // The next cycle may forget the driver or examine another entry while this runs: take them now.
+    const offer = { pk: this.pkDriver.value, movil: this.movilDriver.value, viaje: this.idTrip.value };
+    if (!this.searching) return;
+    try {
+      const rows = await this.api.get(`get/token/push/driver/${offer.pk}`);
+      const token = found(rows) ? text(first(rows).token) : '';
+      if (token === '') {
+        this.log.debug(`driver ${offer.pk} has no push token: no offer`);
+        return;
+      }
+      if (!(await this.saveAviso(offer))) return;
+      if (!this.searching) return;
+      const answer = await sendPush(this.platform.fetch, this.settings.pushRelayUrl, { token_push: token, title, message });
+      this.log.debug(`push relay: ${answer}`);
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+  }
+
+  /** Posts the offer record unless the driver already holds one. False when the loop has stopped meanwhile. */
+  async saveAviso(offer: { pk: number; movil: unknown; viaje: number }): Promise<boolean> {
+    if (!this.searching) return false;
+    const held = await this.api.get(`get/aviso/${offer.pk}/${this.contrato}`);
+    if (found(held) || !this.searching) return this.searching;
+    const answer = await this.api.post('aviso/', { tipo: 'driver', movil: offer.movil, pk: offer.pk, viaje: offer.viaje, contrato: this.myTrip.contrato });
+    this.log.debug(`aviso/: ${text(answer)}`);
+    return true;
+  }
+
+  /** Deletes every offer record of the trip. */
+  async deleteAvisoTrip(): Promise<void> {
+    try {
+      const answer = await this.api.delete(`delete/aviso/trip/${this.idTrip.value}/${this.contrato}`);
+      this.log.debug(`delete/aviso/trip/: ${text(answer)}`);
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+  }
+}

@@ -1,0 +1,41 @@
+import type { Buscando } from './model.ts';
+import taxi from '../../../assets/taxi.svg';
+import { Card, FooterBar, HeaderBand, Page } from '../../../ui/Frame.tsx';
+import { Dialog } from '../../../ui/Dialog.tsx';
+import { Icon } from '../../../ui/Icon.tsx';
+import { InfoLine } from '../../../ui/InfoLine.tsx';
+import { ProgressDialog } from '../../../ui/ProgressDialog.tsx';
+import { grouped, money } from '../../../format/money.ts';
+import '../dispatch.css';
+
+export function BuscandoView({ model: m }: { model: Buscando }) {
+  return (
+    <>
+      <HeaderBand title="Buscando conductor disponible" />
+      <Page>
+        <Card>
+          <h2 class="dispatch__card-title">Resumen del Viaje</h2>
+          <InfoLine icon="lens">Total Destinos: {m.cantidadDestinos.value}</InfoLine>
+          <InfoLine icon="location_on" color="var(--red)">{m.origen.value}</InfoLine>
+          <InfoLine icon="location_on" color="#43a047">{m.destino.value}</InfoLine>
+          <InfoLine icon="local_taxi">Total Viaje: {money(m.total.value)}</InfoLine>
+          <InfoLine icon="filter_9_plus">Aporte en Puntos: {grouped(m.puntos.value)}</InfoLine>
+          <InfoLine icon="account_balance_wallet">Aporte en Saldo: {money(m.abono.value)}</InfoLine>
+          <p class="dispatch__pay-heading">Total a pagar</p>
+          <p class="dispatch__pay">{money(m.pagar.value)}</p>
+          <p class="dispatch__earns">Este viaje acumula {grouped(m.acumula.value)} puntos</p>
+        </Card>
+        <img class="dispatch__picture" src={taxi} width={200} height={80} alt="" />
+        <p class="dispatch__caption">Esto puede tardar unos minutos</p>
+      </Page>
+      <FooterBar onPress={() => void m.goCancelar()}>Cancelar</FooterBar>
+      <ProgressDialog open={m.d_cancelando.value} title="Cancelando viaje" onDismiss={() => m.closeCancelando()} />
+      <Dialog open={m.d_automatico.value} onDismiss={() => m.closeAutomatico()} label="Viaje cancelado de forma automática" wide>
+        <p class="dispatch__dialog-title">Viaje cancelado de forma automática</p>
+        <button type="button" class="dispatch__closing-icon" aria-label="Cerrar" onClick={() => m.goPerfil()}>
+          <Icon name="cancel" />
+        </button>
+      </Dialog>
+    </>
+  );
+}

@@ -1,0 +1,166 @@
+import { signal } from '@preact/signals';
+import { Screen } from '../../../shell/screen.ts';
+import { describe, first, found, ok, text, type Row } from '../../../service/api.ts';
+import { cancelTrip } from '../../../service/trip.ts';
+import { sendPush } from '../../../service/pushRelay.ts';
+import type { TimerHandle } from '../../../platform/ports.ts';
+
+export const CANCEL_PUSH_TITLE = 'CANCELADO';
+export const CANCEL_PUSH_MESSAGE = 'El usuario ha cancelado el viaje';
+export const CANCEL_CHARGE = 100;
+
+export interface NotifyRecord {
+  pk: string;
+  tipo: 'driver' | 'user';
+  titulo: string;
+  mensaje: string;
+}
+
+type Step = 'wallet' | 'charge' | 'queue' | 'notifyDriver' | 'notifyUser' | 'sound' | 'push';
+
+/**
+ * The passenger's cancellation while the driver is on the way: the state change, then the sequence of
+ * movements, queue state, notices, sound and push. Once the service has accepted the cancellation it is never
+ * sent again; a step answered "si" is never sent again either, so a second "SI" after a failed step only
+ * tries the steps still to do.
+ */
+export abstract class CancelFlow extends Screen<{ viaje: Row }> {
+  readonly pkUser = signal('');
+  readonly pkDriver = signal('');
+  readonly movil = signal('');
+  readonly gracia = signal(false);
+  readonly id_buscando = signal<TimerHandle | undefined>(undefined);
+  readonly d_cancel = signal(false);
+  readonly d_cancelando = signal(false);
+
+  protected myTrip: Row = {};
+  /** The service has accepted the cancellation: polling is over. */
+  protected cancelled = false;
+  /** Whether the charge applies: fixed when the cancellation was accepted. */
+  private charged = false;
+  private readonly done = new Set<Step>();
+  private running = false;
+
+  /** Passenger cancel; after an accepted cancellation whose sequence broke off, the rest of the sequence. */
+  async goCancelar(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    this.d_cancel.value = false;
+    this.d_cancelando.value = true;
+    try {
+      const retry = this.cancelled;
+      if (!retry && !(await this.cancelState())) return;
+      const complete = await this.sequence();
+      // A second try opens Perfil whatever became of it: the trip is cancelled all the same.
+      if (complete || retry) this.go('Perfil');
+    } finally {
+      this.d_cancelando.value = false;
+      this.running = false;
+    }
+  }
+
+  /** Posts a notification record; its answer is only noted. */
+  async saveNotify(record: NotifyRecord): Promise<void> {
+    try {
+      const answer = await this.api.post('save/notify/', record);
+      if (ok(answer)) this.log.debug(`save/notify/: si (${record.tipo})`);
+      else this.log.debug(`save/notify/: ${text(answer)}`);
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+  }
+
+  /** Push notice to the trip's driver, when he has a push token. */
+  async send_driver_push(title: string, message: string): Promise<void> {
+    try {
+      const rows = await this.api.get(`get/token/push/driver/${encodeURIComponent(this.pkDriver.value)}`);
+      const token = found(rows) ? text(first(rows).token) : '';
+      if (token === '') {
+        this.log.debug('driver has no push token: no notice');
+        return;
+      }
+      this.log.debug(`push relay: ${await sendPush(this.platform.fetch, this.settings.pushRelayUrl, { token_push: token, title, message })}`);
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+  }
+
+  /** Clears the pending poll and goes home. */
+  goPerfil(): void {
+    this.clear(this.id_buscando.value);
+    this.go('Perfil');
+  }
+
+  private async cancelState(): Promise<boolean> {
+    try {
+      if (!(await cancelTrip(this.api, this.myTrip))) {
+        this.log.debug('trip/update/state/: cancellation refused');
+        return false;
+      }
+    } catch (e) {
+      this.log.debug(describe(e));
+      return false;
+    }
+    this.cancelled = true;
+    this.charged = !this.gracia.value;
+    this.clear(this.id_buscando.value);
+    return true;
+  }
+
+  /** The steps not yet done, in order. False when a movement or the queue change failed, which ends it. */
+  private async sequence(): Promise<boolean> {
+    const trip = this.myTrip;
+    const tripId = text(trip.id);
+    const steps: [Step, () => Promise<boolean>][] = [
+      ['wallet', () => this.write('POST', 'wallet/save/', {
+        tipo: 'user', pk: trip.usuario, signo: '0-', titulo: 'Viaje Cancelado', valor: 0,
+        tag: trip.tag, comision: trip.comision, idviaje: trip.id, contrato: trip.contrato,
+      })],
+      ['charge', () => this.write('POST', 'bonus/save/', {
+        pk: trip.usuario, titulo: 'Cargo por cancelar', bono: CANCEL_CHARGE, signo: '0-', viaje: trip.id, referencia: trip.contrato,
+      })],
+      ['queue', () => this.write('PUT', 'ficher/car/change/disabled/', { movil: this.movil.value, contrato: trip.contrato, estado: 1 })],
+      ['notifyDriver', () => this.noted(this.saveNotify({
+        pk: this.pkDriver.value, tipo: 'driver', titulo: 'Cancela Usuario', mensaje: `El usuario ha cancelado el viaje N°${tripId}`,
+      }))],
+      ['notifyUser', () => this.noted(this.saveNotify({
+        pk: this.pkUser.value, tipo: 'user', titulo: 'Cancela Usuario', mensaje: `Haz cancelado el viaje N°${tripId}`,
+      }))],
+      ['sound', () => this.noted(this.playNotice())],
+      ['push', () => this.noted(this.send_driver_push(CANCEL_PUSH_TITLE, CANCEL_PUSH_MESSAGE))],
+    ];
+    for (const [step, run] of steps) {
+      if (this.done.has(step) || (step === 'charge' && !this.charged)) continue;
+      if (!(await run())) return false;
+      this.done.add(step);
+    }
+    return true;
+  }
+
+  /** A movement or queue change: done only when the service answered "si". */
+  private async write(method: 'POST' | 'PUT', path: string, body: object): Promise<boolean> {
+    try {
+      const answer = method === 'POST' ? await this.api.post(path, body) : await this.api.put(path, body);
+      if (ok(answer)) return true;
+      this.log.debug(`${path}: ${text(answer)}`);
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+    return false;
+  }
+
+  private async noted(step: Promise<void>): Promise<true> {
+    await step;
+    return true;
+  }
+
+  /** Starts the notice sound without waiting for it. */
+  private async playNotice(): Promise<void> {
+    const logFailure = (e: unknown) => this.log.debug(`notice sound: ${describe(e)}`);
+    try {
+      this.platform.audio.play(this.settings.noticeSoundUrl).catch(logFailure);
+    } catch (e) {
+      logFailure(e);
+    }
+  }
+}

@@ -1,0 +1,136 @@
+import { signal } from '@preact/signals';
+import { int, num, text, type Row } from '../../../service/api.ts';
+import { CANCELLED_BY_DRIVER, estadoOf, ON_BOARD } from '../../../service/trip.ts';
+import { localMoment, shortTime } from '../../../format/dates.ts';
+import { readRow, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
+import { CancelFlow } from './cancel.ts';
+import { addMinutesToDate, progressTick } from './progress.ts';
+
+export const POLL_MS = 5000;
+export const TICK_MS = 1000;
+/** The grace point lies this long after the trip's expected end. */
+export const GRACE_MINUTES = 5;
+
+/** The driver is on the way: his card, the waiting bar, the state poll and the passenger's cancellation. */
+export class Camino extends CancelFlow implements VehicleFields {
+  readonly apiKey = signal('');
+  readonly myViaje = signal<Row | null>(null);
+  readonly nombre = signal('');
+  readonly rating = signal(0);
+  readonly foto = signal('');
+  readonly color = signal('');
+  readonly hexa = signal('');
+  readonly marca = signal('');
+  readonly modelo = signal('');
+  readonly anio = signal('');
+  readonly placa = signal('');
+  readonly llegada = signal('');
+  readonly barra = signal(12);
+  readonly d_cancelado = signal(false);
+  /** The car strip's share of the bar's width: all of it until a tick sets one. */
+  readonly carWidth = signal(100);
+  readonly carAnimated = signal(false);
+
+  get placeholder(): string {
+    return this.settings.placeholderUrl;
+  }
+
+  override async open(): Promise<void> {
+    this.pkUser.value = this.store.get('pkUser') ?? '';
+    this.apiKey.value = this.store.get('apiKey') ?? '';
+    const viaje = viajeOf(this.params);
+    if (!viaje) return;
+    this.myViaje.value = viaje;
+    this.myTrip = viaje;
+    this.llegada.value = shortTime(text(viaje.llegada));
+    const start = localMoment(text(viaje.fechaini), text(viaje.horaini));
+    const grace = addMinutesToDate(localMoment(text(viaje.fechater), text(viaje.horater)), GRACE_MINUTES);
+    const span = (grace.getTime() - start.getTime()) / 1000;
+    this.moveCar(span, grace);
+
+    const conductor = int(viaje.conductor);
+    if (conductor !== 0) {
+      // A record that cannot be read leaves its fields empty; the trip is followed all the same.
+      const driver = await readRow(this.api, 'driver', conductor, this.log);
+      if (driver) {
+        this.store.remove('driver');
+        this.store.set('driver', JSON.stringify(driver.rows));
+        this.nombre.value = text(driver.row.nombre);
+        this.rating.value = num(driver.row.califica);
+        this.foto.value = text(driver.row.foto);
+        this.movil.value = text(driver.row.movil);
+        this.pkDriver.value = text(driver.row.id);
+      }
+      const vehicle = await readRow(this.api, 'vehicle', conductor, this.log);
+      if (vehicle) takeVehicle(this, vehicle.row);
+    }
+    await this.changeStatus();
+  }
+
+  /** One tick of the waiting display; the ticks run by themselves until the grace point. */
+  moveCar(span: number, grace: Date): void {
+    const tick = progressTick(this.platform.clock.now().getTime(), span, grace.getTime());
+    if (tick.carWidth !== undefined) {
+      this.carAnimated.value = tick.animated;
+      this.carWidth.value = tick.carWidth;
+    }
+    if (tick.barra !== undefined) this.barra.value = tick.barra;
+    if (tick.gracia) this.gracia.value = true;
+    else this.after(TICK_MS, () => this.moveCar(span, grace));
+  }
+
+  /** One poll of the trip's state. */
+  async changeStatus(): Promise<void> {
+    this.clear(this.id_buscando.value);
+    if (this.cancelled || this.closed) return;
+    const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
+    // The passenger's cancellation was accepted while this poll was under way: polling is over.
+    if (this.cancelled) return;
+    if (!trip) {
+      this.goPerfil();
+      return;
+    }
+    const estado = estadoOf(trip);
+    if (estado === ON_BOARD) {
+      this.go('Trayecto', { viaje: trip });
+    } else if (estado === CANCELLED_BY_DRIVER) {
+      this.d_cancelado.value = true;
+    } else {
+      this.id_buscando.value = this.after(POLL_MS, () => void this.changeStatus());
+    }
+  }
+
+  /** "SI" in the confirmation: a passenger already on board goes on to Trayecto instead of cancelling. */
+  async verificaTrayecto(): Promise<void> {
+    this.d_cancel.value = false;
+    if (this.cancelled) {
+      // Accepted before: only the rest of the sequence is left to do.
+      await this.goCancelar();
+      return;
+    }
+    const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
+    if (!trip) return;
+    if (estadoOf(trip) === ON_BOARD) {
+      this.clear(this.id_buscando.value);
+      this.go('Trayecto', { viaje: trip });
+      return;
+    }
+    await this.goCancelar();
+  }
+
+  openCancel(): void {
+    this.d_cancel.value = true;
+  }
+
+  closeCancel(): void {
+    this.d_cancel.value = false;
+  }
+
+  closeCancelando(): void {
+    this.d_cancelando.value = false;
+  }
+
+  closeCancelado(): void {
+    this.d_cancelado.value = false;
+  }
+}

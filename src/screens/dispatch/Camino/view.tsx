@@ -1,0 +1,73 @@
+import type { Camino } from './model.ts';
+import car from '../../../assets/car.svg';
+import { Card, FooterBar, HeaderBand, Page } from '../../../ui/Frame.tsx';
+import { Dialog } from '../../../ui/Dialog.tsx';
+import { Icon } from '../../../ui/Icon.tsx';
+import { PhotoFrame } from '../../../ui/PhotoFrame.tsx';
+import { ProgressBar } from '../../../ui/ProgressBar.tsx';
+import { ProgressDialog } from '../../../ui/ProgressDialog.tsx';
+import { Rating } from '../../../ui/Rating.tsx';
+import { VehicleRows } from '../../../ui/VehicleRows.tsx';
+import '../dispatch.css';
+import './camino.css';
+
+export function CaminoView({ model: m }: { model: Camino }) {
+  const vehicle = { color: m.color.value, hexa: m.hexa.value, marca: m.marca.value, modelo: m.modelo.value, anio: m.anio.value, placa: m.placa.value };
+  return (
+    <>
+      <HeaderBand title="Tú conductor va en camino" />
+      <Page>
+        <Card>
+          <div class="camino__driver">
+            <PhotoFrame src={m.foto.value} placeholder={m.placeholder} centred alt={m.nombre.value} />
+            <div>
+              <p class="camino__name">{m.nombre.value}</p>
+              <Rating value={m.rating.value} size={25} label="Calificación del conductor" />
+            </div>
+          </div>
+          <h2 class="camino__heading">Datos del Vehículo</h2>
+          <VehicleRows vehicle={vehicle} />
+        </Card>
+        <p class="camino__contact">Hora de contacto aproximada: {m.llegada.value} hrs.</p>
+        <ProgressBar value={m.barra.value} striped rounded height={15} color="var(--indigo)" label="Espera del conductor" />
+        <div class={m.carAnimated.value ? 'camino__strip camino__strip--moving' : 'camino__strip'} style={{ width: `${m.carWidth.value}%` }}>
+          <img src={car} width={50} height={25} alt="" />
+        </div>
+        {m.gracia.value && <p class="camino__wait">¿ Puedes seguir esperando unos minutos más ?</p>}
+        {m.gracia.value ? (
+          <p class="camino__charge">
+            La cancelación de este viaje ya <b class="camino__no">NO</b> tiene cargos de puntos
+          </p>
+        ) : (
+          <p class="camino__charge">La cancelación de este viaje tiene un cargo de 100 puntos</p>
+        )}
+      </Page>
+      <FooterBar onPress={() => m.openCancel()}>Cancelar</FooterBar>
+
+      <Dialog open={m.d_cancel.value} onDismiss={() => m.closeCancel()} label="Cancelar viaje" wide>
+        <div class="camino__confirm-title">
+          <h2>Cancelar viaje</h2>
+          <button type="button" class="camino__close" aria-label="Cerrar" onClick={() => m.closeCancel()}>
+            <Icon name="cancel" />
+          </button>
+        </div>
+        <p>¿ Seguro que deseas cancelar el viaje ?</p>
+        <div class="camino__answers">
+          <button type="button" class="camino__answer camino__answer--yes" onClick={() => void m.verificaTrayecto()}>
+            SI
+          </button>
+          <button type="button" class="camino__answer" onClick={() => m.closeCancel()}>
+            NO
+          </button>
+        </div>
+      </Dialog>
+      <ProgressDialog open={m.d_cancelando.value} title="Cancelando viaje" onDismiss={() => m.closeCancelando()} />
+      <Dialog open={m.d_cancelado.value} onDismiss={() => m.closeCancelado()} label="Viaje cancelado por conductor" wide>
+        <p class="dispatch__dialog-title">Viaje cancelado por conductor</p>
+        <button type="button" class="dispatch__closing-icon" aria-label="Cerrar" onClick={() => m.goPerfil()}>
+          <Icon name="cancel" />
+        </button>
+      </Dialog>
+    </>
+  );
+}

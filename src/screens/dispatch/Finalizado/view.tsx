@@ -1,0 +1,38 @@
+import type { Finalizado } from './model.ts';
+import { Card, FooterBar, HeaderBand, Page } from '../../../ui/Frame.tsx';
+import { InfoLine } from '../../../ui/InfoLine.tsx';
+import { ProgressDialog } from '../../../ui/ProgressDialog.tsx';
+import { Rating } from '../../../ui/Rating.tsx';
+import { grouped, money } from '../../../format/money.ts';
+import '../dispatch.css';
+import './finalizado.css';
+
+export function FinalizadoView({ model: m }: { model: Finalizado }) {
+  return (
+    <>
+      <HeaderBand title="Tú viaje ha finalizado" />
+      <Page>
+        <Card>
+          <p class="dispatch__pay-heading">Total a pagar</p>
+          <p class="dispatch__pay">{money(m.pagar.value)}</p>
+          <p class="dispatch__earns">Este viaje acumula {grouped(m.acumula.value)} puntos</p>
+          <h2 class="finalizado__heading">Resumen del viaje</h2>
+          <InfoLine icon="location_on" color="var(--red)">{m.origen.value}</InfoLine>
+          <InfoLine icon="location_on" color="#43a047">{m.destino.value}</InfoLine>
+          <InfoLine icon="local_taxi">Total Viaje: {money(m.total.value)}</InfoLine>
+          <InfoLine icon="filter_9_plus">Aporte en Puntos: {grouped(m.puntos.value)}</InfoLine>
+          <InfoLine icon="account_balance_wallet">Aporte en Saldo: {money(m.abono.value)}</InfoLine>
+          <h2 class="finalizado__heading">Cuenta Corriente</h2>
+          <InfoLine icon="filter_9_plus">Puntos actual: {grouped(m.newPuntos.value)}</InfoLine>
+          <InfoLine icon="account_balance_wallet">Saldo actual: {money(m.newPesos.value)}</InfoLine>
+        </Card>
+        <Card class="finalizado__rating">
+          <h2 class="finalizado__heading">Califica a tú conductor</h2>
+          <Rating value={m.rating.value} size={25} onChange={(stars) => m.setRating(stars)} label="Califica a tú conductor" />
+        </Card>
+      </Page>
+      <FooterBar onPress={() => void m.goCalifica()}>Calificar</FooterBar>
+      <ProgressDialog open={m.d_califica.value} title="Calificando conductor" onDismiss={() => m.closeCalifica()} />
+    </>
+  );
+}

@@ -1,0 +1,95 @@
+import { signal } from '@preact/signals';
+import { Screen } from '../../../shell/screen.ts';
+import { describe, int, num, text, type Row } from '../../../service/api.ts';
+import { estadoOf, FINISHED } from '../../../service/trip.ts';
+import { shortTime, timeText } from '../../../format/dates.ts';
+import type { Position, TimerHandle } from '../../../platform/ports.ts';
+import { readRow, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
+import { shareLink } from './share.ts';
+
+export const POLL_MS = 5000;
+/** How long a share link stays offered after a fix. */
+export const SHARE_MS = 5000;
+
+const hoursMinutes = (d: Date) => shortTime(timeText(d));
+
+/** On board: the ride's times, the driver and the taxi, the share link, and the poll to the trip's end. */
+export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
+  readonly pkUser = signal('');
+  readonly apiKey = signal('');
+  readonly myViaje = signal<Row | null>(null);
+  readonly horaIni = signal('');
+  readonly minutos = signal('');
+  readonly horaFin = signal('');
+  readonly pagar = signal(0);
+  readonly nombre = signal('');
+  readonly color = signal('');
+  readonly hexa = signal('');
+  readonly marca = signal('');
+  readonly modelo = signal('');
+  readonly anio = signal('');
+  readonly placa = signal('');
+  readonly wsLink = signal('');
+  readonly id_trayecto = signal<TimerHandle | undefined>(undefined);
+
+  override async open(): Promise<void> {
+    this.pkUser.value = this.store.get('pkUser') ?? '';
+    this.apiKey.value = this.store.get('apiKey') ?? '';
+    const viaje = viajeOf(this.params);
+    if (!viaje) return;
+    this.myViaje.value = viaje;
+    const now = this.platform.clock.now();
+    this.horaIni.value = hoursMinutes(now);
+    this.minutos.value = text(viaje.minutos);
+    // Shown in hours and minutes: the seconds, and so any fraction of a minute, fall away.
+    this.horaFin.value = hoursMinutes(new Date(now.getTime() + num(viaje.minutos) * 60_000));
+    this.pagar.value = num(viaje.pagar);
+
+    const conductor = int(viaje.conductor);
+    if (conductor !== 0) {
+      // A record that cannot be read leaves its fields empty; the trip is followed all the same.
+      const driver = await readRow(this.api, 'driver', conductor, this.log);
+      if (driver) this.nombre.value = text(driver.row.nombre);
+      const vehicle = await readRow(this.api, 'vehicle', conductor, this.log);
+      if (vehicle) takeVehicle(this, vehicle.row);
+    }
+    await this.changeStatus();
+  }
+
+  /** One poll of the trip's state. */
+  async changeStatus(): Promise<void> {
+    if (this.closed) return;
+    const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
+    if (trip && estadoOf(trip) === FINISHED) {
+      this.clear(this.id_trayecto.value);
+      this.go('Finalizado', { viaje: trip });
+      return;
+    }
+    this.id_trayecto.value = this.after(POLL_MS, () => void this.changeStatus());
+  }
+
+  /** The share button: the first tap prepares the link, a tap while it is offered follows it. */
+  tapShare(): void {
+    if (this.wsLink.value === '') void this.comparte();
+    else this.platform.links.open(this.wsLink.value);
+  }
+
+  /** Asks for one position fix; without one nothing happens. */
+  async comparte(): Promise<void> {
+    let fix: Position;
+    try {
+      fix = await this.platform.geolocation.current();
+    } catch (e) {
+      this.log.debug(describe(e));
+      return;
+    }
+    this.position(fix);
+  }
+
+  /** Offers the share link of a fix for a while. */
+  position(fix: Position): void {
+    if (this.closed) return;
+    this.wsLink.value = shareLink(this.settings.shareUrl, this.settings.mapSearchUrl, fix.lat, fix.lng);
+    this.after(SHARE_MS, () => (this.wsLink.value = ''));
+  }
+}

@@ -1,0 +1,49 @@
+import type { Trayecto } from './model.ts';
+import taxi from '../../../assets/taxi.svg';
+import { Card, HeaderBand, Page } from '../../../ui/Frame.tsx';
+import { Icon } from '../../../ui/Icon.tsx';
+import { DataRow } from '../../../ui/InfoLine.tsx';
+import { VehicleRows } from '../../../ui/VehicleRows.tsx';
+import { money } from '../../../format/money.ts';
+import '../dispatch.css';
+import './trayecto.css';
+
+export function TrayectoView({ model: m }: { model: Trayecto }) {
+  const vehicle = { color: m.color.value, hexa: m.hexa.value, marca: m.marca.value, modelo: m.modelo.value, anio: m.anio.value, placa: m.placa.value };
+  const offered = m.wsLink.value !== '';
+  return (
+    <>
+      <HeaderBand title="Excelente! ya vas en trayecto" />
+      <Page>
+        <img class="dispatch__picture" src={taxi} width={200} height={80} alt="" />
+        <Card>
+          <h2 class="dispatch__card-title">Datos del trayecto</h2>
+          <div class="trayecto__times">
+            <div>
+              <span class="trayecto__label">Hora de inicio</span>
+              <b>{m.horaIni.value} hrs.</b>
+            </div>
+            <div>
+              <span class="trayecto__label">Tiempo de viaje</span>
+              <b>{m.minutos.value} min.</b>
+            </div>
+            <div>
+              <span class="trayecto__label">Hora de llegada</span>
+              <b>{m.horaFin.value} hrs.</b>
+            </div>
+          </div>
+          <button type="button" class={offered ? 'trayecto__share trayecto__share--offered' : 'trayecto__share'} onClick={() => m.tapShare()}>
+            <Icon name="share" />
+            Comparte este viaje
+          </button>
+          <DataRow label="Conductor">{m.nombre.value}</DataRow>
+          <VehicleRows vehicle={vehicle} />
+        </Card>
+        <Card>
+          <h2 class="dispatch__card-title">Total a pagar</h2>
+          <p class="dispatch__pay">{money(m.pagar.value)}</p>
+        </Card>
+      </Page>
+    </>
+  );
+}

@@ -1,0 +1,82 @@
+// What the dispatch screens read alike from a trip, a driver and a vehicle.
+import type { Signal } from '@preact/signals';
+import type { Api, Row } from '../../service/api.ts';
+import { describe, num, text } from '../../service/api.ts';
+import { currentTrip, destinationCount, fetchTrips, finalDestination, type Trip } from '../../service/trip.ts';
+import { readRecord, recordOf, type RecordKind } from '../../service/records.ts';
+import type { Log } from '../../platform/ports.ts';
+
+/** The route parameter `viaje`, when it is a record. */
+export function viajeOf(params: { viaje?: unknown }): Row | null {
+  const v = params.viaje;
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : null;
+}
+
+/** The trip card's values: amounts and points read as decimal numbers. */
+export interface Summary {
+  origen: string;
+  destino: string;
+  cantidadDestinos: number;
+  total: number;
+  pagar: number;
+  /** Points applied to the fare. */
+  puntos: number;
+  /** Balance applied to the fare. */
+  abono: number;
+  acumula: number;
+}
+
+export function summaryOf(trip: Row): Summary {
+  return {
+    origen: text(trip.origen),
+    destino: finalDestination(trip),
+    cantidadDestinos: destinationCount(trip),
+    total: num(trip.total),
+    pagar: num(trip.pagar),
+    puntos: num(trip.aportebonos),
+    abono: num(trip.aportepesos),
+    acumula: num(trip.acumula),
+  };
+}
+
+/** The passenger's current trip; null when there is none or the read failed (logged). */
+export async function verifyTrip(api: Api, pkUser: string, log: Log): Promise<Trip | null> {
+  try {
+    return currentTrip(await fetchTrips(api, pkUser));
+  } catch (e) {
+    log.debug(describe(e));
+    return null;
+  }
+}
+
+/** A record's whole answer and its first row, or null when it does not exist or the read failed (logged). */
+export async function readRow(api: Api, kind: RecordKind, id: unknown, log: Log): Promise<{ rows: Row[]; row: Row } | null> {
+  try {
+    const rows = await readRecord(api, kind, id);
+    const row = recordOf(rows);
+    if (!row) log.debug(`${kind} ${String(id)}: not found`);
+    return row ? { rows, row } : null;
+  } catch (e) {
+    log.debug(describe(e));
+    return null;
+  }
+}
+
+export interface VehicleFields {
+  color: Signal<string>;
+  hexa: Signal<string>;
+  marca: Signal<string>;
+  modelo: Signal<string>;
+  anio: Signal<string>;
+  placa: Signal<string>;
+}
+
+/** Fills a screen's taxi fields from a vehicle record. */
+export function takeVehicle(screen: VehicleFields, row: Row): void {
+  screen.color.value = text(row.color);
+  screen.hexa.value = text(row.hexa);
+  screen.marca.value = text(row.marca);
+  screen.modelo.value = text(row.modelo);
+  screen.anio.value = text(row.anio);
+  screen.placa.value = text(row.placa);
+}
