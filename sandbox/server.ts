@@ -19,6 +19,7 @@ import { mapRoutes } from './api/maps.ts';
 import { dispatchRoutes } from './api/dispatch.ts';
 import { dispatchHookRoutes } from './api/dispatchHooks.ts';
 import { relayRoutes } from './api/relay.ts';
+import { shareRoutes } from './api/share.ts';
 
 /** Calls that come without the app token. */
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
@@ -68,6 +69,7 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
 
   mediaRoutes(app, ctx);
   tileRoutes(app);
+  shareRoutes(app);
   await app.register(fastifyStatic, {
     root: fileURLToPath(new URL('./media/', import.meta.url)),
     prefix: '/media/',
