@@ -1,5 +1,5 @@
 import type { MyAbonos } from './model.ts';
-import logoTrevano from '../../../assets/logoTrevano.svg';
+import logoTransbank from '../../../assets/logoTransbank.svg';
 import { AccountFrame, Sheet } from '../../../ui/AccountFrame.tsx';
 import { Card } from '../../../ui/Frame.tsx';
 import { Icon } from '../../../ui/Icon.tsx';
@@ -53,7 +53,7 @@ export function MyAbonosView({ model }: { model: MyAbonos }) {
         ))}
       </div>
       <div class="account__centre">
-        <img src={logoTrevano} width={120} height={120} alt="" />
+        <img src={logoTransbank} width={240} height={90} alt="Pago seguro" />
       </div>
       <Sheet open={model.d_movimientos.value} onClose={() => model.cerrarMovimientos()} icon="monetization_on" title="Mis Movimientos">
         <Movimientos model={model} />
