@@ -8,14 +8,18 @@ const svg = (body: string, size: number) =>
 
 /** Pictures the seeded records point at: drivers' photos and contracts' logos, drawn on the fly. */
 export function mediaRoutes(app: FastifyInstance, { db }: SandboxContext): void {
+  // A 300×150 picture like the app's own captures, with the face in its left 90 columns (where the
+  // account screens' frames look) and again in its middle (where Camino's centred frame looks).
   app.get<{ Params: { id: string } }>('/media/drivers/:id.svg', async (req, reply) => {
     const row = db.prepare('SELECT nombre FROM drivers WHERE id = ?').get(req.params.id) as { nombre: string } | undefined;
     if (!row) return reply.code(404).send({ error: 'Not Found', message: 'no such driver' });
-    const initials = row.nombre.split(' ').map((w) => w[0]).join('').slice(0, 2);
+    const initials = escapeXml(row.nombre.split(' ').map((w) => w[0]).join('').slice(0, 2));
     const hue = (Number(req.params.id) * 47) % 360;
+    const face = (x: number) =>
+      `<rect x="${x}" y="30" width="90" height="90" fill="hsl(${hue} 45% 55%)"/><text x="${x + 45}" y="86" font-family="Roboto,Arial" font-size="30" font-weight="700" fill="#fff" text-anchor="middle">${initials}</text>`;
     return reply
       .type('image/svg+xml')
-      .send(svg(`<rect width="90" height="90" fill="hsl(${hue} 45% 55%)"/><text x="45" y="56" font-family="Roboto,Arial" font-size="30" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(initials)}</text>`, 90));
+      .send(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 150" width="300" height="150">${face(0)}${face(105)}</svg>`);
   });
 
   app.get<{ Params: { code: string } }>('/media/logos/:code.svg', async (req, reply) => {
