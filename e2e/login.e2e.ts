@@ -42,6 +42,8 @@ test('the offline screen replaces the screens while the service does not answer,
   await page.getByLabel('Teléfono').fill('1234');
   await context.setOffline(true);
   await expect(page.getByText('Revisa la conexión a internet de tu dispositivo')).toBeVisible({ timeout: 15_000 });
+  // Its picture needs no connection.
+  await expect.poll(() => page.getByRole('img', { name: 'Trevano' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.getByRole('heading', { name: 'USUARIO' })).toHaveCount(0);
   await context.setOffline(false);
   await expect(page.getByRole('heading', { name: 'USUARIO' })).toBeVisible({ timeout: 15_000 });

@@ -1,5 +1,8 @@
 import type { Shell } from './shell.ts';
-import logoTrevano from '../assets/logoTrevano.svg';
+// Inlined: the offline screen shows when nothing can be fetched, its picture included.
+import logoSvg from '../assets/logoTrevano.svg?raw';
+
+const logoTrevano = `data:image/svg+xml,${encodeURIComponent(logoSvg)}`;
 
 export function Offline() {
   return (

@@ -9,10 +9,10 @@ export function MySetupView({ model }: { model: MySetup }) {
   return (
     <AccountFrame icon="settings" title="Configuración" onBack={() => model.goPerfil()}>
       {model.versiones.value.map((v) => (
-        <Card key={v.pos} class="version">
+        <Card key={v.pos} class="setup-version">
           <span>{'Versión ' + v.version}</span>
           {v.link !== null && (
-            <a class="version__link" href={v.link} download target="_blank" rel="noopener noreferrer">
+            <a class="setup-version__link" href={v.link} download target="_blank" rel="noopener noreferrer">
               <Icon name="cloud_download" />
               <b>Descargar</b>
             </a>
