@@ -6,6 +6,9 @@ import { buildServer } from './server.ts';
 import { DEMO_PASSENGER } from './seed.ts';
 import { Fleet } from './fleet.ts';
 
+// The service keeps Chile's clock (the times it writes are shown as they are), whatever the machine's zone.
+process.env.TZ = process.env.SANDBOX_TZ || 'America/Santiago';
+
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const config = readConfig(process.env, root);
 const reset = process.argv.includes('--reset');
