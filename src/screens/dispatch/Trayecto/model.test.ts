@@ -77,6 +77,8 @@ describe('Trayecto share link', () => {
 describe('Trayecto opening', () => {
   it.each([
     [new Date(2026, 11, 23, 10, 5, 0), 12.7, '10:05', '10:17'],
+    // Whole minutes are added: the seconds of the opening stay and cannot carry into the next minute.
+    [new Date(2026, 11, 23, 10, 5, 30), 12.7, '10:05', '10:17'],
     [new Date(2026, 11, 23, 23, 50, 0), 20, '23:50', '00:10'],
   ])('at %s a ride of %d minutes starts %s and ends %s', async (now, minutos, ini, fin) => {
     const bed = trayectoBed(undefined, now);

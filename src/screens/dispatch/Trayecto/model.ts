@@ -41,8 +41,10 @@ export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
     const now = this.platform.clock.now();
     this.horaIni.value = hoursMinutes(now);
     this.minutos.value = text(viaje.minutos);
-    // Shown in hours and minutes: the seconds, and so any fraction of a minute, fall away.
-    this.horaFin.value = hoursMinutes(new Date(now.getTime() + num(viaje.minutos) * 60_000));
+    // Moved on in whole minutes: the fraction of the minute count is dropped and the seconds stay as they are.
+    const end = new Date(now.getTime());
+    end.setMinutes(Math.trunc(end.getMinutes() + num(viaje.minutos)));
+    this.horaFin.value = hoursMinutes(end);
     this.pagar.value = num(viaje.pagar);
 
     const conductor = int(viaje.conductor);
