@@ -17,6 +17,8 @@ export interface NotifyRecord {
 }
 
 type Step = 'wallet' | 'charge' | 'queue' | 'notifyDriver' | 'notifyUser' | 'sound' | 'push';
+/** How a step ended: taken ("si"), answered otherwise, or failed (no answer or an error status). */
+type Outcome = 'si' | 'answered' | 'failed';
 
 /**
  * The passenger's cancellation while the driver is on the way: the state change, then the sequence of
@@ -111,7 +113,7 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
   private async sequence(): Promise<boolean> {
     const trip = this.myTrip;
     const tripId = text(trip.id);
-    const steps: [Step, () => Promise<boolean>][] = [
+    const steps: [Step, () => Promise<Outcome>][] = [
       ['wallet', () => this.write('POST', 'wallet/save/', {
         tipo: 'user', pk: trip.usuario, signo: '0-', titulo: 'Viaje Cancelado', valor: 0,
         tag: trip.tag, comision: trip.comision, idviaje: trip.id, contrato: trip.contrato,
@@ -131,27 +133,32 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
     ];
     for (const [step, run] of steps) {
       if (this.done.has(step) || (step === 'charge' && !this.charged)) continue;
-      if (!(await run())) return false;
-      this.done.add(step);
+      const outcome = await run();
+      if (outcome === 'failed') return false;
+      if (outcome === 'si') this.done.add(step);
     }
     return true;
   }
 
-  /** A movement or queue change: done only when the service answered "si". */
-  private async write(method: 'POST' | 'PUT', path: string, body: object): Promise<boolean> {
+  /**
+   * A movement or queue change. Only a request that fails ends the sequence; any other answer than "si" is
+   * just noted and the sequence goes on, the step left to do should the passenger try again.
+   */
+  private async write(method: 'POST' | 'PUT', path: string, body: object): Promise<Outcome> {
     try {
       const answer = method === 'POST' ? await this.api.post(path, body) : await this.api.put(path, body);
-      if (ok(answer)) return true;
+      if (ok(answer)) return 'si';
       this.log.debug(`${path}: ${text(answer)}`);
+      return 'answered';
     } catch (e) {
       this.log.debug(describe(e));
+      return 'failed';
     }
-    return false;
   }
 
-  private async noted(step: Promise<void>): Promise<true> {
+  private async noted(step: Promise<void>): Promise<Outcome> {
     await step;
-    return true;
+    return 'si';
   }
 
   /** Starts the notice sound without waiting for it. */

@@ -198,13 +198,22 @@ describe('Camino cancellation', () => {
 
   it('opens Perfil on the second "SI" even when a step fails again', async () => {
     const bed = caminoBed();
-    bed.service.on('POST', 'wallet/save/', 'no');
+    bed.service.on('POST', 'wallet/save/', NO_ANSWER, NO_ANSWER);
     const s = await open(bed);
     await s.verificaTrayecto();
     await s.verificaTrayecto();
     expect(bed.service.sent('PUT', 'trip/update/state/')).toHaveLength(1);
     expect(bed.service.sent('POST', 'wallet/save/')).toHaveLength(2);
     expect(bed.service.sent('POST', 'bonus/save/')).toEqual([]);
+    expect(bed.nav.last.name).toBe('Perfil');
+  });
+
+  it('goes on to the end when a movement or the queue change is answered with something other than "si"', async () => {
+    const bed = caminoBed();
+    bed.service.on('POST', 'wallet/save/', 'no').on('PUT', 'ficher/car/change/disabled/', 'no existe');
+    const s = await open(bed);
+    await s.verificaTrayecto();
+    expect(afterCancel(bed)).toEqual(SEQUENCE);
     expect(bed.nav.last.name).toBe('Perfil');
   });
 
