@@ -98,6 +98,16 @@ describe('Finalizado "Calificar"', () => {
     ]);
   });
 
+  it('posts the debit after a credit answered with something other than "si", and sends only that credit again later', async () => {
+    const bed = finalBed();
+    bed.service.on('POST', 'bonus/save/', 'no', 'si', 'si');
+    const s = await open(bed);
+    await s.goCalifica();
+    expect(bed.service.sent('POST', 'bonus/save/').map((r) => (r.body as Row).titulo)).toEqual(['Abono por viaje', 'Cargo por viaje']);
+    await (await open(bed)).goCalifica();
+    expect(bed.service.sent('POST', 'bonus/save/').map((r) => (r.body as Row).titulo)).toEqual(['Abono por viaje', 'Cargo por viaje', 'Abono por viaje']);
+  });
+
   it('keeps sending the rating flag and the driver rating on every tap until the flag is taken', async () => {
     const bed = finalBed();
     bed.service.on('PUT', 'rating/trip/update/', 'no', NO_ANSWER, 'si');

@@ -74,7 +74,7 @@ export class Finalizado extends Screen<{ viaje: Row }> {
     this.go('Perfil');
   }
 
-  /** The points the trip earns, then the points it used. After a failed credit the debit waits. */
+  /** The points the trip earns, then the points it used. After a failed credit request the debit waits. */
   async actualizaPuntos(): Promise<void> {
     const t = this.trip;
     const credit = { pk: t.usuario, titulo: 'Abono por viaje', bono: t.acumula, signo: '0+', viaje: t.id, referencia: t.contrato };
@@ -115,21 +115,22 @@ export class Finalizado extends Screen<{ viaje: Row }> {
     this.d_califica.value = false;
   }
 
-  /** Posts a movement unless the service already took it; true once it has. */
+  /**
+   * Posts a movement unless the service already took it. Only "si" marks it as taken; another answer is just
+   * noted. False when the request failed.
+   */
   private async once(what: Settled, path: string, body: object): Promise<boolean> {
     if (!this.settled) return false;
     if (this.settled.has(what)) return true;
     try {
       const answer = await this.api.post(path, body);
-      if (ok(answer)) {
-        this.settled.mark(what);
-        return true;
-      }
-      this.log.debug(`${path}: ${text(answer)}`);
+      if (ok(answer)) this.settled.mark(what);
+      else this.log.debug(`${path}: ${text(answer)}`);
+      return true;
     } catch (e) {
       this.log.debug(describe(e));
+      return false;
     }
-    return false;
   }
 
   /** The first row of the driver record kept by Camino or Home. */
