@@ -1,5 +1,5 @@
 import type { Api } from '../../service/api.ts';
-import { first, found, num, text } from '../../service/api.ts';
+import { first, found, text } from '../../service/api.ts';
 import type { Random } from '../../platform/ports.ts';
 
 /** A four-digit code, every value from 1000 to 9999 equally likely. */
@@ -23,6 +23,11 @@ export async function sendCode(api: Api, phone: string, random: Random): Promise
     code,
     phone,
   });
-  const sent = typeof answer === 'object' && answer !== null && num((answer as Record<string, unknown>).code) !== 0;
-  return sent ? { sent: true, code } : { sent: false, why: 'not-sent' };
+  return codeZero(answer) ? { sent: false, why: 'not-sent' } : { sent: true, code };
+}
+
+/** Only an answer whose `code` reads as 0 says no SMS went out; an answer without a code says nothing of the kind. */
+function codeZero(answer: unknown): boolean {
+  if (typeof answer !== 'object' || answer === null) return false;
+  return /^0+$/.test(text((answer as Record<string, unknown>).code).trim());
 }
