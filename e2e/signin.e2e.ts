@@ -92,6 +92,16 @@ test('an invalid RUT is refused with "Rut o Email no validos"', async ({ page, r
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(page.getByRole('dialog').getByText('Rut o Email no validos')).toBeVisible();
   await expect(page).toHaveURL(/\/Registro$/);
+  // The address is checked as typed: the field must not trim it or rewrite its domain.
+  await page.getByRole('button', { name: 'aceptar' }).click();
+  await page.getByLabel('Rut').fill('123.456-0');
+  for (const email of [' pedro.soto@example.cl', 'pedro.soto@niño.cl']) {
+    await page.getByLabel('Email').fill(email);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(page.getByRole('dialog').getByText('Rut o Email no validos')).toBeVisible();
+    await page.getByRole('button', { name: 'aceptar' }).click();
+  }
+  await expect(page).toHaveURL(/\/Registro$/);
 });
 
 test('a pasted SMS text fills the code cells with its digits', async ({ page, request }) => {

@@ -89,6 +89,19 @@ describe('movements', () => {
     expect(screen.movimientos.value).toEqual([]);
   });
 
+  it.each([
+    ['no outcome code', {}],
+    ['an empty outcome code', { response: '' }],
+    ['a null outcome code', { response: null }],
+  ])('does not list a movement with %s', async (_, response) => {
+    const bed = bedWith({});
+    const { response: _code, ...move } = MOVES[0];
+    bed.service.on('GET', 'pesos/user/detail/1', [{ ...move, ...response }]);
+    const screen = new MyAbonos(bed.ctx, {});
+    await screen.detallePesos();
+    expect(screen.movimientos.value).toEqual([]);
+  });
+
   it('opens with no rows when none passes the filter', async () => {
     const bed = bedWith({});
     bed.service.on('GET', 'pesos/user/detail/1', [MOVES[2], MOVES[3]]);

@@ -17,12 +17,19 @@ export interface Movimiento {
 /** Outcome codes of movements that took effect: 0, and 99 for the ones the app records itself. */
 const SHOWN_RESPONSES = [0, 99];
 
+/** The outcome code read as an integer; null when the row carries none (absent, empty, not a number), which `int` would read as 0. */
+function outcome(x: unknown): number | null {
+  const t = text(x).trim();
+  return t !== '' && Number.isFinite(Number(t)) ? int(t) : null;
+}
+
 /** The movements worth showing: an amount above 0 and an outcome of 0 or 99, in the order given. */
 export function movimientos(rows: Row[]): Movimiento[] {
   const out: Movimiento[] = [];
   rows.forEach((r, pos) => {
     const monto = num(r.monto);
-    if (monto > 0 && SHOWN_RESPONSES.includes(int(r.response))) {
+    const code = outcome(r.response);
+    if (monto > 0 && code !== null && SHOWN_RESPONSES.includes(code)) {
       const signo = text(r.signo);
       out.push({ pos, fecha: formatFecha(text(r.fecha)), hora: shortTime(text(r.hora)), titulo: text(r.titulo), monto, signo, credito: signo === '0+' });
     }

@@ -229,6 +229,17 @@ describe('Codigo "Reenviar SMS"', () => {
     expect(bed.nav.last.name).toBe('Perfil');
   });
 
+  it('draws the new code only after the gateway credentials came', async () => {
+    const bed = testBed();
+    bed.service.on('GET', 'secret/sms/', [{ existe: 'no' }], SECRET).on('POST', 'send/code/sms/', { code: 1 });
+    bed.random.set(0.25, 0.75);
+    const screen = await atZero(bed);
+    await screen.reenviar();
+    await bed.timers.advance(59_000);
+    await screen.reenviar();
+    expect(bed.service.sent('POST', 'send/code/sms/').map((r) => r.body)).toEqual([expect.objectContaining({ code: 3250 })]);
+  });
+
   it('sends one SMS for a double press', async () => {
     const bed = testBed();
     bed.service.on('GET', 'secret/sms/', SECRET).on('POST', 'send/code/sms/', { code: 1 });

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
 import { describe, int, text } from '../../../service/api.ts';
-import { drawCode, sendCode } from '../smsCode.ts';
+import { sendCode } from '../smsCode.ts';
 import { lookupUser } from '../userLookup.ts';
 import { registerPush } from '../pushRegistration.ts';
 
@@ -107,15 +107,14 @@ export class Codigo extends Screen<Params> {
   async reenviar(): Promise<void> {
     if (this.resending) return;
     this.resending = true;
-    const code = drawCode(this.platform.random);
     try {
-      const outcome = await sendCode(this.api, this.fono.value, code);
-      if (outcome === 'sent') {
-        this.code_random.value = code;
+      const outcome = await sendCode(this.api, this.fono.value, this.platform.random);
+      if (outcome.sent) {
+        this.code_random.value = outcome.code;
         this.invalid.value = false;
         this.otp.value = '';
       } else {
-        this.log.debug(outcome === 'no-credentials' ? 'secret/sms/: no gateway credentials given' : 'send/code/sms/: no SMS sent');
+        this.log.debug(outcome.why === 'no-credentials' ? 'secret/sms/: no gateway credentials given' : 'send/code/sms/: no SMS sent');
       }
     } catch (e) {
       this.log.debug(describe(e));

@@ -122,6 +122,28 @@ describe('Login "Ingresar"', () => {
     expect(bed.nav.last.params.random).toBe(code);
   });
 
+  it('draws the code only after the gateway credentials came', async () => {
+    const bed = signedOutBed();
+    bed.service.on('GET', 'secret/sms/', [{ existe: 'no' }], SECRET);
+    bed.random.set(0.25, 0.75);
+    const screen = openLogin(bed);
+    await bed.timers.advance(0);
+    screen.setNumero('87654321');
+    await screen.ingresar();
+    await screen.ingresar();
+    expect(bed.nav.last.params.random).toBe(3250);
+  });
+
+  it.each([[{ message: 'queued' }], ['OK'], [{ code: null }]])('an SMS answer %j carries no code 0, so the drawn code is expected', async (answer) => {
+    const bed = signedOutBed(answer);
+    bed.random.set(0.25);
+    const screen = openLogin(bed);
+    await bed.timers.advance(0);
+    screen.setNumero('87654321');
+    await screen.ingresar();
+    expect(bed.nav.last.params.random).toBe(3250);
+  });
+
   it('opens Codigo with the fallback code when the SMS was not sent', async () => {
     const bed = signedOutBed({ code: 0 });
     const screen = openLogin(bed);

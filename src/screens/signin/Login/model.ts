@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { describe, first, found, text } from '../../../service/api.ts';
-import { drawCode, sendCode } from '../smsCode.ts';
+import { sendCode } from '../smsCode.ts';
 
 export const TOKEN_RETRY_MS = 5000;
 
@@ -47,20 +47,19 @@ export class Login extends Screen {
     const phone = this.numero.value.trim();
     if (phone.length !== 8) return;
     this.click.value = true;
-    const code = drawCode(this.platform.random);
     let outcome;
     try {
-      outcome = await sendCode(this.api, phone, code);
+      outcome = await sendCode(this.api, phone, this.platform.random);
     } catch (e) {
       this.log.debug(describe(e));
       this.click.value = false;
       return;
     }
-    if (outcome === 'no-credentials') {
+    if (!outcome.sent && outcome.why === 'no-credentials') {
       this.log.debug('secret/sms/: no gateway credentials given');
       this.click.value = false;
       return;
     }
-    this.go('Codigo', { numero: phone, random: outcome === 'sent' ? code : Number(this.settings.fallbackCode) });
+    this.go('Codigo', { numero: phone, random: outcome.sent ? outcome.code : Number(this.settings.fallbackCode) });
   }
 }

@@ -16,7 +16,8 @@ export function RegistroView({ model }: { model: Registro }) {
           <h2 class="registro__phone">+569 {model.fono.value}</h2>
           <TextField label="Rut" value={model.rut} maxLength={RUT_MAX} autocomplete="off" onChange={(v) => model.setRut(v)} />
           <TextField label="Nombre" value={model.nombre} autocomplete="name" onChange={(v) => model.setNombre(v)} />
-          <TextField label="Email" type="email" value={model.email} autocomplete="email" onChange={(v) => model.setEmail(v)} />
+          {/* A plain text field: an e-mail field would trim blanks and turn a non-ASCII domain into punycode before the rule sees it. */}
+          <TextField label="Email" value={model.email} inputMode="email" autocomplete="email" onChange={(v) => model.setEmail(v)} />
           <TextField label="N° Referido" value={model.referido} inputMode="numeric" autocomplete="off" onChange={(v) => model.setReferido(v)} />
         </Card>
       </Page>
