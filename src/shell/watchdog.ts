@@ -21,7 +21,7 @@ export class Watchdog {
   OnLine = async (): Promise<void> => {
     const segment = this.random.fraction().toString(36).slice(2, 15);
     try {
-      await this.fetchFn(this.base + segment, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+      await this.fetchFn(this.base + segment, { mode: 'no-cors', credentials: 'omit' });
       this.red.value = true;
     } catch (e) {
       // fetch rejects with a TypeError exactly when no answer came.

@@ -31,8 +31,9 @@ export function AccountField({ label, value, onInput, onClear, type = 'text', mu
           <input
             id={id}
             class="afield__input"
-            type={type}
-            inputMode={type === 'number' ? 'numeric' : undefined}
+            // An e-mail field stays a text field: the browser would trim it or rewrite its domain before we saw it.
+            type={type === 'email' ? 'text' : type}
+            inputMode={type === 'number' ? 'numeric' : type === 'email' ? 'email' : undefined}
             value={value}
             readOnly={readOnly}
             onInput={(e) => onInput?.(e.currentTarget.value)}

@@ -4,12 +4,12 @@ import './rating.css';
 const STARS = [1, 2, 3, 4, 5];
 
 /**
- * Five stars. Read-only it shows `value` in whole stars (no half stars), held between 0 and 5; with
+ * Five stars. Read-only it shows the whole stars `value` has reached (no half stars: 3.5 shows 3), held between 0 and 5; with
  * `onChange` each star is a radio button, so keyboard and screen readers work.
  */
 export function Rating({ value, size = 25, onChange, label = 'Calificación' }: { value: number; size?: number; onChange?: (stars: number) => void; label?: string }) {
   const name = useId();
-  const shown = Math.min(5, Math.max(0, Math.round(value)));
+  const shown = Math.min(5, Math.max(0, Math.floor(value)));
   if (!onChange) {
     return (
       <span class="rating" role="img" aria-label={`${label}: ${shown} de 5`} style={{ fontSize: `${size}px` }}>

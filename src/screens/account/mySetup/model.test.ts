@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NO_ANSWER, testBed } from '../../../platform/fakes.ts';
 import { MySetup } from './model.ts';
-import { downloadAddress, offeredLink } from './links.ts';
 
 async function openSetup(answer: unknown) {
   const bed = testBed({ stored: { apiKey: 'app-token-123', pkUser: '1', version: 'no' } });
@@ -12,22 +11,6 @@ async function openSetup(answer: unknown) {
   await bed.timers.advance(0);
   return { bed, screen };
 }
-
-describe('version links', () => {
-  it.each([
-    [{ ruta: 'https://descargas.trevano.cl', carpeta: 'android', archivo: 'trevano-3.1.apk' }, 'https://descargas.trevano.cl/android/trevano-3.1.apk'],
-    [{ ruta: 'https://descargas.trevano.cl/', carpeta: 'android', archivo: 'a.apk' }, 'https://descargas.trevano.cl//android/a.apk'],
-  ])('joins %j as %s', (row, address) => expect(downloadAddress(row)).toBe(address));
-
-  it.each([
-    ['https://descargas.trevano.cl/android/a.apk', true],
-    ['http://localhost:8080/a/b.apk', true],
-    ['javascript:alert(document.cookie)//x/y', false],
-    [' JavaScript:alert(1)/x/y', false],
-    ['data:text/html,<script>alert(1)</script>/x/y', false],
-    ['//descargas.trevano.cl/a/b', false],
-  ])('offers %s as a link: %s', (address, offered) => expect(offeredLink(address) !== null).toBe(offered));
-});
 
 describe('mySetup', () => {
   it('lists every version in the order received, leaves a refused address without a link, and logs it', async () => {

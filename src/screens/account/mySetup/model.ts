@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { describe, found, text } from '../../../service/api.ts';
 import { AccountScreen } from '../accountScreen.ts';
-import { downloadAddress, offeredLink } from './links.ts';
+import { downloadAddress, isWebAddress } from '../../../service/records.ts';
 
 export interface Version {
   pos: number;
@@ -25,7 +25,7 @@ export class MySetup extends AccountScreen {
       if (found(rows)) {
         this.versiones.value = rows.map((r, pos) => {
           const address = downloadAddress(r);
-          const link = offeredLink(address);
+          const link = isWebAddress(address) ? address : null;
           if (link === null) this.log.debug(`version/user/: download address not offered, not http(s): ${address.slice(0, 80)}`);
           return { pos, version: text(r.version), link };
         });
