@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useModal } from './modal.ts';
 import { FooterBar, HeaderBand, Page } from './Frame.tsx';
 import './account.css';
 
@@ -25,13 +25,7 @@ export function AccountFrame({ icon, title, onBack, footer, onFooter, children }
 
 /** A full-screen dialog on white with its own band; its back arrow (or Escape) closes it. */
 export function Sheet({ open, onClose, icon, title, children }: { open: boolean; onClose: () => void; icon: string; title: string; children?: ComponentChildren }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const d = ref.current;
-    if (!d) return;
-    if (open && !d.open) d.showModal();
-    if (!open && d.open) d.close();
-  }, [open]);
+  const ref = useModal(open);
   return (
     <dialog
       ref={ref}

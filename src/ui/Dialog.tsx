@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useModal } from './modal.ts';
 import './dialog.css';
 
 /**
@@ -7,13 +7,7 @@ import './dialog.css';
  * not close it; with `onDismiss` they do.
  */
 export function Dialog({ open, onDismiss, children, label, wide }: { open: boolean; onDismiss?: () => void; children: ComponentChildren; label?: string; wide?: boolean }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const d = ref.current;
-    if (!d) return;
-    if (open && !d.open) d.showModal();
-    if (!open && d.open) d.close();
-  }, [open]);
+  const ref = useModal(open);
   return (
     <dialog
       ref={ref}
