@@ -12,31 +12,30 @@ export function viajeOf(params: { viaje?: unknown }): Row | null {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : null;
 }
 
-/** The trip card's values: amounts and points read as decimal numbers. */
-export interface Summary {
-  origen: string;
-  destino: string;
-  cantidadDestinos: number;
-  total: number;
-  pagar: number;
+/** A trip card's fields; amounts and points are read as decimal numbers. */
+export interface SummaryFields {
+  origen: Signal<string>;
+  destino: Signal<string>;
+  total: Signal<number>;
+  pagar: Signal<number>;
   /** Points applied to the fare. */
-  puntos: number;
+  puntos: Signal<number>;
   /** Balance applied to the fare. */
-  abono: number;
-  acumula: number;
+  abono: Signal<number>;
+  acumula: Signal<number>;
+  cantidadDestinos?: Signal<number>;
 }
 
-export function summaryOf(trip: Row): Summary {
-  return {
-    origen: text(trip.origen),
-    destino: finalDestination(trip),
-    cantidadDestinos: destinationCount(trip),
-    total: num(trip.total),
-    pagar: num(trip.pagar),
-    puntos: num(trip.aportebonos),
-    abono: num(trip.aportepesos),
-    acumula: num(trip.acumula),
-  };
+/** Fills a screen's trip card from a trip record. */
+export function takeSummary(screen: SummaryFields, trip: Row): void {
+  screen.origen.value = text(trip.origen);
+  screen.destino.value = finalDestination(trip);
+  if (screen.cantidadDestinos) screen.cantidadDestinos.value = destinationCount(trip);
+  screen.total.value = num(trip.total);
+  screen.pagar.value = num(trip.pagar);
+  screen.puntos.value = num(trip.aportebonos);
+  screen.abono.value = num(trip.aportepesos);
+  screen.acumula.value = num(trip.acumula);
 }
 
 /** The passenger's current trip; null when there is none or the read failed (logged). */

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { describe, int } from '../../../service/api.ts';
 import { cancelTrip, CANCELLED, DRIVER_ASSIGNED, estadoOf } from '../../../service/trip.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
-import { summaryOf, verifyTrip, viajeOf } from '../tripInfo.ts';
+import { takeSummary, verifyTrip, viajeOf } from '../tripInfo.ts';
 import { DriverSearch, OFFER_MESSAGE, OFFER_TITLE } from './search.ts';
 
 export const CYCLE_MS = 5000;
@@ -42,15 +42,7 @@ export class Buscando extends DriverSearch {
     this.myTrip = viaje;
     // A trip handed on from Viaje has no id yet: the first read supplies it.
     this.idTrip.value = int(viaje.id);
-    const s = summaryOf(viaje);
-    this.origen.value = s.origen;
-    this.destino.value = s.destino;
-    this.cantidadDestinos.value = s.cantidadDestinos;
-    this.total.value = s.total;
-    this.pagar.value = s.pagar;
-    this.puntos.value = s.puntos;
-    this.abono.value = s.abono;
-    this.acumula.value = s.acumula;
+    takeSummary(this, viaje);
     void this.changeStatus_v2();
   }
 

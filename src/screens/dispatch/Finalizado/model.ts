@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { describe, int, num, ok, text, type Row } from '../../../service/api.ts';
 import { readAvailable, recordOf } from '../../../service/records.ts';
-import { summaryOf, viajeOf } from '../tripInfo.ts';
+import { takeSummary, viajeOf } from '../tripInfo.ts';
 import { SettlementMemory, type Settled } from './settlement.ts';
 
 /** The trip is over: its summary, the balances, the driver's rating and the settlement. */
@@ -37,14 +37,7 @@ export class Finalizado extends Screen<{ viaje: Row }> {
       this.trip = viaje;
       this.idTrip.value = int(viaje.id);
       if (this.idTrip.value !== 0) this.settled = new SettlementMemory(this.store, String(this.idTrip.value));
-      const s = summaryOf(viaje);
-      this.origen.value = s.origen;
-      this.destino.value = s.destino;
-      this.total.value = s.total;
-      this.pagar.value = s.pagar;
-      this.puntos.value = s.puntos;
-      this.abono.value = s.abono;
-      this.acumula.value = s.acumula;
+      takeSummary(this, viaje);
     }
     this.myDriver.value = this.cachedDriver();
     if (viaje) {
