@@ -1,6 +1,7 @@
 import type { Api, Row } from './api.ts';
 import { describe, first, found, int, text } from './api.ts';
 import type { Log } from '../platform/ports.ts';
+import { path } from './path.ts';
 
 /** Read-only records of the service, each asked for by a path with an id appended. */
 export const RECORD_PATHS = {
@@ -15,7 +16,7 @@ export type RecordKind = keyof typeof RECORD_PATHS;
 
 /** The whole answer for one record. Rejects when the request fails. */
 export const readRecord = (api: Api, kind: RecordKind, id: unknown): Promise<Row[]> =>
-  api.get(`${RECORD_PATHS[kind]}${String(id)}`);
+  api.get(RECORD_PATHS[kind] + path`${id}`);
 
 /** The record's first row when it exists, else null. */
 export const recordOf = (rows: Row[]): Row | null => (found(rows) ? first(rows) : null);

@@ -1,5 +1,6 @@
 import type { Api, Row } from './api.ts';
 import { first, found, int, ok, text } from './api.ts';
+import { path } from './path.ts';
 
 /** The trip as the app creates it, fields in the order they are sent. */
 export interface NewTrip {
@@ -75,7 +76,7 @@ export const finalDestination = (trip: Row | NewTrip): string => destinations(tr
 export const destinationCount = (trip: Row | NewTrip): number => destinations(trip).length;
 
 /** All of the passenger's trips, the most recent first. Rejects when the request fails. */
-export const fetchTrips = (api: Api, pkUser: string): Promise<Row[]> => api.get(`verify/trip/${pkUser}`);
+export const fetchTrips = (api: Api, pkUser: string): Promise<Row[]> => api.get(path`verify/trip/${pkUser}`);
 
 /** The current trip of a trips answer: its first row, when the answer found any. */
 export const currentTrip = (rows: Row[]): Trip | null => (found(rows) ? first(rows) : null);

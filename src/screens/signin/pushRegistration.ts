@@ -1,5 +1,6 @@
 import { describe, type Api } from '../../service/api.ts';
 import type { Log, Push } from '../../platform/ports.ts';
+import { path } from '../../service/path.ts';
 
 /**
  * Registers the phone for push notices for a user who has just signed in. Returns once the registration has
@@ -26,7 +27,7 @@ export async function registerPush(push: Push, api: Api, log: Log, pkUser: strin
 /** Replaces the user's push token: the old one goes first, and without that the new one is not sent. */
 export async function saveToken(api: Api, log: Log, pkUser: string, token: string): Promise<void> {
   try {
-    const removed = await api.delete('delete/token/push/user/' + encodeURIComponent(pkUser));
+    const removed = await api.delete(path`delete/token/push/user/${pkUser}`);
     log.debug('delete/token/push/user/: ' + answerText(removed));
   } catch (e) {
     log.debug(describe(e));

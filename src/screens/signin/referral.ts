@@ -1,5 +1,6 @@
 import { found, type Api } from '../../service/api.ts';
 import type { Random } from '../../platform/ports.ts';
+import { path } from '../../service/path.ts';
 
 export const REFERRAL_MIN = 111111;
 export const REFERRAL_MAX = 999999;
@@ -10,5 +11,5 @@ export const drawReferral = (random: Random): number =>
 
 /** GET number/referido/<number>: whether the number is some user's referral code. Rejects when the lookup fails. */
 export async function referralExists(api: Api, number: string): Promise<boolean> {
-  return found(await api.get('number/referido/' + encodeURIComponent(number)));
+  return found(await api.get(path`number/referido/${number}`));
 }

@@ -3,6 +3,7 @@ import { describe, found } from '../../../service/api.ts';
 import { AccountScreen } from '../accountScreen.ts';
 import { decimalBalance } from '../balance.ts';
 import { TOP_UPS, WHITE, YELLOW, movimientos, type Movimiento, type TopUp } from './movements.ts';
+import { path } from '../../../service/path.ts';
 
 /** The pesos balance, its movements, and the choice of a top-up amount. */
 export class MyAbonos extends AccountScreen {
@@ -25,7 +26,7 @@ export class MyAbonos extends AccountScreen {
   async detallePesos(): Promise<void> {
     let rows;
     try {
-      rows = await this.api.get(`pesos/user/detail/${this.pkUser}`);
+      rows = await this.api.get(path`pesos/user/detail/${this.pkUser}`);
     } catch (e) {
       this.log.debug(describe(e));
       return;

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { describe, ok, text } from '../../../service/api.ts';
 import { formatFecha } from '../../../format/dates.ts';
 import { AccountScreen } from '../accountScreen.ts';
+import { path } from '../../../service/path.ts';
 
 export interface Aviso {
   pos: number;
@@ -25,7 +26,7 @@ export class MyNotify extends AccountScreen {
     this.click.value = true;
     this.d_procesando.value = true;
     try {
-      const answer = await this.api.delete(`delete/notify/user/${this.pkUser}`);
+      const answer = await this.api.delete(path`delete/notify/user/${this.pkUser}`);
       if (ok(answer)) this.avisos.value = [];
       else this.log.debug('delete/notify/user/ answered', answer);
     } catch (e) {

@@ -59,7 +59,7 @@ describe('myPerfil data', () => {
     ]);
   });
 
-  it('"Actualizar" sends the profile id, the current photo and the e-mail text unchecked, under the busy dialog', async () => {
+  it('"Actualizar" sends the signed-in user\'s id, the current photo and the e-mail text unchecked, under the busy dialog', async () => {
     const { bed, screen } = openPerfil();
     screen.setEmail('');
     const update = screen.updateaUsuario();
@@ -67,7 +67,7 @@ describe('myPerfil data', () => {
     await update;
     expect(screen.d_procesando.value).toBe(false);
     const [sent] = bed.service.sent('PUT', 'update/user/profile/');
-    expect(sent.body).toEqual({ pk: 1, foto: 'https://fotos.test/1.png', email: '' });
+    expect(sent.body).toEqual({ pk: '1', foto: 'https://fotos.test/1.png', email: '' });
     expect(sent.headers.token).toBe('app-token-123');
   });
 
@@ -77,6 +77,13 @@ describe('myPerfil data', () => {
     expect(screen.nombre.value).toBe('');
     expect(bed.service.requests).toEqual([]);
     expect(bed.log.lines.length).toBe(1);
+  });
+
+  it('a stored profile of another passenger counts as none: nothing shown, nothing sent for it', async () => {
+    const { bed, screen } = openPerfil({ apiKey: 'app-token-123', pkUser: '2', profile: JSON.stringify(PROFILE) });
+    await screen.updateaUsuario();
+    expect([screen.rut.value, screen.email.value]).toEqual(['', '']);
+    expect(bed.service.requests).toEqual([]);
   });
 
   it('a failed update closes the busy dialog and keeps what is shown', async () => {

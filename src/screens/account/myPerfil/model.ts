@@ -35,6 +35,11 @@ export class MyPerfil extends AccountScreen {
     const rows = this.stored('profile');
     if (!rows.length) return;
     const row = first(rows);
+    // Another passenger's copy is not this passenger's profile.
+    if (text(row.id) !== this.pkUser) {
+      this.log.debug('profile: the stored profile is not the signed-in user\'s');
+      return;
+    }
     this.profile = row;
     this.fono.value = text(row.fono);
     this.rut.value = text(row.rut);
@@ -57,7 +62,7 @@ export class MyPerfil extends AccountScreen {
     this.click.value = true;
     this.d_procesando.value = true;
     try {
-      const answer = await this.api.put('update/user/profile/', { pk: this.profile.id, foto: this.foto.value, email: this.email.value });
+      const answer = await this.api.put('update/user/profile/', { pk: this.pkUser, foto: this.foto.value, email: this.email.value });
       this.log.debug('update/user/profile/ answered', answer);
     } catch (e) {
       this.log.debug(describe(e));

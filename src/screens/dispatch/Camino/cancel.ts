@@ -4,6 +4,7 @@ import { describe, first, found, ok, text, type Row } from '../../../service/api
 import { cancelTrip } from '../../../service/trip.ts';
 import { sendPush } from '../../../service/pushRelay.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
+import { path } from '../../../service/path.ts';
 
 export const CANCEL_PUSH_TITLE = 'CANCELADO';
 export const CANCEL_PUSH_MESSAGE = 'El usuario ha cancelado el viaje';
@@ -75,7 +76,7 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
   /** Push notice to the trip's driver, when he has a push token. */
   async send_driver_push(title: string, message: string): Promise<void> {
     try {
-      const rows = await this.api.get(`get/token/push/driver/${encodeURIComponent(this.pkDriver.value)}`);
+      const rows = await this.api.get(path`get/token/push/driver/${this.pkDriver.value}`);
       const token = found(rows) ? text(first(rows).token) : '';
       if (token === '') {
         this.log.debug('driver has no push token: no notice');

@@ -3,6 +3,8 @@ import { Screen } from '../../../shell/screen.ts';
 import type { RouteName } from '../../../shell/routes.ts';
 import { APP_VERSION } from '../../../shell/settings.ts';
 import { describe, first, found, int, text, type Row } from '../../../service/api.ts';
+import { path } from '../../../service/path.ts';
+import { forgetPassenger } from '../../../service/session.ts';
 import { available, downloadAddress, isWebAddress, readRecord } from '../../../service/records.ts';
 import {
   DRIVER_ASSIGNED, FINISHED, ON_BOARD, SEARCHING, calificadriverOf, currentTrip, estadoOf, fetchTrips, type Trip,
@@ -40,7 +42,7 @@ export abstract class HomeStartup extends Screen {
   async verProfile(): Promise<boolean> {
     const pk = this.pkUser.value;
     try {
-      const profile = await this.api.get(`user/profile/${pk}`);
+      const profile = await this.api.get(path`user/profile/${pk}`);
       this.store.remove('profile');
       const row = first(profile);
       if (!found(profile) || text(row.estado) !== ALLOWED) {
@@ -107,7 +109,7 @@ export abstract class HomeStartup extends Screen {
   /** Counts the passenger's notices and keeps them for the notices screen. */
   async verNotify(): Promise<void> {
     try {
-      const rows = await this.api.get(`notify/user/${this.pkUser.value}`);
+      const rows = await this.api.get(path`notify/user/${this.pkUser.value}`);
       this.store.remove('notify');
       if (!found(rows)) return;
       this.store.set('notify', JSON.stringify(rows));
@@ -139,10 +141,9 @@ export abstract class HomeStartup extends Screen {
     if (this.new_version.value !== '' && this.new_version.value !== this.version) this.d_version.value = true;
   }
 
-  /** Sign-out: forgets the user and the app token, back to the phone entry. */
+  /** Sign-out: forgets the user, the app token and every copy of the user's data, back to the phone entry. */
   goLogin(): void {
-    this.store.remove('pkUser');
-    this.store.remove('apiKey');
+    forgetPassenger(this.store);
     this.go('Login');
   }
 }

@@ -4,6 +4,7 @@ import type { TimerHandle } from '../../../platform/ports.ts';
 import { describe, int, text } from '../../../service/api.ts';
 import { sendCode } from '../smsCode.ts';
 import { lookupUser } from '../userLookup.ts';
+import { signIn } from '../../../service/session.ts';
 import { registerPush } from '../pushRegistration.ts';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -91,7 +92,7 @@ export class Codigo extends Screen<Params> {
       return;
     }
     if (user.existe === 'si') {
-      this.store.set('pkUser', user.id);
+      signIn(this.store, user.id);
       this.pkUser.value = user.id;
       await registerPush(this.platform.push, this.api, this.log, user.id);
       this.go('Perfil');

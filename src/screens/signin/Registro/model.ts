@@ -4,6 +4,7 @@ import { describe, ok, text } from '../../../service/api.ts';
 import { validEmail, validRut } from '../rules.ts';
 import { drawReferral, referralExists } from '../referral.ts';
 import { lookupUser } from '../userLookup.ts';
+import { signIn } from '../../../service/session.ts';
 
 export const RUT_MAX = 10;
 /** A service that calls every code taken would keep the draw asking for ever. */
@@ -130,7 +131,7 @@ export class Registro extends Screen<Params> {
     try {
       const user = await lookupUser(this.api, fono);
       if (user.existe === 'si') {
-        this.store.set('pkUser', user.id);
+        signIn(this.store, user.id);
         this.go('Perfil');
       } else {
         this.go('Login');

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { describe, found, text } from '../../../service/api.ts';
 import { contractRecord, type ContractRecord } from './contract.ts';
+import { path } from '../../../service/path.ts';
 
 /** The first step of a trip request: the list of radio taxis to choose from. */
 export class Contrato extends Screen {
@@ -20,7 +21,7 @@ export class Contrato extends Screen {
       const rows = await this.api.get('all/contratos/');
       if (found(rows)) {
         for (const row of rows) {
-          const availability = await this.api.get(`ficher/car/disabled/${encodeURIComponent(text(row.contrato))}`);
+          const availability = await this.api.get(path`ficher/car/disabled/${text(row.contrato)}`);
           this.myContratos.value = [...this.myContratos.value, contractRecord(row, availability)];
         }
       }

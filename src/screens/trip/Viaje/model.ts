@@ -11,6 +11,7 @@ import {
   calcularAbono, calcularPuntos, highwayCharge, legFare, pointsValue, readRates, unapplied, withHighway, type Payment, type Rates,
 } from './payment.ts';
 import { buildTrip, canSend } from './submit.ts';
+import { path } from '../../../service/path.ts';
 
 const COUNTRY = 'cl';
 
@@ -242,7 +243,7 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
       if (found(puntos)) this.myPuntos.value = this.basePuntos.value = available(puntos);
       const pesos = await readRecord(this.api, 'pesos', this.pkUser);
       if (found(pesos)) this.myAbono.value = this.baseAbono.value = available(pesos);
-      const rates = await this.api.get(`rates/${encodeURIComponent(text(this.myContrato.value?.code))}`);
+      const rates = await this.api.get(path`rates/${text(this.myContrato.value?.code)}`);
       if (found(rates)) this.setRates(readRates(first(rates)));
     } catch (e) {
       this.log.debug(describe(e));
@@ -335,7 +336,7 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
     this.click.value = true;
     let existe: unknown;
     try {
-      existe = first(await this.api.get(`trip/used/${encodeURIComponent(this.pkUser)}`)).existe;
+      existe = first(await this.api.get(path`trip/used/${this.pkUser}`)).existe;
     } catch (e) {
       this.log.debug(describe(e));
       this.click.value = false;

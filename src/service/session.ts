@@ -1,0 +1,25 @@
+// What the local store holds for the signed-in passenger, and how a passenger comes and goes.
+import type { Store } from '../platform/ports.ts';
+
+/** Which of a trip's settlement writes the service took (Finalizado). */
+export const SETTLEMENT_KEY = 'settlement';
+
+/** Copies of the passenger's own service answers and records: none may outlive the passenger on this phone. */
+const PASSENGER_DATA = ['profile', 'trip', 'driver', 'bonos', 'pesos', 'notify', SETTLEMENT_KEY] as const;
+
+/** Every key that belongs to the signed-in passenger, the id and the app token included. */
+export const PASSENGER_KEYS = ['pkUser', 'apiKey', ...PASSENGER_DATA] as const;
+
+/** Sign-out: nothing of the passenger stays behind for the next one. */
+export function forgetPassenger(store: Store): void {
+  for (const key of PASSENGER_KEYS) store.remove(key);
+}
+
+/**
+ * Sign-in: another passenger's copies go before the id is stored, so a failed read cannot show them. The app
+ * token, fetched just before by Login, stays.
+ */
+export function signIn(store: Store, pkUser: string): void {
+  if (store.get('pkUser') !== pkUser) for (const key of PASSENGER_DATA) store.remove(key);
+  store.set('pkUser', pkUser);
+}
