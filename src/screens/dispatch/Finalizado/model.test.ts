@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_ANSWER, testBed, type TestBed } from '../../../platform/fakes.ts';
+import { NO_ANSWER, status, testBed, type Recorded, type TestBed } from '../../../platform/fakes.ts';
 import type { Row } from '../../../service/api.ts';
 import { TRIP } from '../fixtures.ts';
 import { Finalizado } from './model.ts';
@@ -15,7 +15,8 @@ function finalBed(stored: Record<string, string> = { driver: DRIVER }) {
     .on('POST', 'bonus/save/', 'si')
     .on('POST', 'pesos/save/', 'si')
     .on('PUT', 'rating/trip/update/', 'si')
-    .on('PUT', 'rating/driver/save/', 'si');
+    .on('PUT', 'rating/driver/save/', 'si')
+    .on('GET', 'driver/profile/11', JSON.parse(DRIVER));
   return bed;
 }
 
@@ -24,6 +25,15 @@ async function open(bed: TestBed, viaje: Row = FINISHED) {
   await s.open();
   return s;
 }
+
+/** Which write a request is. */
+function label(r: Recorded): string {
+  const titulo = (r.body as Row | undefined)?.titulo;
+  if (r.path === 'bonus/save/') return titulo === 'Abono por viaje' ? 'abono' : 'cargo';
+  return { 'pesos/save/': 'pesos', 'rating/trip/update/': 'flag', 'rating/driver/save/': 'driver' }[r.path] ?? r.path;
+}
+/** The writes sent, from the request numbered `from` on. */
+const steps = (bed: TestBed, from = 0) => bed.service.requests.slice(from).filter((r) => r.method !== 'GET').map(label);
 
 const writes = (bed: TestBed) => bed.service.requests.filter((r) => r.method !== 'GET').map((r) => [`${r.method} ${r.path}`, r.body]);
 
@@ -84,51 +94,111 @@ describe('Finalizado "Calificar"', () => {
     expect(bed.nav.opened).toHaveLength(1);
   });
 
-  it('after a failed credit skips the debit, goes on, and a later tap sends only what the service has not taken', async () => {
+  it.each<[string, unknown[], unknown, unknown, string[], string[]]>([
+    ['every write taken', ['si', 'si'], 'si', 'si', ['abono', 'cargo', 'pesos', 'flag', 'driver'], []],
+    ['a lost credit', [NO_ANSWER], 'si', 'si', ['abono', 'pesos'], ['abono', 'cargo', 'flag', 'driver']],
+    ['a refused credit', ['no', 'si'], 'si', 'si', ['abono', 'cargo', 'pesos'], ['abono', 'flag', 'driver']],
+    ['a lost debit', ['si', NO_ANSWER], 'si', 'si', ['abono', 'cargo', 'pesos'], ['cargo', 'flag', 'driver']],
+    ['a failed pesos write', ['si', 'si'], status(500), 'si', ['abono', 'cargo', 'pesos'], ['pesos', 'flag', 'driver']],
+    ['a refused pesos write', ['si', 'si'], 'no', 'si', ['abono', 'cargo', 'pesos'], ['pesos', 'flag', 'driver']],
+    ['a lost rating flag', ['si', 'si'], 'si', NO_ANSWER, ['abono', 'cargo', 'pesos', 'flag'], ['flag', 'driver']],
+    ['a refused rating flag', ['si', 'si'], 'si', 'no', ['abono', 'cargo', 'pesos', 'flag'], ['flag', 'driver']],
+  ])('with %s: the flag waits for every movement, and the next tap sends only what is missing', async (_, bonus, pesos, flag, firstTap, secondTap) => {
     const bed = finalBed();
-    bed.service.on('POST', 'bonus/save/', NO_ANSWER, 'si');
+    bed.service.on('POST', 'bonus/save/', ...bonus).on('POST', 'pesos/save/', pesos).on('PUT', 'rating/trip/update/', flag);
     const s = await open(bed);
+    s.setRating(4);
     await s.goCalifica();
-    expect(writes(bed).map(([w]) => w)).toEqual(['POST bonus/save/', 'POST pesos/save/', 'PUT rating/trip/update/', 'PUT rating/driver/save/']);
-    const reopened = await open(bed);
-    await reopened.goCalifica();
-    expect(writes(bed).slice(4)).toEqual([
-      ['POST bonus/save/', expect.objectContaining({ titulo: 'Abono por viaje' })],
-      ['POST bonus/save/', expect.objectContaining({ titulo: 'Cargo por viaje' })],
-    ]);
+    expect(steps(bed)).toEqual(firstTap);
+    const complete = secondTap.length === 0;
+    expect(bed.nav.opened.map((o) => o.name)).toEqual(complete ? ['Perfil'] : []);
+    expect(s.incompleto.value).toBe(!complete);
+    expect([s.d_califica.value, s.click.value]).toEqual([false, false]);
+    if (complete) return;
+
+    bed.service.on('POST', 'bonus/save/', 'si').on('POST', 'pesos/save/', 'si').on('PUT', 'rating/trip/update/', 'si');
+    const before = bed.service.requests.length;
+    await s.goCalifica();
+    expect(steps(bed, before)).toEqual(secondTap);
+    expect(s.incompleto.value).toBe(false);
+    expect(bed.nav.opened.map((o) => o.name)).toEqual(['Perfil']);
   });
 
-  it('posts the debit after a credit answered with something other than "si", and sends only that credit again later', async () => {
+  it('adds the stars to the driver\'s sum read just before, not to the kept copy', async () => {
     const bed = finalBed();
-    bed.service.on('POST', 'bonus/save/', 'no', 'si', 'si');
+    bed.service.on('GET', 'driver/profile/11', [{ existe: 'si', id: 11, califica: 52, contrato: '101' }]);
     const s = await open(bed);
+    s.setRating(4);
     await s.goCalifica();
-    expect(bed.service.sent('POST', 'bonus/save/').map((r) => (r.body as Row).titulo)).toEqual(['Abono por viaje', 'Cargo por viaje']);
-    await (await open(bed)).goCalifica();
-    expect(bed.service.sent('POST', 'bonus/save/').map((r) => (r.body as Row).titulo)).toEqual(['Abono por viaje', 'Cargo por viaje', 'Abono por viaje']);
+    const log = bed.service.log;
+    expect(log.indexOf('GET driver/profile/11')).toBe(log.indexOf('PUT rating/driver/save/') - 1);
+    expect(bed.service.sent('PUT', 'rating/driver/save/')[0].body).toEqual({ contrato: '101', califica: 56, driver: 11 });
   });
 
-  it('keeps sending the rating flag and the driver rating on every tap until the flag is taken', async () => {
+  it.each([
+    ['cannot be read', NO_ANSWER],
+    ['does not exist', [{ existe: 'no' }]],
+  ])('sends no driver rating when the driver record %s, and still leaves the rated trip', async (_, answer) => {
     const bed = finalBed();
-    bed.service.on('PUT', 'rating/trip/update/', 'no', NO_ANSWER, 'si');
+    bed.service.on('GET', 'driver/profile/11', answer);
     const s = await open(bed);
-    for (let i = 0; i < 4; i++) await s.goCalifica();
-    expect(bed.service.sent('PUT', 'rating/trip/update/')).toHaveLength(3);
-    expect(bed.service.sent('PUT', 'rating/driver/save/')).toHaveLength(1);
-    expect(bed.service.sent('POST', 'pesos/save/')).toHaveLength(1);
+    await s.goCalifica();
+    expect(bed.service.sent('PUT', 'rating/trip/update/')).toHaveLength(1);
+    expect(bed.service.sent('PUT', 'rating/driver/save/')).toEqual([]);
+    expect(bed.nav.last.name).toBe('Perfil');
   });
 
   it.each([
     ['no cached driver', {}],
     ['a cached answer without a driver', { driver: '[{"existe":"no"}]' }],
     ['an unreadable cache', { driver: '{not json' }],
-  ])('with %s sends the rating flag but no driver rating', async (_, stored) => {
+    ['a cache that is no list of rows', { driver: '[5, null]' }],
+  ])('with %s and a trip without a driver sends the rating flag but no driver rating', async (_, stored) => {
     const bed = finalBed(stored);
-    const s = await open(bed);
+    const s = await open(bed, { ...FINISHED, conductor: 0 });
     await s.goCalifica();
     expect(bed.service.sent('PUT', 'rating/trip/update/')).toHaveLength(1);
+    expect(bed.service.sent('GET', 'driver/profile/')).toEqual([]);
     expect(bed.service.sent('PUT', 'rating/driver/save/')).toEqual([]);
     expect(bed.nav.last.name).toBe('Perfil');
+  });
+
+  it('rates the kept driver when the trip names none', async () => {
+    const bed = finalBed();
+    const s = await open(bed, { ...FINISHED, conductor: 0 });
+    await s.goCalifica();
+    expect(bed.service.sent('GET', 'driver/profile/').map((r) => r.path)).toEqual(['driver/profile/11']);
+  });
+
+  it.each([
+    ['a trip that holds no list of steps', '{"41":5}'],
+    ['a list', '[1,2]'],
+    ['no JSON', '{"41":'],
+    ['an unknown step', '{"41":["abono","extra"]}'],
+  ])('a settlement record with %s counts as none: the whole settlement runs once', async (_, kept) => {
+    const bed = finalBed({ driver: DRIVER, settlement: kept });
+    const s = await open(bed);
+    await s.goCalifica();
+    expect(steps(bed)).toEqual(['abono', 'cargo', 'pesos', 'flag', 'driver']);
+    expect(bed.nav.last.name).toBe('Perfil');
+    expect(bed.log.text).toContain('settlement');
+  });
+
+  it('another trip\'s kept steps stay when one entry is malformed', async () => {
+    const bed = finalBed({ driver: DRIVER, settlement: '{"40":"x","41":["abono","cargo","pesos"]}' });
+    await (await open(bed)).goCalifica();
+    expect(steps(bed)).toEqual(['flag', 'driver']);
+  });
+
+  it.each([
+    ['points applied', { aportebonos: -199 }, 'cargo'],
+    ['balance applied', { aportepesos: '-500' }, 'pesos'],
+    ['points earned', { acumula: '-3' }, 'abono'],
+  ])('never posts a negative amount: %s below 0 goes out as 0', async (_, fields, step) => {
+    const bed = finalBed();
+    await (await open(bed, { ...FINISHED, ...fields })).goCalifica();
+    const sent = bed.service.requests.filter((r) => r.method === 'POST').find((r) => label(r) === step);
+    expect(sent?.body).toMatchObject(step === 'pesos' ? { monto: 0 } : { bono: 0 });
   });
 
   it('remembers each trip on its own', async () => {

@@ -2,8 +2,9 @@ import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { describe, int, num, ok, text, type Row } from '../../../service/api.ts';
 import { readAvailable, recordOf } from '../../../service/records.ts';
-import { takeSummary, viajeOf } from '../tripInfo.ts';
-import { SettlementMemory, type Settled } from './settlement.ts';
+import { storedRows } from '../../../service/stored.ts';
+import { readRow, takeSummary, viajeOf } from '../tripInfo.ts';
+import { movementAmount, SettlementMemory, type Settled } from './settlement.ts';
 
 /** The trip is over: its summary, the balances, the driver's rating and the settlement. */
 export class Finalizado extends Screen<{ viaje: Row }> {
@@ -24,6 +25,8 @@ export class Finalizado extends Screen<{ viaje: Row }> {
   readonly rating = signal(0);
   readonly d_califica = signal(false);
   readonly click = signal(false);
+  /** The last "Calificar" left writes undone: the screen says so and a tap tries them again. */
+  readonly incompleto = signal(false);
 
   private trip: Row = {};
   private settled: SettlementMemory | null = null;
@@ -36,7 +39,7 @@ export class Finalizado extends Screen<{ viaje: Row }> {
       this.myViaje.value = viaje;
       this.trip = viaje;
       this.idTrip.value = int(viaje.id);
-      if (this.idTrip.value !== 0) this.settled = new SettlementMemory(this.store, String(this.idTrip.value));
+      if (this.idTrip.value !== 0) this.settled = new SettlementMemory(this.store, String(this.idTrip.value), this.log);
       takeSummary(this, viaje);
     }
     this.myDriver.value = this.cachedDriver();
@@ -50,54 +53,90 @@ export class Finalizado extends Screen<{ viaje: Row }> {
     this.rating.value = stars;
   }
 
-  /** "Calificar": settlement, rating, then Perfil. A tap while the steps run does nothing. */
+  /**
+   * "Calificar": settlement, rating, then Perfil. The rating flag goes only once every movement has been taken;
+   * until then the screen stays and a further tap tries the missing writes. A tap while the steps run does nothing.
+   */
   async goCalifica(): Promise<void> {
     if (this.click.value) return;
     this.click.value = true;
     this.d_califica.value = true;
+    this.incompleto.value = false;
+    let done = true;
     if (this.settled) {
-      await this.actualizaPuntos();
-      await this.actualizaPesos();
-      await this.calificaDriver();
+      const puntos = await this.actualizaPuntos();
+      const pesos = await this.actualizaPesos();
+      if (puntos && pesos) done = await this.calificaDriver();
+      else {
+        this.log.debug('settlement incomplete: the rating flag waits');
+        done = false;
+      }
     } else {
       this.log.debug('no trip to settle');
     }
     this.d_califica.value = false;
     this.click.value = false;
-    this.go('Perfil');
+    if (done) this.go('Perfil');
+    else this.incompleto.value = true;
   }
 
-  /** The points the trip earns, then the points it used. After a failed credit request the debit waits. */
-  async actualizaPuntos(): Promise<void> {
+  /** The points the trip earns, then the points it used; true once both were taken. After a failed credit request the debit waits. */
+  async actualizaPuntos(): Promise<boolean> {
     const t = this.trip;
-    const credit = { pk: t.usuario, titulo: 'Abono por viaje', bono: t.acumula, signo: '0+', viaje: t.id, referencia: t.contrato };
-    if (!(await this.once('abono', 'bonus/save/', credit))) return;
-    await this.once('cargo', 'bonus/save/', { pk: t.usuario, titulo: 'Cargo por viaje', bono: t.aportebonos, signo: '0-', viaje: t.id, referencia: t.contrato });
+    const credit = { pk: t.usuario, titulo: 'Abono por viaje', bono: movementAmount(t.acumula, this.log), signo: '0+', viaje: t.id, referencia: t.contrato };
+    const credited = await this.once('abono', 'bonus/save/', credit);
+    if (credited === 'failed') return false;
+    const debited = await this.once('cargo', 'bonus/save/', {
+      pk: t.usuario, titulo: 'Cargo por viaje', bono: movementAmount(t.aportebonos, this.log), signo: '0-', viaje: t.id, referencia: t.contrato,
+    });
+    return credited === 'si' && debited === 'si';
   }
 
-  /** The balance the trip used. */
-  async actualizaPesos(): Promise<void> {
+  /** The balance the trip used; true once taken. */
+  async actualizaPesos(): Promise<boolean> {
     const t = this.trip;
-    await this.once('pesos', 'pesos/save/', { pk: t.usuario, titulo: 'Abono por viaje', monto: t.aportepesos, signo: '0-', viaje: t.id, response: '99', referencia: t.contrato });
+    const body = { pk: t.usuario, titulo: 'Abono por viaje', monto: movementAmount(t.aportepesos, this.log), signo: '0-', viaje: t.id, response: '99', referencia: t.contrato };
+    return (await this.once('pesos', 'pesos/save/', body)) === 'si';
   }
 
-  /** The trip's rating flag and, once the service took it, the driver's new sum of stars. */
-  async calificaDriver(): Promise<void> {
-    if (!this.settled || this.settled.has('califica')) return;
+  /** The trip's rating flag and, once the service took it, the driver's new sum of stars. True once the flag was taken. */
+  async calificaDriver(): Promise<boolean> {
+    if (!this.settled) return false;
+    if (this.settled.has('califica')) return true;
     const t = this.trip;
     try {
       const answer = await this.api.put('rating/trip/update/', { type: 'driver', id: t.id, contrato: t.contrato });
       if (!ok(answer)) {
         this.log.debug(`rating/trip/update/: ${text(answer)}`);
-        return;
+        return false;
       }
-      this.settled.mark('califica');
-      const driver = this.myDriver.value;
-      if (!driver) {
-        this.log.debug('no cached driver: the driver rating is not sent');
-        return;
-      }
-      const saved = await this.api.put('rating/driver/save/', { contrato: driver.contrato, califica: num(driver.califica) + this.rating.value, driver: driver.id });
+    } catch (e) {
+      this.log.debug(describe(e));
+      return false;
+    }
+    this.settled.mark('califica');
+    await this.rateDriver();
+    return true;
+  }
+
+  /**
+   * The driver's sum of stars, read afresh just before adding this rating: another passenger may have rated him
+   * since the record was kept. Without a fresh record no sum is sent, so none can overwrite a newer one.
+   */
+  private async rateDriver(): Promise<void> {
+    const id = int(this.trip.conductor) || int(this.myDriver.value?.id);
+    if (id === 0) {
+      this.log.debug('no driver: the driver rating is not sent');
+      return;
+    }
+    const driver = await readRow(this.api, 'driver', id, this.log);
+    if (!driver) {
+      this.log.debug('the driver record could not be read: the driver rating is not sent');
+      return;
+    }
+    const { row } = driver;
+    try {
+      const saved = await this.api.put('rating/driver/save/', { contrato: row.contrato, califica: num(row.califica) + this.rating.value, driver: row.id });
       this.log.debug(`rating/driver/save/: ${text(saved)}`);
     } catch (e) {
       this.log.debug(describe(e));
@@ -109,33 +148,29 @@ export class Finalizado extends Screen<{ viaje: Row }> {
   }
 
   /**
-   * Posts a movement unless the service already took it. Only "si" marks it as taken; another answer is just
-   * noted. False when the request failed.
+   * Posts a movement unless the service already took it. Only "si" marks it as taken; another answer is noted
+   * and leaves it to do.
    */
-  private async once(what: Settled, path: string, body: object): Promise<boolean> {
-    if (!this.settled) return false;
-    if (this.settled.has(what)) return true;
+  private async once(what: Settled, path: string, body: object): Promise<'si' | 'answered' | 'failed'> {
+    if (!this.settled) return 'failed';
+    if (this.settled.has(what)) return 'si';
     try {
       const answer = await this.api.post(path, body);
-      if (ok(answer)) this.settled.mark(what);
-      else this.log.debug(`${path}: ${text(answer)}`);
-      return true;
+      if (ok(answer)) {
+        this.settled.mark(what);
+        return 'si';
+      }
+      this.log.debug(`${path}: ${text(answer)}`);
+      return 'answered';
     } catch (e) {
       this.log.debug(describe(e));
-      return false;
+      return 'failed';
     }
   }
 
-  /** The first row of the driver record kept by Camino or Home. */
+  /** The first row of the driver record kept by Camino or Home; a kept text that is not a driver answer counts as none. */
   private cachedDriver(): Row | null {
-    const kept = this.store.get('driver');
-    if (kept === null) return null;
-    try {
-      const rows: unknown = JSON.parse(kept);
-      return Array.isArray(rows) ? recordOf(rows as Row[]) : null;
-    } catch (e) {
-      this.log.debug(`driver: ${describe(e)}`);
-      return null;
-    }
+    const rows = storedRows(this.store, 'driver', this.log);
+    return rows.length ? recordOf(rows) : null;
   }
 }

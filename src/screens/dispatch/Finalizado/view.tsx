@@ -7,6 +7,8 @@ import { grouped, money } from '../../../format/money.ts';
 import '../dispatch.css';
 import './finalizado.css';
 
+export const INCOMPLETO = 'No se pudo completar la calificación. Presiona Calificar para reintentar.';
+
 export function FinalizadoView({ model: m }: { model: Finalizado }) {
   return (
     <>
@@ -30,6 +32,11 @@ export function FinalizadoView({ model: m }: { model: Finalizado }) {
           <h2 class="finalizado__heading">Califica a tú conductor</h2>
           <Rating value={m.rating.value} size={25} onChange={(stars) => m.setRating(stars)} label="Califica a tú conductor" />
         </Card>
+        {m.incompleto.value && (
+          <p class="finalizado__incompleto" role="status">
+            {INCOMPLETO}
+          </p>
+        )}
       </Page>
       <FooterBar onPress={() => void m.goCalifica()}>Calificar</FooterBar>
       <ProgressDialog open={m.d_califica.value} title="Calificando conductor" onDismiss={() => m.closeCalifica()} />

@@ -1,0 +1,25 @@
+// Copies of service answers that the app keeps in the local store.
+import { found, type Row } from './api.ts';
+import type { Log, Store } from '../platform/ports.ts';
+
+/**
+ * The rows of a service answer that Home kept in the local store as JSON text. Nothing when the key is
+ * absent, the text is not a list of rows, or the answer found nothing.
+ */
+export function storedRows(store: Store, key: string, log: Log): Row[] {
+  const kept = store.get(key);
+  if (kept === null) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(kept);
+  } catch {
+    log.debug(`${key}: the stored text is not JSON`);
+    return [];
+  }
+  if (!Array.isArray(parsed) || !parsed.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
+    log.debug(`${key}: the stored answer is not a list of rows`);
+    return [];
+  }
+  const rows = parsed as Row[];
+  return found(rows) ? rows : [];
+}
