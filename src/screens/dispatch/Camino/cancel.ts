@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { describe, first, found, ok, text, type Row } from '../../../service/api.ts';
+import { describe, first, found, int, ok, text, type Row } from '../../../service/api.ts';
 import { cancelTrip } from '../../../service/trip.ts';
 import { sendPush } from '../../../service/pushRelay.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
@@ -11,7 +11,7 @@ export const CANCEL_PUSH_MESSAGE = 'El usuario ha cancelado el viaje';
 export const CANCEL_CHARGE = 100;
 
 export interface NotifyRecord {
-  pk: string;
+  pk: string | number;
   tipo: 'driver' | 'user';
   titulo: string;
   mensaje: string;
@@ -35,12 +35,16 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
   readonly id_buscando = signal<TimerHandle | undefined>(undefined);
   readonly d_cancel = signal(false);
   readonly d_cancelando = signal(false);
+  /** The trip is cancelled but its sequence broke off: the screen says so and "Cancelar" finishes it. */
+  readonly inconcluso = signal(false);
 
   protected myTrip: Row = {};
   /** The service has accepted the cancellation: polling is over. */
   protected cancelled = false;
-  /** Whether the charge applies: fixed when the cancellation was accepted. */
+  /** Whether the charge applies: fixed when the passenger pressed. */
   private charged = false;
+  /** The passenger's cancellation went out; its answer may have been lost. */
+  private requested = false;
   private readonly done = new Set<Step>();
   private running = false;
 
@@ -50,12 +54,11 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
     this.running = true;
     this.d_cancel.value = false;
     this.d_cancelando.value = true;
+    this.inconcluso.value = false;
     try {
-      const retry = this.cancelled;
-      if (!retry && !(await this.cancelState())) return;
-      const complete = await this.sequence();
-      // A second try opens Perfil whatever became of it: the trip is cancelled all the same.
-      if (complete || retry) this.go('Perfil');
+      if (!this.cancelled && !(await this.cancelState())) return;
+      if (await this.sequence()) this.go('Perfil');
+      else this.inconcluso.value = true;
     } finally {
       this.d_cancelando.value = false;
       this.running = false;
@@ -94,7 +97,28 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
     this.go('Perfil');
   }
 
+  /**
+   * A read found the trip cancelled. After the passenger's own cancellation, whose answer was lost, the rest
+   * of the sequence is still to do: true when it was taken up. False when the cancellation is not the
+   * passenger's (or its answer is still awaited).
+   */
+  protected async cancelledByPassenger(): Promise<boolean> {
+    if (!this.requested || this.running) return false;
+    this.log.debug('the trip is cancelled: the passenger\'s cancellation was taken, its answer lost');
+    this.cancelled = true;
+    this.clear(this.id_buscando.value);
+    await this.goCancelar();
+    return true;
+  }
+
+  /** The passenger's cancellation is under way: its own answer decides what follows. */
+  protected cancelPending(): boolean {
+    return this.running;
+  }
+
   private async cancelState(): Promise<boolean> {
+    this.requested = true;
+    this.charged = !this.gracia.value;
     try {
       if (!(await cancelTrip(this.api, this.myTrip))) {
         this.log.debug('trip/update/state/: cancellation refused');
@@ -105,7 +129,6 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
       return false;
     }
     this.cancelled = true;
-    this.charged = !this.gracia.value;
     this.clear(this.id_buscando.value);
     return true;
   }
@@ -122,9 +145,9 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
       ['charge', () => this.write('POST', 'bonus/save/', {
         pk: trip.usuario, titulo: 'Cargo por cancelar', bono: CANCEL_CHARGE, signo: '0-', viaje: trip.id, referencia: trip.contrato,
       })],
-      ['queue', () => this.write('PUT', 'ficher/car/change/disabled/', { movil: this.movil.value, contrato: trip.contrato, estado: 1 })],
+      ['queue', () => this.write('PUT', 'ficher/car/change/disabled/', { movil: int(this.movil.value), contrato: trip.contrato, estado: 1 })],
       ['notifyDriver', () => this.noted(this.saveNotify({
-        pk: this.pkDriver.value, tipo: 'driver', titulo: 'Cancela Usuario', mensaje: `El usuario ha cancelado el viaje N°${tripId}`,
+        pk: int(this.pkDriver.value), tipo: 'driver', titulo: 'Cancela Usuario', mensaje: `El usuario ha cancelado el viaje N°${tripId}`,
       }))],
       ['notifyUser', () => this.noted(this.saveNotify({
         pk: this.pkUser.value, tipo: 'user', titulo: 'Cancela Usuario', mensaje: `Haz cancelado el viaje N°${tripId}`,

@@ -20,6 +20,7 @@ function caminoBed(trip: Row | Row[] = ACCEPTED) {
   bed.service
     .on('GET', 'driver/profile/11', DRIVER)
     .on('GET', 'vehicle/driver/11', VEHICLE)
+    .on('GET', 'trip/count/driver/11', [{ existe: 'si', cuenta: '100' }])
     .on('GET', 'verify/trip/1', ...(Array.isArray(trip) ? trip : [trip]).map((t) => [t]))
     .on('PUT', 'trip/update/state/', 'si')
     .on('POST', 'wallet/save/', 'si')
@@ -94,10 +95,23 @@ describe('Camino opening', () => {
   it('shows the driver and the taxi, keeps the driver record and starts polling', async () => {
     const bed = caminoBed();
     const s = await open(bed);
-    expect([s.nombre.value, s.rating.value, s.movil.value, s.pkDriver.value, s.llegada.value]).toEqual(['Juan Soto', 412.5, '7', '11', '10:04']);
+    expect([s.nombre.value, s.rating.value, s.movil.value, s.pkDriver.value, s.llegada.value]).toEqual(['Juan Soto', 4.12, '7', '11', '10:04']);
     expect([s.color.value, s.hexa.value, s.anio.value, s.placa.value]).toEqual(['Rojo', '#c62828', '2021', 'BCDF12']);
     expect(JSON.parse(bed.store.get('driver')!)).toEqual(DRIVER);
-    expect(bed.service.log.slice(0, 3)).toEqual(['GET driver/profile/11', 'GET vehicle/driver/11', 'GET verify/trip/1']);
+    expect(bed.service.log.slice(0, 4)).toEqual(['GET driver/profile/11', 'GET trip/count/driver/11', 'GET vehicle/driver/11', 'GET verify/trip/1']);
+  });
+
+  it.each([
+    ['a count of 0', [{ existe: 'si', cuenta: 0 }], 0],
+    ['no count', [{ existe: 'no' }], 0],
+    ['a failed count', NO_ANSWER, 0],
+    ['14 over 4', [{ existe: 'si', cuenta: 4 }], 3.5],
+  ])('shows the driver\'s average, none for %s', async (_, count, stars) => {
+    const bed = caminoBed();
+    bed.service.on('GET', 'driver/profile/11', [{ ...DRIVER[0], califica: 14 }]).on('GET', 'trip/count/driver/11', count);
+    const s = await open(bed);
+    expect(s.rating.value).toBe(stars);
+    expect(s.marca.value).toBe('Kia');
   });
 
   it.each([
@@ -115,9 +129,9 @@ describe('Camino opening', () => {
 });
 
 describe('Camino state poll', () => {
-  it('polls every 5 s through state 4 and opens Trayecto at state 3', async () => {
+  it('polls every 5 s while the driver is on the way and opens Trayecto at state 3', async () => {
     const onBoard = { ...ACCEPTED, estado: 3 };
-    const bed = caminoBed([ACCEPTED, { ...ACCEPTED, estado: '4' }, onBoard]);
+    const bed = caminoBed([ACCEPTED, { ...ACCEPTED, estado: '1' }, onBoard]);
     await open(bed);
     await bed.timers.advance(5000);
     expect(bed.nav.opened).toEqual([]);
@@ -134,6 +148,16 @@ describe('Camino state poll', () => {
     expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(2);
     s.goPerfil();
     expect(bed.nav.last.name).toBe('Perfil');
+  });
+
+  it.each(['4', 6, '7', 8])('ends polling and goes home on a state it does not follow (%s), posting nothing', async (estado) => {
+    const bed = caminoBed([ACCEPTED, { ...ACCEPTED, estado }]);
+    await open(bed);
+    await bed.timers.advance(5000);
+    expect(bed.nav.opened).toEqual([{ name: 'Perfil', params: {} }]);
+    await bed.timers.advance(30_000);
+    expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(2);
+    expect(bed.service.requests.filter((r) => r.method !== 'GET')).toEqual([]);
   });
 
   it.each([
@@ -157,8 +181,8 @@ describe('Camino cancellation', () => {
     expect(body('PUT trip/update/state/')).toEqual({ estado: '4', id: 41, contrato: '101' });
     expect(body('POST wallet/save/')).toEqual({ tipo: 'user', pk: '1', signo: '0-', titulo: 'Viaje Cancelado', valor: 0, tag: 700, comision: '10', idviaje: 41, contrato: '101' });
     expect(body('POST bonus/save/')).toEqual({ pk: '1', titulo: 'Cargo por cancelar', bono: 100, signo: '0-', viaje: 41, referencia: '101' });
-    expect(body('PUT ficher/car/change/disabled/')).toEqual({ movil: '7', contrato: '101', estado: 1 });
-    expect(body('POST save/notify/', 0)).toEqual({ pk: '11', tipo: 'driver', titulo: 'Cancela Usuario', mensaje: 'El usuario ha cancelado el viaje N°41' });
+    expect(body('PUT ficher/car/change/disabled/')).toEqual({ movil: 7, contrato: '101', estado: 1 });
+    expect(body('POST save/notify/', 0)).toEqual({ pk: 11, tipo: 'driver', titulo: 'Cancela Usuario', mensaje: 'El usuario ha cancelado el viaje N°41' });
     expect(body('POST save/notify/', 1)).toEqual({ pk: '1', tipo: 'user', titulo: 'Cancela Usuario', mensaje: 'Haz cancelado el viaje N°41' });
     expect(bed.service.sent('POST', bed.settings.pushRelayUrl)[0].body).toEqual({ token_push: 'tok-11', title: 'CANCELADO', message: 'El usuario ha cancelado el viaje', type: 'driver' });
     // The sound starts after the second notice and before the push.
@@ -178,33 +202,36 @@ describe('Camino cancellation', () => {
     expect(afterCancel(bed)).toEqual(SEQUENCE.filter((r) => r !== 'POST bonus/save/'));
   });
 
-  it('after a failed charge stops, stays, and on the next "SI" sends only what is left, then opens Perfil', async () => {
+  it('after a failed charge stops, says the trip is cancelled, and "Cancelar" then sends only what is left', async () => {
     const bed = caminoBed();
     bed.service.on('POST', 'bonus/save/', NO_ANSWER, 'si');
     const s = await open(bed);
     await s.verificaTrayecto();
     expect(afterCancel(bed)).toEqual(SEQUENCE.slice(0, 3));
     expect(bed.nav.opened).toEqual([]);
-    expect(s.d_cancelando.value).toBe(false);
+    expect([s.d_cancelando.value, s.inconcluso.value]).toEqual([false, true]);
     // Polling is over.
     await bed.timers.advance(20000);
     expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(2);
 
-    s.openCancel();
-    await s.verificaTrayecto();
+    await s.openCancel();
+    expect(s.d_cancel.value).toBe(false);
     expect(afterCancel(bed)).toEqual([...SEQUENCE.slice(0, 3), ...SEQUENCE.slice(2)]);
+    expect(s.inconcluso.value).toBe(false);
     expect(bed.nav.last.name).toBe('Perfil');
   });
 
-  it('opens Perfil on the second "SI" even when a step fails again', async () => {
+  it('stays and says so for as long as a step keeps failing, never sending the cancellation again', async () => {
     const bed = caminoBed();
-    bed.service.on('POST', 'wallet/save/', NO_ANSWER, NO_ANSWER);
+    bed.service.on('POST', 'wallet/save/', NO_ANSWER, NO_ANSWER, 'si');
     const s = await open(bed);
     await s.verificaTrayecto();
-    await s.verificaTrayecto();
+    await s.openCancel();
+    expect([bed.nav.opened, s.inconcluso.value]).toEqual([[], true]);
+    await s.openCancel();
     expect(bed.service.sent('PUT', 'trip/update/state/')).toHaveLength(1);
-    expect(bed.service.sent('POST', 'wallet/save/')).toHaveLength(2);
-    expect(bed.service.sent('POST', 'bonus/save/')).toEqual([]);
+    expect(bed.service.sent('POST', 'wallet/save/')).toHaveLength(3);
+    expect(bed.service.sent('POST', 'bonus/save/')).toHaveLength(1);
     expect(bed.nav.last.name).toBe('Perfil');
   });
 
@@ -223,7 +250,7 @@ describe('Camino cancellation', () => {
     const s = await open(bed);
     await s.verificaTrayecto();
     await bed.timers.advance(SPAN_MS);
-    await s.verificaTrayecto();
+    await s.openCancel();
     expect(bed.service.sent('POST', 'bonus/save/')).toHaveLength(1);
   });
 
@@ -248,6 +275,74 @@ describe('Camino cancellation', () => {
     expect(s.d_cancelando.value).toBe(false);
     await bed.timers.advance(5000);
     expect(bed.service.sent('GET', 'verify/trip/1').length).toBeGreaterThan(2);
+  });
+
+  describe('a cancellation taken by the service whose answer was lost', () => {
+    const CANCELLED = { ...ACCEPTED, estado: '4' };
+    /** The state change goes unanswered; from then on the service lists the trip as cancelled. */
+    function lostBed(reads: Row[] = [ACCEPTED, ACCEPTED, CANCELLED]) {
+      const bed = caminoBed(reads);
+      bed.service.on('PUT', 'trip/update/state/', NO_ANSWER);
+      return bed;
+    }
+    const afterLost = (bed: TestBed) => bed.service.log.filter((r) => !r.startsWith('GET verify/trip/')).slice(bed.service.log.indexOf('PUT trip/update/state/') - 2);
+
+    it('the next "SI" finds it cancelled and runs the sequence from its first step, without a second state change', async () => {
+      const bed = lostBed();
+      const s = await open(bed);
+      await s.verificaTrayecto();
+      expect(bed.nav.opened).toEqual([]);
+      s.openCancel();
+      await s.verificaTrayecto();
+      expect(afterLost(bed)).toEqual(SEQUENCE);
+      expect(bed.nav.last.name).toBe('Perfil');
+    });
+
+    it('the poll that finds it cancelled runs the sequence by itself', async () => {
+      const bed = lostBed([ACCEPTED, ACCEPTED, CANCELLED]);
+      const s = await open(bed);
+      await s.verificaTrayecto();
+      await bed.timers.advance(5000);
+      expect(afterLost(bed)).toEqual(SEQUENCE);
+      expect(bed.nav.last.name).toBe('Perfil');
+      await bed.timers.advance(30_000);
+      expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(3);
+    });
+
+    it('charges as at the press, though the grace point passed before the trip was found cancelled', async () => {
+      const bed = lostBed([ACCEPTED, ACCEPTED, ACCEPTED, CANCELLED]);
+      const s = await open(bed);
+      await s.verificaTrayecto();
+      bed.service.on('GET', 'verify/trip/1', [CANCELLED]);
+      await bed.timers.advance(SPAN_MS);
+      expect(s.gracia.value).toBe(true);
+      expect(bed.service.sent('POST', 'bonus/save/')).toHaveLength(1);
+    });
+
+    it('a poll that finds it cancelled while the state change is still unanswered waits for that answer', async () => {
+      const bed = caminoBed([ACCEPTED, ACCEPTED, CANCELLED]);
+      let answer!: (a: unknown) => void;
+      bed.service.on('PUT', 'trip/update/state/', () => new Promise((r) => (answer = r)));
+      const s = await open(bed);
+      const cancelling = s.verificaTrayecto();
+      await bed.timers.advance(5000);
+      expect(bed.nav.opened).toEqual([]);
+      expect(bed.service.sent('POST', 'wallet/save/')).toEqual([]);
+      answer('si');
+      await cancelling;
+      expect(bed.service.sent('POST', 'wallet/save/')).toHaveLength(1);
+      expect(bed.service.sent('PUT', 'trip/update/state/')).toHaveLength(1);
+      expect(bed.nav.opened.map((o) => o.name)).toEqual(['Perfil']);
+    });
+
+    it('a trip found cancelled without the passenger\'s press posts nothing and goes home', async () => {
+      const bed = caminoBed([ACCEPTED, CANCELLED]);
+      const s = await open(bed);
+      s.openCancel();
+      await s.verificaTrayecto();
+      expect(bed.service.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+      expect(bed.nav.last.name).toBe('Perfil');
+    });
   });
 
   it('cancels after the driver cancelled and the dialog was closed', async () => {
@@ -281,6 +376,6 @@ describe('Camino closed', () => {
     release();
     await opening;
     await bed.timers.advance(60_000);
-    expect(bed.service.log).toEqual(['GET driver/profile/11', 'GET vehicle/driver/11']);
+    expect(bed.service.log).toEqual(['GET driver/profile/11', 'GET trip/count/driver/11', 'GET vehicle/driver/11']);
   });
 });

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
-import { int, num, text, type Row } from '../../../service/api.ts';
-import { CANCELLED_BY_DRIVER, estadoOf, ON_BOARD } from '../../../service/trip.ts';
+import { int, text, type Row } from '../../../service/api.ts';
+import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, estadoOf, ON_BOARD, SEARCHING } from '../../../service/trip.ts';
+import { averageRating } from '../../../service/records.ts';
 import { localMoment, shortTime } from '../../../format/dates.ts';
 import { readRow, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
 import { CancelFlow } from './cancel.ts';
@@ -10,6 +11,8 @@ export const POLL_MS = 5000;
 export const TICK_MS = 1000;
 /** The grace point lies this long after the trip's expected end. */
 export const GRACE_MINUTES = 5;
+/** States in which the poll goes on. */
+const FOLLOWED = [SEARCHING, DRIVER_ASSIGNED];
 
 /** The driver is on the way: his card, the waiting bar, the state poll and the passenger's cancellation. */
 export class Camino extends CancelFlow implements VehicleFields {
@@ -56,10 +59,12 @@ export class Camino extends CancelFlow implements VehicleFields {
         this.store.remove('driver');
         this.store.set('driver', JSON.stringify(driver.rows));
         this.nombre.value = text(driver.row.nombre);
-        this.rating.value = num(driver.row.califica);
         this.foto.value = text(driver.row.foto);
         this.movil.value = text(driver.row.movil);
         this.pkDriver.value = text(driver.row.id);
+        // `califica` is the sum of all stars: the stars show it over the driver's trip count.
+        const count = await readRow(this.api, 'tripCount', conductor, this.log);
+        this.rating.value = (count && averageRating(driver.row.califica, count.row.cuenta)) ?? 0;
       }
       const vehicle = await readRow(this.api, 'vehicle', conductor, this.log);
       if (vehicle) takeVehicle(this, vehicle.row);
@@ -95,8 +100,12 @@ export class Camino extends CancelFlow implements VehicleFields {
       this.go('Trayecto', { viaje: trip });
     } else if (estado === CANCELLED_BY_DRIVER) {
       this.d_cancelado.value = true;
-    } else {
+    } else if (FOLLOWED.includes(estado) || (estado === CANCELLED && this.cancelPending())) {
       this.id_buscando.value = this.after(POLL_MS, () => void this.changeStatus());
+    } else if (estado !== CANCELLED || !(await this.cancelledByPassenger())) {
+      // A state this screen does not follow: Home sends the passenger where the trip now belongs.
+      this.log.debug(`Camino: trip in state ${estado}`);
+      this.goPerfil();
     }
   }
 
@@ -115,11 +124,18 @@ export class Camino extends CancelFlow implements VehicleFields {
       this.go('Trayecto', { viaje: trip });
       return;
     }
+    if (estadoOf(trip) === CANCELLED) {
+      // Already cancelled: by the passenger's earlier press (the rest of its sequence), or not by this passenger.
+      if (!(await this.cancelledByPassenger())) this.goPerfil();
+      return;
+    }
     await this.goCancelar();
   }
 
-  openCancel(): void {
-    this.d_cancel.value = true;
+  /** "Cancelar": the confirmation; once the trip is cancelled, the rest of its sequence at once. */
+  async openCancel(): Promise<void> {
+    if (this.cancelled) await this.goCancelar();
+    else this.d_cancel.value = true;
   }
 
   closeCancel(): void {

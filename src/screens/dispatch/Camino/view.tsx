@@ -11,6 +11,8 @@ import { VehicleRows } from '../../../ui/VehicleRows.tsx';
 import '../dispatch.css';
 import './camino.css';
 
+export const INCONCLUSO = 'Tu viaje está cancelado. Presiona Cancelar para terminar la cancelación.';
+
 export function CaminoView({ model: m }: { model: Camino }) {
   const vehicle = { color: m.color.value, hexa: m.hexa.value, marca: m.marca.value, modelo: m.modelo.value, anio: m.anio.value, placa: m.placa.value };
   return (
@@ -41,8 +43,13 @@ export function CaminoView({ model: m }: { model: Camino }) {
         ) : (
           <p class="camino__charge">La cancelación de este viaje tiene un cargo de 100 puntos</p>
         )}
+        {m.inconcluso.value && (
+          <p class="camino__inconcluso" role="status">
+            {INCONCLUSO}
+          </p>
+        )}
       </Page>
-      <FooterBar onPress={() => m.openCancel()}>Cancelar</FooterBar>
+      <FooterBar onPress={() => void m.openCancel()}>Cancelar</FooterBar>
 
       <Dialog open={m.d_cancel.value} onDismiss={() => m.closeCancel()} label="Cancelar viaje" wide>
         <div class="camino__confirm-title">

@@ -102,9 +102,9 @@ describe('Trayecto opening', () => {
 });
 
 describe('Trayecto state poll', () => {
-  it('stays through states 4 and 5, no trip and a failed read, and opens Finalizado at state 7', async () => {
+  it('stays on board, through no trip and a failed read, and opens Finalizado at state 7', async () => {
     const finished = { ...ON_BOARD, estado: 7 };
-    const bed = trayectoBed([[{ ...ON_BOARD, estado: '4' }], [{ ...ON_BOARD, estado: 5 }], [{ existe: 'no' }], NO_ANSWER, [finished]]);
+    const bed = trayectoBed([[ON_BOARD], [{ ...ON_BOARD, estado: 3 }], [{ existe: 'no' }], NO_ANSWER, [finished]]);
     await open(bed);
     await bed.timers.advance(15000);
     expect(bed.nav.opened).toEqual([]);
@@ -112,5 +112,14 @@ describe('Trayecto state poll', () => {
     expect(bed.nav.opened).toEqual([{ name: 'Finalizado', params: { viaje: finished } }]);
     await bed.timers.advance(20000);
     expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(5);
+  });
+
+  it.each(['4', 5, '2', 6, 8])('ends polling and goes home on a state it does not follow (%s)', async (estado) => {
+    const bed = trayectoBed([[ON_BOARD], [{ ...ON_BOARD, estado }]]);
+    await open(bed);
+    await bed.timers.advance(5000);
+    expect(bed.nav.opened).toEqual([{ name: 'Perfil', params: {} }]);
+    await bed.timers.advance(30_000);
+    expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(2);
   });
 });

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { describe, int, num, text, type Row } from '../../../service/api.ts';
-import { estadoOf, FINISHED } from '../../../service/trip.ts';
+import { estadoOf, FINISHED, ON_BOARD } from '../../../service/trip.ts';
 import { shortTime, timeText } from '../../../format/dates.ts';
 import type { Position, TimerHandle } from '../../../platform/ports.ts';
 import { readRow, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
@@ -65,6 +65,13 @@ export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
     if (trip && estadoOf(trip) === FINISHED) {
       this.clear(this.id_trayecto.value);
       this.go('Finalizado', { viaje: trip });
+      return;
+    }
+    if (trip && estadoOf(trip) !== ON_BOARD) {
+      // A state this screen does not follow: Home sends the passenger where the trip now belongs.
+      this.log.debug(`Trayecto: trip in state ${estadoOf(trip)}`);
+      this.clear(this.id_trayecto.value);
+      this.go('Perfil');
       return;
     }
     this.id_trayecto.value = this.after(POLL_MS, () => void this.changeStatus());
