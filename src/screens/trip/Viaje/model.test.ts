@@ -55,7 +55,8 @@ function setup(answers: Answers = AREA, arrange?: (bed: TestBed) => void) {
     .on('GET', 'pesos/user/1', [{ existe: 'si', suma: '20000', resta: 3500 }])
     .on('GET', 'rates/101', RATES)
     .on('GET', 'trip/used/1', [{ existe: 'no' }])
-    .on('POST', 'trip/save/', 'si');
+    .on('POST', 'trip/save/', 'si')
+    .on('GET', 'verify/trip/1', [{ existe: 'no' }]);
   arrange?.(bed);
   const screen = new Viaje(bed.ctx, { contrato: CONTRATO });
   screen.open();
@@ -306,6 +307,32 @@ describe('Viaje "Solicitar"', () => {
     expect(bed.nav.opened).toEqual([]);
     expect(bed.log.text).toContain(logged);
     expect(screen.listaDestinos.value).toHaveLength(2);
+  });
+
+  const WAITING = { existe: 'si', id: 77, estado: '1', usuario: '1', contrato: '101', origen: 'Providencia 1208' };
+  it.each([
+    ['a save whose answer was lost', (b: TestBed) => b.service.on('POST', 'trip/save/', NO_ANSWER)],
+    ['a save that failed', (b: TestBed) => b.service.on('POST', 'trip/save/', status(502))],
+    ['a refused save', (b: TestBed) => b.service.on('POST', 'trip/save/', 'no')],
+    ['a trip already in use', (b: TestBed) => b.service.on('GET', 'trip/used/1', [{ existe: 'si' }])],
+  ])('after %s opens Buscando with the passenger\'s waiting trip, as read from the service', async (_, arrange) => {
+    const { bed, screen } = await twoLegs();
+    arrange(bed);
+    bed.service.on('GET', 'verify/trip/1', [WAITING, { existe: 'si', id: 70, estado: '7' }]);
+    await screen.verifyViaje();
+    expect(bed.nav.opened).toEqual([{ name: 'Buscando', params: { viaje: WAITING } }]);
+    expect(bed.service.sent('POST', 'trip/save/').length).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    ['under way', { ...WAITING, estado: '2' }],
+    ['cancelled', { ...WAITING, estado: 4 }],
+  ])('after a lost save stays when the current trip is %s', async (_, trip) => {
+    const { bed, screen } = await twoLegs();
+    bed.service.on('POST', 'trip/save/', NO_ANSWER).on('GET', 'verify/trip/1', [trip]);
+    await screen.verifyViaje();
+    expect(bed.nav.opened).toEqual([]);
+    expect(screen.click.value).toBe(false);
   });
 
   it('sends no trip without rates: every leg is 0', async () => {

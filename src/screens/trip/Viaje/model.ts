@@ -3,7 +3,7 @@ import { Screen } from '../../../shell/screen.ts';
 import type { Directions, Place, Position } from '../../../platform/ports.ts';
 import { describe, first, found, text } from '../../../service/api.ts';
 import { available, readRecord } from '../../../service/records.ts';
-import { saveTrip, type NewTrip } from '../../../service/trip.ts';
+import { SEARCHING, currentTrip, estadoOf, fetchTrips, saveTrip, type NewTrip, type Trip } from '../../../service/trip.ts';
 import { Suggestions } from '../../../ui/suggestions.ts';
 import { isContractRecord, type ContractRecord } from '../Contrato/contract.ts';
 import { MAX_LEGS, canAdd, centreOf, legOf, legRecord, totalKm, totalMin, totalValor, wholeKm, withinArea, type LegRecord } from './route.ts';
@@ -347,6 +347,7 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
       return;
     }
     this.log.debug(`${text(existe)}: no es posible iniciar el viaje`);
+    if (existe === 'si' && (await this.resumeWaiting())) return;
     this.click.value = false;
   }
 
@@ -370,18 +371,32 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
       saved = await saveTrip(this.api, viaje);
     } catch (e) {
       this.log.debug(describe(e));
-      this.click.value = false;
-      return;
     }
     if (saved) {
       this.goBuscando(viaje);
       return;
     }
     this.log.debug('algo salio mal');
+    // The service may have stored the trip all the same, with nobody dispatching it.
+    if (await this.resumeWaiting()) return;
     this.click.value = false;
   }
 
-  goBuscando(viaje: NewTrip): void {
+  goBuscando(viaje: NewTrip | Trip): void {
     this.go('Buscando', { viaje });
+  }
+
+  /** A trip of the passenger's that waits for a driver goes to Buscando, as Home's forwarding would send it. */
+  private async resumeWaiting(): Promise<boolean> {
+    let trip: Trip | null;
+    try {
+      trip = currentTrip(await fetchTrips(this.api, this.pkUser));
+    } catch (e) {
+      this.log.debug(describe(e));
+      return false;
+    }
+    if (!trip || estadoOf(trip) !== SEARCHING) return false;
+    this.goBuscando(trip);
+    return true;
   }
 }

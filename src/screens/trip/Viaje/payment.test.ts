@@ -67,3 +67,22 @@ describe('points and balance on a total of 5 090', () => {
     expect(taps(base, ...sequence)).toMatchObject(expected);
   });
 });
+
+describe('a balance of 0 or below covers nothing', () => {
+  it.each<[string, Balances, Tap[], Partial<Payment>]>([
+    ['-199 points tick the card and leave the amount', { basePuntos: -199, baseAbono: 0 }, ['puntos'], { totalPesos: 5090, ckPuntos: true, myAportePuntos: 0, myPuntos: -199 }],
+    ['0 points likewise', { basePuntos: 0, baseAbono: 0 }, ['puntos'], { totalPesos: 5090, ckPuntos: true, myAportePuntos: 0, myPuntos: 0 }],
+    ['a balance of -1 500 likewise', { basePuntos: 0, baseAbono: -1500 }, ['abono'], { totalPesos: 5090, ckAbono: true, myAportePesos: 0, myAbono: -1500 }],
+    ['negative points after the balance leave the rest', { basePuntos: -199, baseAbono: 2000 }, ['abono', 'puntos'], { totalPesos: 3090, myAportePesos: 2000, myAportePuntos: 0 }],
+    ['removing the balance re-applies negative points as nothing', { basePuntos: -199, baseAbono: 2000 }, ['puntos', 'abono', 'abono'],
+      { totalPesos: 5090, ckPuntos: true, myAportePuntos: 0, myPuntos: -199 }],
+    ['removing the points re-applies a negative balance as nothing', { basePuntos: 1000, baseAbono: -300 }, ['abono', 'puntos', 'puntos'],
+      { totalPesos: 5090, ckAbono: true, myAportePesos: 0, myAbono: -300 }],
+  ])('%s', (_, base, sequence, expected) => {
+    const paid = taps(base, ...sequence);
+    expect(paid).toMatchObject(expected);
+    expect(paid.myAportePuntos).toBeGreaterThanOrEqual(0);
+    expect(paid.myAportePesos).toBeGreaterThanOrEqual(0);
+    expect(paid.totalPesos).toBeLessThanOrEqual(TOTAL);
+  });
+});

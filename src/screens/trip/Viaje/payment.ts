@@ -65,16 +65,17 @@ export const unapplied = (b: Balances, total: number): Payment => ({
   myPuntos: b.basePuntos, myAbono: b.baseAbono, ckPuntos: false, ckAbono: false, myAportePuntos: 0, myAportePesos: 0, totalPesos: total,
 });
 
-/** Points applied to an amount: the points used, the pesos they cover, the points left. */
+/** Points applied to an amount: the points used, the pesos they cover, the points left. No points (or fewer than none) cover nothing. */
 function pointsOn(available: number, amount: number) {
+  if (available <= 0) return { used: 0, covered: 0, left: available };
   const need = pointsValue(amount);
   if (available >= need) return { used: need, covered: Math.min(pesoValue(need), amount), left: available - need };
   return { used: available, covered: pesoValue(available), left: 0 };
 }
 
-/** Balance applied to an amount: the pesos used and the balance left. */
+/** Balance applied to an amount: the pesos used and the balance left. A balance of 0 or below covers nothing. */
 function balanceOn(available: number, amount: number) {
-  const used = Math.min(available, amount);
+  const used = Math.max(0, Math.min(available, amount));
   return { used, left: available - used };
 }
 
