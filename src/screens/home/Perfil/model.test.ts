@@ -102,11 +102,11 @@ describe('Home start-up', () => {
     ['a blocked profile', [{ ...PROFILE[0], estado: 'B' }]],
     ['a profile without a state', [{ existe: 'si', nombre: 'X' }]],
   ])('signs out on %s: token and user gone, Login opens, nothing else is asked', async (_, profile) => {
-    const bed = homeBed({ profile, trips: [trip(2)] }, { profile: 'old' });
+    const copies = { profile: 'old', trip: '[]', driver: '[]', bonos: '[]', pesos: '[]', notify: '[]', settlement: '{"41":["abono"]}' };
+    const bed = homeBed({ profile, trips: [trip(2)] }, { ...copies, lat_gps: '-33.4', lng_gps: '-70.6' });
     const home = await openHome(bed);
-    expect(bed.store.get('pkUser')).toBeNull();
-    expect(bed.store.get('apiKey')).toBeNull();
-    expect(bed.store.get('profile')).toBeNull();
+    // Only the phone's own keys stay: nothing of this passenger is left for the next one.
+    expect(keys(bed)).toEqual(['lat_gps', 'lng_gps', 'version']);
     expect(bed.nav.opened).toEqual([{ name: 'Login', params: {} }]);
     expect(bed.service.log).toEqual(['GET user/profile/17']);
     expect(home.carga.value).toBe(false);
@@ -126,6 +126,14 @@ describe('Home start-up', () => {
     expect(home.lectura.value).toBe(true);
     expect(bed.log.lines.length).toBeGreaterThan(0);
     expect(bed.log.text).not.toContain('app-token-123');
+  });
+
+  it('puts a stored user id into every path as one encoded segment', async () => {
+    const bed = homeBed({}, { pkUser: '../../sandbox/reset' });
+    await openHome(bed);
+    expect(bed.service.log.slice(0, 4)).toEqual([
+      'GET user/profile/..%2F..%2Fsandbox%2Freset', 'GET bonus/user/..%2F..%2Fsandbox%2Freset', 'GET pesos/user/..%2F..%2Fsandbox%2Freset', 'GET verify/trip/..%2F..%2Fsandbox%2Freset',
+    ]);
   });
 
   it('with nobody signed in goes to Login without asking the service', async () => {

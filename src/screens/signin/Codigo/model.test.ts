@@ -125,6 +125,14 @@ describe('Codigo "Verificar"', () => {
     expect(bed.nav.opened).toEqual([{ name: 'Perfil', params: {} }]);
   });
 
+  it('a sign-in of another number starts from none of the copies kept for the passenger before', async () => {
+    const before = { profile: '[{"existe":"si","id":3,"rut":"9.999.999-9"}]', trip: '[{"existe":"si","id":40}]', bonos: '[]', pesos: '[]', notify: '[]', driver: '[]', settlement: '{}' };
+    const bed = testBed({ stored: { apiKey: 'app-token-123', ...before } });
+    bed.service.on('GET', 'user/pk/', KNOWN);
+    await verify(openCodigo(bed), '4821');
+    expect(Object.fromEntries(bed.store.data)).toEqual({ apiKey: 'app-token-123', pkUser: '17' });
+  });
+
   it.each([
     ['"no" opens Registro with the number', [{ existe: 'no' }], { name: 'Registro', params: { numero: '87654321' } }],
     ['another word opens Login', [{ existe: 'error' }], { name: 'Login', params: {} }],
