@@ -126,6 +126,7 @@ export class Camino extends CancelFlow implements VehicleFields {
     }
     if (estadoOf(trip) === CANCELLED) {
       // Already cancelled: by the passenger's earlier press (the rest of its sequence), or not by this passenger.
+      if (this.cancelPending()) return;
       if (!(await this.cancelledByPassenger())) this.goPerfil();
       return;
     }
