@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createDispatchTrip, hurryUntil, ledger, openScreen, resetSandbox, scriptFleet, serviceGet, signedInAs, tripTimes } from './helpers.ts';
+import { createDispatchTrip, hurryUntil, ledger, openScreen, resetSandbox, scriptFleet, serviceGet, signedInAs, tripsOf, tripTimes } from './helpers.ts';
 
 // Settlement and cancellation against a service that fails single writes or loses their answers. Afterwards
 // the sandbox's ledger must hold every movement of the trip exactly once.
@@ -117,4 +117,33 @@ test('a cancellation taken by the service whose answer was lost is finished, and
   expect(after.notifications.filter((n) => n.mensaje === `Haz cancelado el viaje N°${String(trip.id)}`)).toHaveLength(1);
   expect(await inQueue(request, movil)).toBe(true);
   expect((await serviceGet(request, 'verify/trip/1'))[0]).toMatchObject({ id: trip.id, estado: '4' });
+});
+
+test('a trip submission whose answer was lost opens Buscando with the trip the service stored', async ({ page, request }) => {
+  await signedInAs(page, '1');
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/Perfil$/);
+  await page.goto('/Contrato');
+  await page.getByRole('button', { name: 'Radio Taxi Providencia' }).click();
+  await expect(page).toHaveURL(/\/Viaje$/);
+  for (const [field, typed, option] of [
+    ['Origen', 'providencia 1208', 'Avenida Providencia 1208, Providencia, Región Metropolitana de Santiago, Chile'],
+    ['Destino', 'costanera', 'Costanera Center, Providencia, Región Metropolitana de Santiago, Chile'],
+  ]) {
+    const box = page.getByRole('combobox', { name: field });
+    await box.pressSequentially(typed, { delay: 40 });
+    await page.getByRole('option', { name: option, exact: true }).click();
+    await expect(box).toHaveValue(option);
+  }
+  await page.getByRole('button', { name: 'agregar viaje' }).click();
+  await expect(page.locator('.viaje-leg')).toHaveCount(1);
+  const calls = serviceCalls(page);
+  await loseFirstAnswer(page, 'trip/save/');
+
+  await page.getByRole('button', { name: 'Solicitar' }).click();
+  await expect(page).toHaveURL(/\/Buscando$/);
+  const stored = await tripsOf(request, '1');
+  expect(stored.filter((t) => t.estado === '1')).toHaveLength(1);
+  expect(await page.evaluate(() => history.state.params.viaje.id)).toBe(stored[0].id);
+  expect(count(calls, 'POST trip/save/')).toBe(1);
 });
