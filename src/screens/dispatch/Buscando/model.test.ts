@@ -351,14 +351,13 @@ describe('Buscando passenger cancel after a driver has taken the trip', () => {
     return bed;
   }
 
-  const driverSteps = (bed: TestBed) => bed.service.requests.filter((r) => !r.path.startsWith('verify/trip/')).map((r) => [r.method, r.path, r.body]);
-
-  const RELEASE = [
+  /** What a cancellation sends for the driver, in order. */
+  const release = (bed: TestBed) => [
     ['GET', 'driver/profile/11', undefined],
     ['PUT', 'ficher/car/change/disabled/', { movil: 7, contrato: '101', estado: 1 }],
     ['POST', 'save/notify/', { pk: 11, tipo: 'driver', titulo: 'Cancela Usuario', mensaje: 'El usuario ha cancelado el viaje N°41' }],
     ['GET', 'get/token/push/driver/11', undefined],
-    ['POST', 'http://localhost:8080/push/send', { token_push: 'tok-11', title: 'CANCELADO', message: 'El usuario ha cancelado el viaje', type: 'driver' }],
+    ['POST', bed.settings.pushRelayUrl, { token_push: 'tok-11', title: 'CANCELADO', message: 'El usuario ha cancelado el viaje', type: 'driver' }],
   ];
 
   it('cancels, puts his taxi back in the queue, tells him, charges nothing and goes home', async () => {
@@ -371,7 +370,7 @@ describe('Buscando passenger cancel after a driver has taken the trip', () => {
     expect(bed.service.requests.slice(before).map((r) => [r.method, r.path, r.body])).toEqual([
       ['GET', 'verify/trip/1', undefined],
       ['PUT', 'trip/update/state/', { estado: '4', id: 41, contrato: '101' }],
-      ...RELEASE.map(([m, p, b]) => [m, p === 'http://localhost:8080/push/send' ? bed.settings.pushRelayUrl : p, b]),
+      ...release(bed),
     ]);
     expect(bed.service.sent('POST', 'bonus/save/')).toEqual([]);
     expect(bed.nav.opened).toEqual([{ name: 'Perfil', params: {} }]);
