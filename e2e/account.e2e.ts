@@ -118,6 +118,10 @@ test.describe('photo', () => {
 
 test('the history lists a finished trip with its amount, and its summary shows the driver and the taxi', async ({ page, request }) => {
   await saveTrip(request, NEW_TRIP);
+  // One trip at a time: the first is over before the second is requested.
+  const [earlier] = await serviceGet(request, 'verify/trip/1');
+  const cancel = await request.put('api/v1/trip/update/state/', { headers: { Token: APP_KEY }, data: { estado: '4', id: earlier.id, contrato: '101' } });
+  expect(await cancel.text()).toBe('si');
   await saveTrip(request, { ...NEW_TRIP, fechaini: '2026-12-02' });
   // The trips as the service lists them, moved on as the driver's side would move them.
   const trips = await serviceGet(request, 'verify/trip/1');

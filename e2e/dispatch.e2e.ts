@@ -119,3 +119,26 @@ test('the passenger cancels the search', async ({ page, request }) => {
   await expect(page).toHaveURL(/\/Perfil$/);
   expect((await service(request, 'verify/trip/1'))[0]).toMatchObject({ id: trip.id, estado: '4' });
 });
+
+test('a cancel on Buscando after a driver took the trip frees his taxi and tells him, without a charge', async ({ page, request }) => {
+  await scriptFleet(request, 'stays');
+  const trip = await startTrip(page, request);
+  // No further cycle runs until the test says so: the driver takes the trip while the screen still shows the search.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await expect.poll(async () => (await service(request, 'verify/trip/1'))[0].estado).toBe('2');
+  await expect(page.getByRole('heading', { name: 'Buscando conductor disponible' })).toBeVisible();
+  const [{ conductor }] = await service(request, 'verify/trip/1');
+  const [{ movil }] = await service(request, `driver/profile/${conductor}`);
+  const inQueue = async () => (await service(request, 'ficher/car/position/101')).some((t: { movil: string }) => Number(t.movil) === Number(movil));
+  expect(await inQueue()).toBe(false);
+
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page).toHaveURL(/\/Perfil$/);
+  expect((await service(request, 'verify/trip/1'))[0]).toMatchObject({ id: trip.id, estado: '4' });
+  expect(await inQueue()).toBe(true);
+  const sent = await pushes(request);
+  expect(sent.map((p) => p.title)).toEqual(['VIAJE ENCONTRADO', 'CANCELADO']);
+  expect(sent[1].token_push).toBe(sent[0].token_push);
+  const after = await ledger(request, '1');
+  expect(after.bonus.filter((m) => m.viaje === trip.id)).toEqual([]);
+});

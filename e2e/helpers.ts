@@ -4,7 +4,7 @@ export const APP_KEY = process.env.SANDBOX_APP_KEY || 'sandbox-app-key-7f3a9c';
 
 /** A fresh sandbox database for each flow. */
 export async function resetSandbox(request: APIRequestContext): Promise<void> {
-  const r = await request.post('sandbox/reset');
+  const r = await request.post('sandbox/reset', { data: {} });
   expect(r.ok()).toBe(true);
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export type Row = Record<string, unknown>;
 
@@ -18,3 +18,17 @@ export function badRequest(reply: FastifyReply, reason: string): FastifyReply {
 
 /** Digits only: a path parameter that names a row. */
 export const isId = (s: string) => /^\d{1,18}$/.test(s);
+
+/**
+ * The test hooks under /sandbox/ take JSON bodies only. A page of another site can post a plain form or text
+ * anywhere without asking, but not JSON: so no web page can reset the database or script the fleet.
+ */
+export function jsonBodiesOnly(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') {
+      return reply.code(415).send({ error: 'Unsupported Media Type', message: 'test hooks take a JSON body (content-type: application/json)' });
+    }
+  });
+}

@@ -146,7 +146,7 @@ describe('simulated fleet', () => {
     const bed = await fleetBed();
     scriptChoice(bed.db, 'ignores');
     await bed.read();
-    await bed.app.inject({ method: 'POST', url: '/sandbox/reset' });
+    await bed.app.inject({ method: 'POST', url: '/sandbox/reset', payload: {} });
     expect(bed.db.prepare(`SELECT count(*) AS n FROM sandbox_settings WHERE key LIKE 'fleet:%'`).get()).toEqual({ n: 0 });
   });
 });

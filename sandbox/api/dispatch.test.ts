@@ -1,7 +1,10 @@
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../testServer.ts';
 import { insertTrip } from './trips.ts';
 import { TRIP_FIXTURE } from './dispatchHooks.ts';
+import { MAX_MOVEMENT } from './dispatch.ts';
+import { RELAY_FIELD_LIMIT } from './relay.ts';
 import type { DB } from '../db.ts';
 
 type Server = Awaited<ReturnType<typeof testServer>>;
@@ -112,6 +115,37 @@ describe('sandbox ledger movements', () => {
     expect(r.statusCode).toBe(400);
     expect(r.json().message).toBeTruthy();
   });
+
+  const BONUS = { pk: '1', titulo: 'Abono por viaje', bono: 8, signo: '0+', viaje: 0, referencia: '101' };
+  const PESOS = { pk: '1', titulo: 'Abono por viaje', monto: 500, signo: '0-', viaje: 0, response: '99', referencia: '101' };
+  const WALLET = { tipo: 'user', pk: '1', signo: '0-', titulo: 'Viaje Cancelado', valor: 0, tag: 0, comision: 10, idviaje: 0, contrato: '101' };
+
+  it.each([
+    ['negative points', 'bonus/save/', { ...BONUS, bono: -199 }, /bono/],
+    ['negative points as text', 'bonus/save/', { ...BONUS, bono: '-5' }, /bono/],
+    ['points that are not whole', 'bonus/save/', { ...BONUS, bono: 2.5 }, /bono/],
+    ['absurdly many points', 'bonus/save/', { ...BONUS, bono: 1e300 }, /bono/],
+    ['pesos just past the bound', 'pesos/save/', { ...PESOS, monto: MAX_MOVEMENT + 1 }, /monto/],
+    ['pesos that are not whole, as text', 'pesos/save/', { ...PESOS, monto: '10.5' }, /monto/],
+    ['a negative wallet value', 'wallet/save/', { ...WALLET, valor: -1 }, /valor/],
+    ['a wallet charge past the bound', 'wallet/save/', { ...WALLET, tag: '99999999' }, /tag/],
+  ])('keeps %s out of the ledger', async (_, url, body, reason) => {
+    const server = await testServer();
+    const before = (await server.app.inject({ url: '/sandbox/ledger/1' })).json();
+    const r = await calls(server).post(url, body);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().message).toMatch(reason);
+    expect((await server.app.inject({ url: '/sandbox/ledger/1' })).json()).toEqual(before);
+  });
+
+  it.each([
+    ['bonus/save/', { ...BONUS, bono: MAX_MOVEMENT }],
+    ['pesos/save/', { ...PESOS, monto: '0' }],
+    ['wallet/save/', { ...WALLET, valor: 0, tag: 700 }],
+  ])('takes a whole amount from 0 to the bound on %s', async (url, body) => {
+    const r = await calls(await testServer()).post(url, body);
+    expect(r.body).toBe('si');
+  });
 });
 
 describe('sandbox ratings and notices', () => {
@@ -147,6 +181,28 @@ describe('sandbox push relay', () => {
     const r = await app.inject({ method: 'POST', url: '/push/send', ...form(NOTICE) });
     expect(r.statusCode).toBe(200);
     expect((await app.inject({ url: '/sandbox/pushes' })).json()).toEqual([expect.objectContaining(NOTICE)]);
+  });
+
+  it.each([
+    ['a 10 MB message', { message: 'x'.repeat(10 * 1024 * 1024) }],
+    ['a title one byte past what it keeps', { title: 'x'.repeat(RELAY_FIELD_LIMIT + 1) }],
+  ])('answers 413 to %s and keeps nothing', async (_, fields) => {
+    const { app } = await testServer();
+    const request = form({ ...NOTICE, ...fields });
+    const r = await app.inject({ method: 'POST', url: '/push/send', ...request });
+    expect(r.statusCode).toBe(413);
+    expect(r.json().message).toBeTruthy();
+    // Sent as a stream, without a length: refused where the field outgrows what is kept.
+    const streamed = await app.inject({ method: 'POST', url: '/push/send', payload: Readable.from([Buffer.from(request.payload)]), headers: request.headers });
+    expect(streamed.statusCode).toBe(413);
+    expect((await app.inject({ url: '/sandbox/pushes' })).json()).toEqual([]);
+  });
+
+  it('keeps a message of exactly the length it keeps, whole', async () => {
+    const { app } = await testServer();
+    const message = 'ñ'.repeat(RELAY_FIELD_LIMIT / 2);
+    expect((await app.inject({ method: 'POST', url: '/push/send', ...form({ ...NOTICE, message }) })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/sandbox/pushes' })).json()[0].message).toBe(message);
   });
 
   it.each([

@@ -14,6 +14,18 @@ const ANY = {};
 
 const isContract = (s: string) => /^[\w-]{1,20}$/.test(s);
 
+/** The most one movement may carry, in points or pesos: far beyond any fare, well short of breaking a total. */
+export const MAX_MOVEMENT = 10_000_000;
+
+/** Why an amount cannot go into a ledger, or null: a movement is a whole number from 0 to MAX_MOVEMENT. */
+function amountProblem(amounts: Record<string, number | string>): string | null {
+  for (const [name, value] of Object.entries(amounts)) {
+    const n = Number(value);
+    if (!Number.isSafeInteger(n) || n < 0 || n > MAX_MOVEMENT) return `${name} must be a whole number from 0 to ${MAX_MOVEMENT}`;
+  }
+  return null;
+}
+
 const bodySchema = (properties: Record<string, object>) => ({
   schema: { body: { type: 'object', required: Object.keys(properties), properties } },
 });
@@ -107,6 +119,8 @@ export function dispatchRoutes(app: FastifyInstance, { db }: SandboxContext): vo
     bodySchema({ tipo: { type: 'string', enum: ['user', 'driver'] }, pk: ID, signo: SIGNO, titulo: TEXT, valor: AMOUNT, tag: AMOUNT, comision: ANY, idviaje: ID, contrato: CONTRACT }),
     async (req, reply) => {
       const b = req.body;
+      const problem = amountProblem({ valor: b.valor, tag: b.tag });
+      if (problem) return badRequest(reply, problem);
       if (b.tipo === 'user' && !userExists(db, b.pk)) return badRequest(reply, `no user ${b.pk}`);
       if (!tripExists(db, b.idviaje)) return badRequest(reply, `no trip ${b.idviaje}`);
       const row = { tipo: b.tipo, pk: Number(b.pk), signo: b.signo, titulo: b.titulo, valor: Number(b.valor), tag: Number(b.tag), comision: String(b.comision ?? ''), idviaje: Number(b.idviaje), contrato: String(b.contrato) };
@@ -119,10 +133,12 @@ export function dispatchRoutes(app: FastifyInstance, { db }: SandboxContext): vo
     bodySchema({ pk: ID, titulo: TEXT, bono: AMOUNT, signo: SIGNO, viaje: ID, referencia: CONTRACT }),
     async (req, reply) => {
       const b = req.body;
+      const problem = amountProblem({ bono: b.bono });
+      if (problem) return badRequest(reply, problem);
       if (!userExists(db, b.pk)) return badRequest(reply, `no user ${b.pk}`);
       if (!tripExists(db, b.viaje)) return badRequest(reply, `no trip ${b.viaje}`);
       // The points totals are the sums of these movements.
-      const row = { pk: Number(b.pk), titulo: b.titulo, bono: Math.round(Number(b.bono)), signo: b.signo, viaje: Number(b.viaje), referencia: String(b.referencia) };
+      const row = { pk: Number(b.pk), titulo: b.titulo, bono: Number(b.bono), signo: b.signo, viaje: Number(b.viaje), referencia: String(b.referencia) };
       return landOnce(db, reply, 'bonus_movements', 'viaje', row, ['bono', 'referencia']);
     },
   );
@@ -132,10 +148,12 @@ export function dispatchRoutes(app: FastifyInstance, { db }: SandboxContext): vo
     bodySchema({ pk: ID, titulo: TEXT, monto: AMOUNT, signo: SIGNO, viaje: ID, response: ID, referencia: CONTRACT }),
     async (req, reply) => {
       const b = req.body;
+      const problem = amountProblem({ monto: b.monto });
+      if (problem) return badRequest(reply, problem);
       if (!userExists(db, b.pk)) return badRequest(reply, `no user ${b.pk}`);
       if (!tripExists(db, b.viaje)) return badRequest(reply, `no trip ${b.viaje}`);
       // The pesos totals are the sums of these movements.
-      const row = { pk: Number(b.pk), titulo: b.titulo, monto: Math.round(Number(b.monto)), signo: b.signo, viaje: Number(b.viaje), response: Number(b.response), referencia: String(b.referencia) };
+      const row = { pk: Number(b.pk), titulo: b.titulo, monto: Number(b.monto), signo: b.signo, viaje: Number(b.viaje), response: Number(b.response), referencia: String(b.referencia) };
       return landOnce(db, reply, 'pesos_movements', 'viaje', row, ['monto', 'response', 'referencia']);
     },
   );

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { isId, rowsAnswer, type Row } from '../answers.ts';
+import { isId, jsonBodiesOnly, rowsAnswer, type Row } from '../answers.ts';
 import { insertTrip, NEW_TRIP_FIELDS, tripRows } from './trips.ts';
 import { CHOICES, scriptChoice, type Choice } from '../fleet.ts';
 
@@ -16,6 +16,7 @@ export const TRIP_FIXTURE: Record<string, unknown> = {
 
 /** Test hooks of dispatch (any field of the fixture may be given, typed as the app sends it): make a trip, script the fleet, read the ledger and the push relay's log. */
 export function dispatchHookRoutes(app: FastifyInstance, { db }: SandboxContext): void {
+  jsonBodiesOnly(app);
   app.post<{ Body: Record<string, unknown> }>(
     '/dispatch/trip',
     { schema: { body: { type: 'object', properties: { ...NEW_TRIP_FIELDS, estado: { type: 'integer', enum: [1, 2, 3, 4, 5, 7] } }, additionalProperties: false } } },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { resetDb, setSetting } from '../db.ts';
+import { jsonBodiesOnly } from '../answers.ts';
 
 /** Settings a test may change, with the values each accepts. */
 const SETTINGS: Record<string, RegExp> = {
@@ -12,6 +13,7 @@ const SETTINGS: Record<string, RegExp> = {
 
 /** Test hooks: only under /sandbox/. */
 export function hookRoutes(app: FastifyInstance, { db }: SandboxContext): void {
+  jsonBodiesOnly(app);
   app.post('/reset', async () => {
     resetDb(db);
     return { reset: true };

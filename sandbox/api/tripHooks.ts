@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { badRequest } from '../answers.ts';
+import { badRequest, jsonBodiesOnly } from '../answers.ts';
 import { insertTrip } from './trips.ts';
 
 const STATES = [1, 2, 3, 4, 5, 7];
@@ -21,6 +21,7 @@ interface TripHookBody {
 
 /** Test hook: POST /sandbox/trips puts a trip for a passenger straight into a given state. */
 export function tripHookRoutes(app: FastifyInstance, { db }: SandboxContext): void {
+  jsonBodiesOnly(app);
   app.post<{ Body: TripHookBody }>(
     '/trips',
     {

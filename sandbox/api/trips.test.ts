@@ -13,13 +13,14 @@ export const NEW_TRIP = {
 describe('sandbox trips', () => {
   it('stores a new trip in state 1, lists it first and lets the passenger cancel it once', async () => {
     const { app, headers } = await testServer();
+    const cancel = (body: object) => app.inject({ method: 'PUT', url: '/api/v1/trip/update/state/', headers, payload: body });
     const save = await app.inject({ method: 'POST', url: '/api/v1/trip/save/', headers, payload: NEW_TRIP });
     expect(save.body).toBe('si');
+    expect((await cancel({ estado: '4', id: 1, contrato: '101' })).body).toBe('si');
     await app.inject({ method: 'POST', url: '/api/v1/trip/save/', headers, payload: { ...NEW_TRIP, origen: 'segundo' } });
     const list = (await app.inject({ url: '/api/v1/verify/trip/1', headers })).json();
     expect(list[0]).toMatchObject({ existe: 'si', id: 2, estado: '1', origen: 'segundo', puntos: '300' });
     expect((await app.inject({ url: '/api/v1/trip/used/1', headers })).json()[0].existe).toBe('si');
-    const cancel = (body: object) => app.inject({ method: 'PUT', url: '/api/v1/trip/update/state/', headers, payload: body });
     expect((await cancel({ estado: '4', id: 2, contrato: '101' })).body).toBe('si');
     expect((await cancel({ estado: '4', id: 2, contrato: '101' })).body).not.toBe('si');
     expect((await cancel({ estado: '4', id: 1, contrato: '999' })).body).not.toBe('si');
@@ -36,6 +37,26 @@ describe('sandbox trips', () => {
     const r = await app.inject({ method: 'POST', url: '/api/v1/trip/save/', headers, payload: body });
     expect(r.statusCode).toBe(400);
     expect(r.json().message).toBeTruthy();
+  });
+
+  it.each([1, 2, 3])('refuses a second trip while one is in state %i, even when both are sent together', async (estado) => {
+    const { app, db, headers } = await testServer();
+    const save = () => app.inject({ method: 'POST', url: '/api/v1/trip/save/', headers, payload: NEW_TRIP });
+    const answers = await Promise.all([save(), save()]);
+    expect(answers.map((r) => r.statusCode).toSorted()).toEqual([200, 409]);
+    db.prepare('UPDATE trips SET estado = ?').run(estado);
+    const again = await save();
+    expect(again.statusCode).toBe(409);
+    expect(again.json().message).toMatch(/already has trip 1/);
+    expect((await app.inject({ url: '/api/v1/verify/trip/1', headers })).json()).toHaveLength(1);
+  });
+
+  it.each([4, 5, 7])('takes a new trip once the last one is in state %i', async (estado) => {
+    const { app, db, headers } = await testServer();
+    const save = () => app.inject({ method: 'POST', url: '/api/v1/trip/save/', headers, payload: NEW_TRIP });
+    await save();
+    db.prepare('UPDATE trips SET estado = ?').run(estado);
+    expect((await save()).body).toBe('si');
   });
 
   it('answers no trip for a passenger without trips, and 401 without the token', async () => {
@@ -60,11 +81,29 @@ describe('sandbox records', () => {
   });
 });
 
+describe('sandbox test hooks', () => {
+  it.each([
+    ['a plain form', 'application/x-www-form-urlencoded', 'a=1'],
+    ['a text body', 'text/plain', '{}'],
+    ['a multipart form', 'multipart/form-data; boundary=x', '--x--\r\n'],
+    ['no body at all', undefined, undefined],
+  ])('refuse %s, so no other web page can reset the database', async (_, type, payload) => {
+    const { app, headers } = await testServer();
+    await app.inject({ method: 'POST', url: '/api/v1/trip/save/', headers, payload: NEW_TRIP });
+    for (const url of ['/sandbox/reset', '/sandbox/settings', '/sandbox/trips', '/sandbox/dispatch/trip', '/sandbox/fleet/script']) {
+      const r = await app.inject({ method: 'POST', url, payload, headers: type ? { 'content-type': type } : {} });
+      expect([url, r.statusCode]).toEqual([url, 415]);
+      expect(r.json().message).toMatch(/JSON/);
+    }
+    expect((await app.inject({ url: '/api/v1/verify/trip/1', headers })).json()).toHaveLength(1);
+  });
+});
+
 describe('sandbox reset', () => {
   it('empties every table and seeds again', async () => {
     const { app, headers } = await testServer();
     await app.inject({ method: 'POST', url: '/api/v1/trip/save/', headers, payload: NEW_TRIP });
-    const reset = await app.inject({ method: 'POST', url: '/sandbox/reset' });
+    const reset = await app.inject({ method: 'POST', url: '/sandbox/reset', payload: {} });
     expect(reset.statusCode).toBe(200);
     expect((await app.inject({ url: '/api/v1/verify/trip/1', headers })).json()).toEqual([{ existe: 'no' }]);
     expect((await app.inject({ url: '/api/v1/bonus/user/1', headers })).json()[0].suma).toBe('900');

@@ -47,6 +47,11 @@ export function insertTrip(db: DB, trip: Record<string, unknown>, estado = 1): n
   return Number(result.lastInsertRowid);
 }
 
+/** The passenger's trips waiting for a driver or under way, the newest first: while there is one, no other may start. */
+function tripsInUse(db: DB, usuario: string): Row[] {
+  return db.prepare('SELECT id FROM trips WHERE usuario = ? AND estado IN (1, 2, 3) ORDER BY id DESC').all(usuario) as Row[];
+}
+
 /** Trips: the passenger's list, creation, the passenger's cancellation, whether a trip is in use. */
 export function tripRoutes(app: FastifyInstance, { db }: SandboxContext): void {
   app.get<{ Params: { pk: string } }>('/verify/trip/:pk', async (req, reply) => {
@@ -56,8 +61,7 @@ export function tripRoutes(app: FastifyInstance, { db }: SandboxContext): void {
 
   app.get<{ Params: { pk: string } }>('/trip/used/:pk', async (req, reply) => {
     if (!isId(req.params.pk)) return badRequest(reply, 'the user id must be digits');
-    const rows = db.prepare('SELECT id FROM trips WHERE usuario = ? AND estado IN (1, 2, 3) ORDER BY id DESC').all(req.params.pk) as Row[];
-    return rowsAnswer(rows);
+    return rowsAnswer(tripsInUse(db, req.params.pk));
   });
 
   app.post<{ Body: Record<string, unknown> }>(
@@ -68,7 +72,13 @@ export function tripRoutes(app: FastifyInstance, { db }: SandboxContext): void {
       if (!user) return badRequest(reply, `no user ${String(req.body.usuario)}`);
       const contract = db.prepare('SELECT contrato FROM contracts WHERE contrato = ?').get(String(req.body.contrato));
       if (!contract) return badRequest(reply, `no contract ${String(req.body.contrato)}`);
-      insertTrip(db, req.body);
+      // The check and the insert in one transaction: two requests sent together make one trip.
+      const busy = db.transaction(() => {
+        const [current] = tripsInUse(db, String(req.body.usuario));
+        if (!current) insertTrip(db, req.body);
+        return current;
+      }).immediate();
+      if (busy) return reply.code(409).send({ error: 'Conflict', message: `the passenger already has trip ${String(busy.id)} waiting or under way` });
       return writeAnswer(reply, true);
     },
   );

@@ -153,25 +153,50 @@ describe('Buscando dispatch cycle', () => {
     expect(bed.service.sent('GET', 'gps/driver/0/').map((r) => r.path)).toEqual(['gps/driver/0/12/101']);
   });
 
-  it('remembers a driver without a push token, sends him nothing, and forgets him the next cycle', async () => {
-    const bed = fleetBed([{ movil: 1, id: 11, km: 0.2, token: '' }]);
+  it('passes over a driver without a push token: the driver behind him is offered the trip', async () => {
+    const bed = fleetBed([{ movil: 1, id: 11, km: 0.2, token: '' }, { movil: 2, id: 12, km: 0.3, token: 'tok-12' }]);
     const s = open(bed);
     await cycles(bed, 1);
-    expect(s.pkDriver.value).toBe(11);
-    expect(offers(bed)).toEqual([]);
-    expect(bed.service.sent('POST', bed.settings.pushRelayUrl)).toEqual([]);
-    await bed.timers.advance(5000);
-    // Forgotten by the offer check, then chosen again at 2 km.
-    expect(bed.service.sent('GET', 'get/aviso/11/101').length).toBeGreaterThanOrEqual(2);
-    expect(s.km_distance.value).toBe(2);
-    expect(bed.service.sent('GET', 'get/token/push/driver/11')).toHaveLength(2);
+    expect(s.pkDriver.value).toBe(12);
+    expect(offers(bed)).toMatchObject([{ pk: 12, movil: 2 }]);
+    expect(bed.service.sent('POST', bed.settings.pushRelayUrl).map((r) => (r.body as Row).token_push)).toEqual(['tok-12']);
+  });
+
+  it('reads the driver list once and takes the first driver in queue order who qualifies, whoever answers first', async () => {
+    const taxis = [
+      { movil: 1, id: 11, km: 3 },
+      { movil: 2, id: 12, km: 0.8 },
+      { movil: 3, id: 13, km: 0.2 },
+      { movil: 4, id: 14, km: 0.1 },
+      { movil: 5, id: 15, km: 0.1 },
+      { movil: 6, id: 16, km: 0.1 },
+    ];
+    const bed = fleetBed(taxis);
+    const gates = new Map<number, () => void>();
+    bed.service.on('GET', 'gps/driver/0/', (r: Recorded) => {
+      const taxi = taxis.find((t) => t.id === Number(r.path.split('/')[3]))!;
+      return new Promise((resolve) => gates.set(taxi.id, () => resolve([{ existe: 'si', ...northOfOrigin(taxi.km) }])));
+    });
+    const s = open(bed);
+    await bed.timers.advance(0);
+    // A few entries at a time, in queue order.
+    expect([...gates.keys()]).toEqual([11, 12, 13, 14]);
+    for (const id of [14, 13, 12, 11]) {
+      gates.get(id)!();
+      await bed.timers.advance(0);
+    }
+    expect(s.pkDriver.value).toBe(12);
+    expect(offers(bed)).toMatchObject([{ pk: 12, movil: 2 }]);
+    expect(bed.service.sent('GET', 'only/drivers/101')).toHaveLength(1);
+    // Nothing past an entry known to qualify is examined.
+    expect(bed.service.sent('GET', 'get/aviso/').map((r) => r.path)).not.toContain('get/aviso/15/101');
   });
 
   it('sends the offer it started, even when the next cycle forgets the driver before the record is written', async () => {
     const bed = fleetBed([{ movil: 1, id: 11, km: 0.2 }]);
     let release!: () => void;
     bed.service
-      .on('GET', 'get/token/push/driver/', () => new Promise((r) => (release = () => r([{ existe: 'si', token: 'slow' }]))))
+      .on('GET', 'get/token/push/driver/', [{ existe: 'si', token: 'slow' }], () => new Promise((r) => (release = () => r([{ existe: 'si', token: 'slow' }]))))
       .on('GET', 'ficher/car/position/101', [{ existe: 'si', movil: 1 }], NO_ANSWER);
     const s = open(bed);
     await cycles(bed, 2);
@@ -207,15 +232,27 @@ describe('Buscando dispatch cycle', () => {
 
   it.each([
     ['no trip', [{ existe: 'no' }]],
-    ['a trip in state 3', [{ ...TRIP, estado: '3' }]],
     ['a failed read', NO_ANSWER],
-  ])('goes on searching after %s', async (_, answer) => {
+  ])('after %s sends no offer and no push, and goes on', async (_, answer) => {
     const bed = fleetBed([{ movil: 1, id: 11, km: 0.2 }]);
-    bed.service.on('GET', 'verify/trip/1', answer);
+    bed.service.on('GET', 'verify/trip/1', answer, answer, [TRIP]);
     const s = open(bed);
-    await cycles(bed, 1);
-    expect(s.pkDriver.value).toBe(11);
+    await cycles(bed, 2);
+    expect(bed.service.sent('GET', 'ficher/car/position/101')).toEqual([]);
+    expect(bed.service.sent('GET', 'get/token/push/driver/')).toEqual([]);
+    expect(s.km_distance.value).toBe(0);
     expect(bed.timers.delays).toEqual([5000]);
+    await bed.timers.advance(5000);
+    expect(offers(bed)).toMatchObject([{ pk: 11 }]);
+  });
+
+  it.each([3, '5', 7, 6])('ends its loop and opens Perfil on a trip read in state %s', async (estado) => {
+    const bed = fleetBed([{ movil: 1, id: 11, km: 0.2 }], { trip: { ...TRIP, estado } });
+    open(bed);
+    await cycles(bed, 3);
+    expect(bed.nav.opened).toEqual([{ name: 'Perfil', params: {} }]);
+    expect(bed.service.log).toEqual(['GET verify/trip/1']);
+    expect(bed.timers.pending).toBe(0);
   });
 
   it('ends the scan without a choice when the queue cannot be read, the radius having advanced', async () => {
@@ -256,12 +293,18 @@ describe('Buscando passenger cancel', () => {
     expect(bed.timers.pending).toBe(0);
   });
 
-  it('sends id 0 for a trip handed on by Viaje before the first read has ended', async () => {
-    const bed = fleetBed([]);
-    bed.service.on('GET', 'verify/trip/1', () => new Promise(() => {}));
+  it('waits for the cycle under way, which then searches nothing, and cancels with the id of its own read', async () => {
+    const bed = fleetBed([{ movil: 1, id: 11, km: 0.2 }]);
+    let release!: () => void;
+    bed.service.on('GET', 'verify/trip/1', () => new Promise((r) => (release = () => r([TRIP]))), [TRIP]);
     const s = open(bed, { ...TRIP, id: undefined });
-    await s.goCancelar();
-    expect(bed.service.sent('PUT', 'trip/update/state/')[0].body).toMatchObject({ id: 0 });
+    await bed.timers.advance(0);
+    const press = s.goCancelar();
+    release();
+    await press;
+    expect(bed.service.sent('GET', 'ficher/car/position/101')).toEqual([]);
+    expect(bed.service.sent('PUT', 'trip/update/state/').map((r) => r.body)).toEqual([{ estado: '4', id: 41, contrato: '101' }]);
+    expect(bed.nav.last.name).toBe('Perfil');
   });
 
   it.each([
@@ -275,8 +318,93 @@ describe('Buscando passenger cancel', () => {
     await s.goCancelar();
     expect(bed.nav.opened).toEqual([]);
     expect(s.d_cancelando.value).toBe(false);
+    expect(bed.timers.delays).toEqual([5000]);
+    const reads = bed.service.sent('GET', 'verify/trip/1').length;
     await bed.timers.advance(5000);
-    expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(2);
+    expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(reads + 1);
+  });
+
+  it.each([
+    ['a failed read', NO_ANSWER, [], undefined],
+    ['state 3', [{ ...TRIP, estado: '3', conductor: 11 }], [], 'Perfil'],
+  ])('sends no cancellation after %s', async (_, answer, puts, opened) => {
+    const bed = fleetBed([]);
+    const s = open(bed);
+    await cycles(bed, 1);
+    bed.service.on('GET', 'verify/trip/1', answer);
+    await s.goCancelar();
+    expect(bed.service.sent('PUT', 'trip/update/state/')).toEqual(puts);
+    expect(bed.nav.last?.name).toBe(opened);
+  });
+});
+
+describe('Buscando passenger cancel after a driver has taken the trip', () => {
+  const taken = { ...TRIP, estado: '2', conductor: 11, llegada: '10:05:00' };
+
+  function takenBed() {
+    const bed = fleetBed([]);
+    bed.service
+      .on('GET', 'driver/profile/11', [{ existe: 'si', id: 11, movil: '7', nombre: 'Juan', califica: '40' }])
+      .on('GET', 'get/token/push/driver/11', [{ existe: 'si', token: 'tok-11' }])
+      .on('PUT', 'ficher/car/change/disabled/', 'si')
+      .on('POST', 'save/notify/', 'si');
+    return bed;
+  }
+
+  /** What a cancellation sends for the driver, in order. */
+  const release = (bed: TestBed) => [
+    ['GET', 'driver/profile/11', undefined],
+    ['PUT', 'ficher/car/change/disabled/', { movil: 7, contrato: '101', estado: 1 }],
+    ['POST', 'save/notify/', { pk: 11, tipo: 'driver', titulo: 'Cancela Usuario', mensaje: 'El usuario ha cancelado el viaje N°41' }],
+    ['GET', 'get/token/push/driver/11', undefined],
+    ['POST', bed.settings.pushRelayUrl, { token_push: 'tok-11', title: 'CANCELADO', message: 'El usuario ha cancelado el viaje', type: 'driver' }],
+  ];
+
+  it('cancels, puts his taxi back in the queue, tells him, charges nothing and goes home', async () => {
+    const bed = takenBed();
+    const s = open(bed);
+    await cycles(bed, 1);
+    const before = bed.service.requests.length;
+    bed.service.on('GET', 'verify/trip/1', [taken]);
+    await s.goCancelar();
+    expect(bed.service.requests.slice(before).map((r) => [r.method, r.path, r.body])).toEqual([
+      ['GET', 'verify/trip/1', undefined],
+      ['PUT', 'trip/update/state/', { estado: '4', id: 41, contrato: '101' }],
+      ...release(bed),
+    ]);
+    expect(bed.service.sent('POST', 'bonus/save/')).toEqual([]);
+    expect(bed.nav.opened).toEqual([{ name: 'Perfil', params: {} }]);
+    expect(bed.timers.pending).toBe(0);
+  });
+
+  it('after a failed queue change stays, and a second press does only what is left', async () => {
+    const bed = takenBed();
+    bed.service.on('GET', 'verify/trip/1', [TRIP], [taken]).on('PUT', 'ficher/car/change/disabled/', NO_ANSWER, 'si');
+    const s = open(bed);
+    await cycles(bed, 1);
+    await s.goCancelar();
+    expect(bed.nav.opened).toEqual([]);
+    expect(bed.timers.pending).toBe(0);
+    await s.goCancelar();
+    expect(bed.service.sent('PUT', 'trip/update/state/')).toHaveLength(1);
+    expect(bed.service.sent('PUT', 'ficher/car/change/disabled/')).toHaveLength(2);
+    expect(bed.service.sent('POST', 'save/notify/')).toHaveLength(1);
+    expect(bed.service.sent('POST', bed.settings.pushRelayUrl)).toHaveLength(1);
+    expect(bed.nav.last.name).toBe('Perfil');
+  });
+
+  it('takes a trip read cancelled after its own lost cancellation as cancelled by the passenger', async () => {
+    const bed = takenBed();
+    bed.service.on('GET', 'verify/trip/1', [TRIP], [taken], [{ ...taken, estado: '4' }]).on('PUT', 'trip/update/state/', NO_ANSWER);
+    const s = open(bed);
+    await cycles(bed, 1);
+    await s.goCancelar();
+    expect(bed.nav.opened).toEqual([]);
+    await s.goCancelar();
+    expect(bed.service.sent('PUT', 'trip/update/state/')).toHaveLength(1);
+    expect(bed.service.sent('PUT', 'ficher/car/change/disabled/')).toHaveLength(1);
+    expect(s.d_automatico.value).toBe(false);
+    expect(bed.nav.last.name).toBe('Perfil');
   });
 });
 

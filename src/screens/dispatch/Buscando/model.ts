@@ -1,12 +1,22 @@
 import { signal } from '@preact/signals';
-import { describe, int } from '../../../service/api.ts';
-import { cancelTrip, CANCELLED, DRIVER_ASSIGNED, estadoOf } from '../../../service/trip.ts';
+import { describe, int, ok, text, type Row } from '../../../service/api.ts';
+import { cancelTrip, CANCELLED, DRIVER_ASSIGNED, estadoOf, SEARCHING } from '../../../service/trip.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
-import { takeSummary, verifyTrip, viajeOf } from '../tripInfo.ts';
+import { readRow, takeSummary, verifyTrip, viajeOf } from '../tripInfo.ts';
+import { saveNotify, sendDriverPush } from '../driverNotice.ts';
+import { CANCEL_PUSH_MESSAGE, CANCEL_PUSH_TITLE } from '../Camino/cancel.ts';
 import { DriverSearch, OFFER_MESSAGE, OFFER_TITLE } from './search.ts';
 
 export const CYCLE_MS = 5000;
 export const MAX_RADIUS_KM = 5;
+
+interface DriverRelease {
+  conductor: number;
+  tripId: number;
+  /** The driver's taxi, once his record has been read. */
+  movil: number | null;
+  done: Set<'queue' | 'notice' | 'push'>;
+}
 
 /** Waiting for a driver: the dispatch loop runs on the passenger's phone. */
 export class Buscando extends DriverSearch {
@@ -25,12 +35,18 @@ export class Buscando extends DriverSearch {
   readonly d_cancelando = signal(false);
   readonly d_automatico = signal(false);
 
-  /** The loop has ended: the trip was found cancelled or taken, or the passenger's cancel was accepted. */
+  /** The loop has ended: the trip was found cancelled, taken or moved on, or the passenger's cancel was accepted. */
   private ended = false;
+  /** A press of "Cancelar" is under way: no cycle acts meanwhile. */
   private cancelling = false;
+  /** A cancellation has been sent: a trip read cancelled afterwards counts as cancelled by the passenger. */
+  private cancelSent = false;
+  /** What is still to do for the driver who had taken the trip when the passenger cancelled. */
+  private release: DriverRelease | null = null;
+  private cycle: Promise<void> = Promise.resolve();
 
   protected override get searching(): boolean {
-    return !this.closed && !this.ended;
+    return !this.closed && !this.ended && !this.cancelling;
   }
 
   override open(): void {
@@ -47,61 +63,140 @@ export class Buscando extends DriverSearch {
   }
 
   /** One cycle of the dispatch loop. */
-  async changeStatus_v2(): Promise<void> {
+  changeStatus_v2(): Promise<void> {
+    this.cycle = this.runCycle();
+    return this.cycle;
+  }
+
+  private async runCycle(): Promise<void> {
     if (!this.searching) return;
     const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
     if (!this.searching) return;
-    if (trip) this.idTrip.value = int(trip.id);
-    const estado = trip ? estadoOf(trip) : 0;
-    if (estado === CANCELLED) {
-      this.ended = true;
-      await this.deleteAvisoTrip();
-      this.d_automatico.value = true;
-      return;
-    }
-    if (trip && estado === DRIVER_ASSIGNED) {
-      this.ended = true;
-      this.go('Camino', { viaje: trip });
-      return;
-    }
-    if (await this.verifyNotifyDriver(this.pkDriver.value)) {
-      // An offer is pending: no search while the driver makes up his mind.
-      this.km_distance.value = 0;
-    } else {
-      this.km_distance.value += 1;
-      if (this.km_distance.value <= MAX_RADIUS_KM) {
-        const chosen = await this.positionFicher_v2(this.km_distance.value);
-        if (chosen !== 0 && chosen !== this.pkDriver.value && this.searching) {
-          this.pkDriver.value = chosen;
-          // The loop goes on without waiting for the offer.
-          void this.notificaDriver(OFFER_TITLE, OFFER_MESSAGE);
-        }
-      } else {
-        this.km_distance.value = 0;
-      }
-    }
+    // Without a trip read the trip may have been taken meanwhile: no offer in this cycle.
+    if (!trip) this.log.debug('no trip read: no search in this cycle');
+    else if (!this.follow(trip)) return;
+    else await this.searchStep();
     if (!this.searching) return;
     this.id_buscando.value = this.after(CYCLE_MS, () => void this.changeStatus_v2());
   }
 
-  /** The passenger cancels the search. */
+  /** Acts on the trip's state; true while it still waits for a driver. */
+  private follow(trip: Row): boolean {
+    this.idTrip.value = int(trip.id);
+    const estado = estadoOf(trip);
+    if (estado === SEARCHING) return true;
+    this.ended = true;
+    this.clear(this.id_buscando.value);
+    if (estado === CANCELLED) {
+      void this.deleteAvisoTrip().then(() => {
+        if (!this.closed) this.d_automatico.value = true;
+      });
+    } else if (estado === DRIVER_ASSIGNED) {
+      this.go('Camino', { viaje: trip });
+    } else {
+      // A state this screen does not handle: Perfil forwards by the trip's state.
+      this.go('Perfil');
+    }
+    return false;
+  }
+
+  private async searchStep(): Promise<void> {
+    if (await this.verifyNotifyDriver(this.pkDriver.value)) {
+      // An offer is pending: no search while the driver makes up his mind.
+      this.km_distance.value = 0;
+      return;
+    }
+    this.km_distance.value += 1;
+    if (this.km_distance.value > MAX_RADIUS_KM) {
+      this.km_distance.value = 0;
+      return;
+    }
+    const chosen = await this.positionFicher_v2(this.km_distance.value);
+    if (chosen !== 0 && chosen !== this.pkDriver.value && this.searching) {
+      this.pkDriver.value = chosen;
+      // The loop goes on without waiting for the offer.
+      void this.notificaDriver(OFFER_TITLE, OFFER_MESSAGE);
+    }
+  }
+
+  /**
+   * The passenger cancels the search. The trip is read first: a driver who has taken it meanwhile gets his taxi
+   * back in the queue, a notice and a push, and no points are charged. After a failed step a second press
+   * does only what is left.
+   */
   async goCancelar(): Promise<void> {
-    if (this.cancelling) return;
+    if (this.cancelling || this.closed) return;
     this.cancelling = true;
     this.d_cancelando.value = true;
+    this.clear(this.id_buscando.value);
     try {
-      if (await cancelTrip(this.api, { id: this.idTrip.value, contrato: this.myTrip.contrato })) {
-        this.ended = true;
-        this.clear(this.id_buscando.value);
-        this.go('Perfil');
-      } else {
-        this.log.debug('trip/update/state/: cancellation refused');
+      // A cycle under way stops at its next step.
+      await this.cycle;
+      if (this.release || (await this.cancelRead())) {
+        if (await this.releaseDriver()) this.go('Perfil');
       }
     } catch (e) {
       this.log.debug(describe(e));
+    } finally {
+      this.d_cancelando.value = false;
+      this.cancelling = false;
+      if (this.searching) this.id_buscando.value = this.after(CYCLE_MS, () => void this.changeStatus_v2());
     }
-    this.d_cancelando.value = false;
-    this.cancelling = false;
+  }
+
+  /** Reads the trip and cancels it; true once it is cancelled by the passenger. */
+  private async cancelRead(): Promise<boolean> {
+    const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
+    if (!trip) {
+      this.log.debug('no trip read: nothing cancelled');
+      return false;
+    }
+    this.idTrip.value = int(trip.id);
+    const estado = estadoOf(trip);
+    // Cancelled after a cancellation of ours whose answer was lost: it is ours.
+    const ours = estado === CANCELLED && this.cancelSent;
+    if (!ours) {
+      if (estado !== SEARCHING && estado !== DRIVER_ASSIGNED) {
+        this.follow(trip);
+        return false;
+      }
+      this.cancelSent = true;
+      if (!(await cancelTrip(this.api, { id: this.idTrip.value, contrato: this.myTrip.contrato }))) {
+        this.log.debug('trip/update/state/: cancellation refused');
+        return false;
+      }
+    }
+    this.ended = true;
+    this.release = { conductor: int(trip.conductor), tripId: this.idTrip.value, movil: null, done: new Set() };
+    return true;
+  }
+
+  /** Frees and tells the driver who had taken the trip, if any; false when a step failed and is left to do. */
+  private async releaseDriver(): Promise<boolean> {
+    const r = this.release;
+    if (!r || r.conductor === 0) return true;
+    if (r.movil === null) {
+      const driver = await readRow(this.api, 'driver', r.conductor, this.log);
+      if (!driver) return false;
+      r.movil = int(driver.row.movil);
+    }
+    if (!r.done.has('queue')) {
+      const answer = await this.api.put('ficher/car/change/disabled/', { movil: r.movil, contrato: this.myTrip.contrato, estado: 1 });
+      if (!ok(answer)) this.log.debug(`ficher/car/change/disabled/: ${text(answer)}`);
+      r.done.add('queue');
+    }
+    const notices = { api: this.api, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl };
+    if (!r.done.has('notice')) {
+      await saveNotify(this.api, this.log, {
+        pk: r.conductor, tipo: 'driver', titulo: 'Cancela Usuario', mensaje: `El usuario ha cancelado el viaje N°${r.tripId}`,
+      });
+      r.done.add('notice');
+    }
+    if (!r.done.has('push')) {
+      await sendDriverPush(notices, r.conductor, CANCEL_PUSH_TITLE, CANCEL_PUSH_MESSAGE);
+      r.done.add('push');
+    }
+    return true;
   }
 
   /** Closes the automatic-cancel dialog and goes home. */

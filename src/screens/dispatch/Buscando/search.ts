@@ -1,11 +1,15 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { describe, first, found, int, num, text, type Row } from '../../../service/api.ts';
+import { path } from '../../../service/path.ts';
 import { sendPush } from '../../../service/pushRelay.ts';
 import { getDistanciaMetros } from './distance.ts';
+import { firstInOrder } from './inOrder.ts';
 
 export const OFFER_TITLE = 'VIAJE ENCONTRADO';
 export const OFFER_MESSAGE = 'Tienes un viaje por aceptar';
+/** Queue entries examined at once: enough to keep a cycle near its 5 seconds on a slow network. */
+export const SCAN_LANES = 4;
 
 /**
  * The driver search of the dispatch loop: the offer check, the queue scan, the distance check and the offer.
@@ -16,7 +20,7 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
   readonly km_distance = signal(0);
   /** The driver last offered the trip; 0 for none. */
   readonly pkDriver = signal(0);
-  /** Fleet number of the queue entry under examination, as the queue gave it. */
+  /** Fleet number of the queue entry last chosen, as the queue gave it. */
   readonly movilDriver = signal<unknown>(0);
 
   protected myTrip: Row = {};
@@ -24,9 +28,9 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
   /** False once the screen has closed or the loop has ended. */
   protected abstract get searching(): boolean;
 
-  /** The trip's contract code as a path segment. */
+  /** The trip's contract code. */
   private get contrato(): string {
-    return encodeURIComponent(text(this.myTrip.contrato));
+    return text(this.myTrip.contrato);
   }
 
   /** Whether the driver holds an offer in the trip's contract; an answer without one forgets the remembered driver. */
@@ -34,7 +38,7 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
     if (driverId === 0 || !this.searching) return false;
     let rows: Row[];
     try {
-      rows = await this.api.get(`get/aviso/${driverId}/${this.contrato}`);
+      rows = await this.api.get(path`get/aviso/${driverId}/${this.contrato}`);
     } catch (e) {
       this.log.debug(describe(e));
       return false;
@@ -44,28 +48,54 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
     return false;
   }
 
-  /** The first driver in queue order who holds no offer and lies within the radius; 0 when there is none. */
+  /**
+   * The first driver in queue order who holds no offer, lies within the radius and can be reached by push; 0
+   * when there is none. The driver list is read once; the entries are examined a few at a time.
+   */
   async positionFicher_v2(radius: number): Promise<number> {
     try {
       if (!this.searching) return 0;
-      const queue = await this.api.get(`ficher/car/position/${this.contrato}`);
-      if (!found(queue)) return 0;
-      for (const entry of queue) {
-        if (!this.searching) return 0;
-        const drivers = await this.api.get(`only/drivers/${this.contrato}`);
-        if (!found(drivers)) continue;
-        // Two rows with the same fleet number: the later one is the driver.
-        const match = drivers.filter((d) => int(d.movil) === int(entry.movil)).at(-1);
-        if (!match) continue;
-        this.movilDriver.value = entry.movil;
-        const driverId = int(match.id);
-        if (await this.verifyNotifyDriver(driverId)) continue;
-        if ((await this.calculaGPS(driverId, radius)) !== null) return driverId;
-      }
+      const [queue, drivers] = await Promise.all([
+        this.api.get(path`ficher/car/position/${this.contrato}`),
+        this.api.get(path`only/drivers/${this.contrato}`),
+      ]);
+      if (!found(queue) || !found(drivers)) return 0;
+      const chosen = await firstInOrder(queue, SCAN_LANES, (entry) => this.examine(entry, drivers, radius));
+      if (!chosen || !this.searching) return 0;
+      this.movilDriver.value = chosen.movil;
+      return chosen.driverId;
     } catch (e) {
       this.log.debug(describe(e));
     }
     return 0;
+  }
+
+  /** One queue entry: its driver when he qualifies, else null. */
+  private async examine(entry: Row, drivers: Row[], radius: number): Promise<{ driverId: number; movil: unknown } | null> {
+    if (!this.searching) return null;
+    // Two rows with the same fleet number: the later one is the driver.
+    const match = drivers.filter((d) => int(d.movil) === int(entry.movil)).at(-1);
+    if (!match) return null;
+    const driverId = int(match.id);
+    if (await this.verifyNotifyDriver(driverId)) return null;
+    if ((await this.calculaGPS(driverId, radius)) === null) return null;
+    // A driver the push cannot reach would never hear of the offer: the drivers behind him get their turn.
+    if ((await this.pushToken(driverId)) === '') return null;
+    return { driverId, movil: entry.movil };
+  }
+
+  /** The driver's push token; "" when he has none or it cannot be read (logged). */
+  private async pushToken(driverId: number): Promise<string> {
+    if (!this.searching) return '';
+    try {
+      const rows = await this.api.get(path`get/token/push/driver/${driverId}`);
+      const token = found(rows) ? text(first(rows).token) : '';
+      if (token === '') this.log.debug(`driver ${driverId} has no push token: passed over`);
+      return token;
+    } catch (e) {
+      this.log.debug(describe(e));
+      return '';
+    }
   }
 
   /** The driver's distance from the origin when it is within the radius; null otherwise. */
@@ -73,7 +103,7 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
     if (!this.searching) return null;
     let rows: Row[];
     try {
-      rows = await this.api.get(`gps/driver/0/${driverId}/${this.contrato}`);
+      rows = await this.api.get(path`gps/driver/0/${driverId}/${this.contrato}`);
     } catch (e) {
       this.log.debug(describe(e));
       return null;
@@ -90,7 +120,7 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
     const offer = { pk: this.pkDriver.value, movil: this.movilDriver.value, viaje: this.idTrip.value };
     if (!this.searching) return;
     try {
-      const rows = await this.api.get(`get/token/push/driver/${offer.pk}`);
+      const rows = await this.api.get(path`get/token/push/driver/${offer.pk}`);
       const token = found(rows) ? text(first(rows).token) : '';
       if (token === '') {
         this.log.debug(`driver ${offer.pk} has no push token: no offer`);
@@ -108,7 +138,7 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
   /** Posts the offer record unless the driver already holds one. False when the loop has stopped meanwhile. */
   async saveAviso(offer: { pk: number; movil: unknown; viaje: number }): Promise<boolean> {
     if (!this.searching) return false;
-    const held = await this.api.get(`get/aviso/${offer.pk}/${this.contrato}`);
+    const held = await this.api.get(path`get/aviso/${offer.pk}/${this.contrato}`);
     if (found(held) || !this.searching) return this.searching;
     const answer = await this.api.post('aviso/', { tipo: 'driver', movil: offer.movil, pk: offer.pk, viaje: offer.viaje, contrato: this.myTrip.contrato });
     this.log.debug(`aviso/: ${text(answer)}`);
@@ -118,7 +148,7 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
   /** Deletes every offer record of the trip. */
   async deleteAvisoTrip(): Promise<void> {
     try {
-      const answer = await this.api.delete(`delete/aviso/trip/${this.idTrip.value}/${this.contrato}`);
+      const answer = await this.api.delete(path`delete/aviso/trip/${this.idTrip.value}/${this.contrato}`);
       this.log.debug(`delete/aviso/trip/: ${text(answer)}`);
     } catch (e) {
       this.log.debug(describe(e));

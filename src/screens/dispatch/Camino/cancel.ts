@@ -1,10 +1,9 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { describe, first, found, int, ok, text, type Row } from '../../../service/api.ts';
+import { describe, int, ok, text, type Row } from '../../../service/api.ts';
 import { cancelTrip } from '../../../service/trip.ts';
-import { sendPush } from '../../../service/pushRelay.ts';
+import { saveNotify, sendDriverPush } from '../driverNotice.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
-import { path } from '../../../service/path.ts';
 
 export const CANCEL_PUSH_TITLE = 'CANCELADO';
 export const CANCEL_PUSH_MESSAGE = 'El usuario ha cancelado el viaje';
@@ -67,28 +66,12 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
 
   /** Posts a notification record; its answer is only noted. */
   async saveNotify(record: NotifyRecord): Promise<void> {
-    try {
-      const answer = await this.api.post('save/notify/', record);
-      if (ok(answer)) this.log.debug(`save/notify/: si (${record.tipo})`);
-      else this.log.debug(`save/notify/: ${text(answer)}`);
-    } catch (e) {
-      this.log.debug(describe(e));
-    }
+    await saveNotify(this.api, this.log, record);
   }
 
   /** Push notice to the trip's driver, when he has a push token. */
   async send_driver_push(title: string, message: string): Promise<void> {
-    try {
-      const rows = await this.api.get(path`get/token/push/driver/${this.pkDriver.value}`);
-      const token = found(rows) ? text(first(rows).token) : '';
-      if (token === '') {
-        this.log.debug('driver has no push token: no notice');
-        return;
-      }
-      this.log.debug(`push relay: ${await sendPush(this.platform.fetch, this.settings.pushRelayUrl, { token_push: token, title, message })}`);
-    } catch (e) {
-      this.log.debug(describe(e));
-    }
+    await sendDriverPush({ api: this.api, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl }, this.pkDriver.value, title, message);
   }
 
   /** Clears the pending poll and goes home. */

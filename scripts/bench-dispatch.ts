@@ -1,0 +1,138 @@
+// Buscando's dispatch cycle against the sandbox, with every answer held back as on a slow mobile network:
+// requests per cycle and cycle length (its 5-second pause included), the former scan beside the current one.
+// The trip lies far from every taxi, so each scan examines the whole queue: the longest a cycle gets.
+//
+//   npm run bench:dispatch -- [--delay 150] [--cycles 3]
+import type { AddressInfo } from 'node:net';
+import { parseArgs } from 'node:util';
+import { openDb } from '../sandbox/db.ts';
+import { readConfig } from '../sandbox/config.ts';
+import { buildServer } from '../sandbox/server.ts';
+import { insertTrip } from '../sandbox/api/trips.ts';
+import { TRIP_FIXTURE } from '../sandbox/api/dispatchHooks.ts';
+import { Api, describe, found, int, text } from '../src/service/api.ts';
+import { testBed } from '../src/platform/fakes.ts';
+import type { Timers } from '../src/platform/ports.ts';
+import type { Context } from '../src/shell/screen.ts';
+import { Buscando, CYCLE_MS } from '../src/screens/dispatch/Buscando/model.ts';
+
+const { values: args } = parseArgs({ options: { delay: { type: 'string', default: '150' }, cycles: { type: 'string', default: '3' } } });
+const delayMs = Number(args.delay);
+const cycles = Math.max(1, Number(args.cycles) || 3);
+/** The design's budget: at 150 ms per answer and 20 queued taxis, one cycle within 7.5 s. */
+const BUDGET_MS = 7500;
+
+/**
+ * The former scan, kept here only to measure against: the driver list read again for every queue entry, and
+ * the entries examined one after another, each request waiting for the previous answer.
+ */
+class FormerScan extends Buscando {
+  override async positionFicher_v2(radius: number): Promise<number> {
+    const contrato = encodeURIComponent(text(this.myTrip.contrato));
+    try {
+      if (!this.searching) return 0;
+      const queue = await this.api.get(`ficher/car/position/${contrato}`);
+      if (!found(queue)) return 0;
+      for (const entry of queue) {
+        if (!this.searching) return 0;
+        const drivers = await this.api.get(`only/drivers/${contrato}`);
+        if (!found(drivers)) continue;
+        const match = drivers.filter((d) => int(d.movil) === int(entry.movil)).at(-1);
+        if (!match) continue;
+        this.movilDriver.value = entry.movil;
+        const driverId = int(match.id);
+        if (await this.verifyNotifyDriver(driverId)) continue;
+        if ((await this.calculaGPS(driverId, radius)) !== null) return driverId;
+      }
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+    return 0;
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const median = (xs: number[]) => {
+  const s = xs.toSorted((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+const config = { ...readConfig({ SANDBOX_QUIET: '1', SANDBOX_LOG_LEVEL: 'silent' }, process.cwd()), distDir: '/nonexistent' };
+const db = openDb(':memory:', false);
+const app = await buildServer({ db, config, say: () => {} });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+
+const armed = new Map<number, NodeJS.Timeout>();
+let nextHandle = 1;
+const realTimers: Timers & { now(): Date } = {
+  after: (ms, fn) => {
+    const handle = nextHandle++;
+    armed.set(handle, setTimeout(() => (armed.delete(handle), fn()), ms));
+    return handle;
+  },
+  clear: (handle) => {
+    clearTimeout(armed.get(handle));
+    armed.delete(handle);
+  },
+  now: () => new Date(),
+};
+
+interface Figures {
+  requests: number;
+  lengthMs: number;
+}
+
+/** Runs the screen until `cycles` whole cycles have passed; each cycle begins with its trip read. */
+async function measure(Screen: typeof Buscando): Promise<Figures[]> {
+  db.prepare('DELETE FROM trips').run();
+  db.prepare('DELETE FROM avisos').run();
+  // Valparaíso: about 100 km from every taxi of the contract.
+  const id = insertTrip(db, { ...TRIP_FIXTURE, latitud: -33.0472, longitud: -71.6127, origen: 'Valparaíso' });
+  const starts: { at: number; count: number }[] = [];
+  let count = 0;
+  let done!: () => void;
+  const finished = new Promise<void>((r) => (done = r));
+  const slowFetch: typeof fetch = async (input, init) => {
+    const url = String(input);
+    if (url.startsWith(base + 'api/v1/')) {
+      if (url.includes('/verify/trip/')) {
+        starts.push({ at: performance.now(), count });
+        if (starts.length > cycles) done();
+      }
+      count++;
+    }
+    await sleep(delayMs);
+    return fetch(input, init);
+  };
+  const bed = testBed({ stored: { apiKey: config.appKey, pkUser: '1' }, timers: realTimers, clock: realTimers, fetch: slowFetch });
+  const ctx: Context = { ...bed.ctx, api: new Api(base, bed.store, slowFetch), settings: { ...bed.settings, serviceUrl: base, pushRelayUrl: `${base}push/send` } };
+  const [trip] = (await new Api(base, bed.store, fetch).get('verify/trip/1')).filter((t) => t.id === id);
+  const screen = new Screen(ctx, { viaje: trip });
+  screen.open();
+  await finished;
+  screen.close();
+  return starts.slice(1).map((s, i) => ({ requests: s.count - starts[i].count, lengthMs: s.at - starts[i].at }));
+}
+
+const queued = (await new Api(base, testBed({ stored: { apiKey: config.appKey } }).store, fetch).get('ficher/car/position/101')).length;
+console.log(`Buscando dispatch cycle against the sandbox: ${queued} queued taxis, ${delayMs} ms per answer, nobody within reach, ${cycles} cycles each (medians)`);
+console.log('');
+console.log(`${'scan'.padEnd(14)}${'requests/cycle'.padStart(16)}${'cycle length'.padStart(16)}${'pause aside'.padStart(16)}`);
+const rows: [string, Figures[]][] = [
+  ['former', await measure(FormerScan)],
+  ['current', await measure(Buscando)],
+];
+for (const [name, figures] of rows) {
+  const length = median(figures.map((f) => f.lengthMs));
+  const requests = median(figures.map((f) => f.requests));
+  console.log(`${name.padEnd(14)}${String(requests).padStart(16)}${`${(length / 1000).toFixed(2)} s`.padStart(16)}${`${((length - CYCLE_MS) / 1000).toFixed(2)} s`.padStart(16)}`);
+}
+const current = median(rows[1][1].map((f) => f.lengthMs));
+const former = median(rows[0][1].map((f) => f.lengthMs));
+console.log('');
+console.log(`current/former cycle length: ${(current / former).toFixed(2)}`);
+if (delayMs === 150 && queued === 20) console.log(`budget ${BUDGET_MS / 1000} s per cycle: ${current <= BUDGET_MS ? 'met' : 'MISSED'}`);
+await app.close();
+db.close();
+if (delayMs === 150 && queued === 20 && current > BUDGET_MS) process.exitCode = 1;
