@@ -1,10 +1,12 @@
 import { signal } from '@preact/signals';
 import { int, num, text, type Row } from '../../../service/api.ts';
-import { CANCELLED_BY_DRIVER, estadoOf, ON_BOARD } from '../../../service/trip.ts';
+import { CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, estadoOf, ON_BOARD } from '../../../service/trip.ts';
 import { localMoment, shortTime } from '../../../format/dates.ts';
 import { readRow, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
 import { CancelFlow } from './cancel.ts';
 import { addMinutesToDate, progressTick } from './progress.ts';
+import { TaxiTracking } from '../tracking.ts';
+import { TripNotices } from '../tripNotices.ts';
 
 export const POLL_MS = 5000;
 export const TICK_MS = 1000;
@@ -30,6 +32,20 @@ export class Camino extends CancelFlow implements VehicleFields {
   /** The car strip's share of the bar's width: all of it until a tick sets one. */
   readonly carWidth = signal(100);
   readonly carAnimated = signal(false);
+  /** The taxi on its way to the pickup point. */
+  readonly taxi = new TaxiTracking(
+    { api: this.api, log: this.log, maps: this.platform.maps, closed: () => this.closed },
+    { estado: DRIVER_ASSIGNED, title: 'Origen', point: (trip) => ({ lat: num(trip.latitud), lng: num(trip.longitud) }) },
+    () => this.hexa.value,
+  );
+  readonly notices = new TripNotices(
+    { notices: this.platform.notices, store: this.store, log: this.log },
+    {
+      byState: { [DRIVER_ASSIGNED]: 'taken', [CANCELLED_BY_DRIVER]: 'cancelled' },
+      flag: { up: () => this.gracia.value, moment: 'arriving' },
+      body: (moment) => (moment === 'taken' ? [this.nombre.value, this.placa.value].filter(Boolean).join(' · ') : ''),
+    },
+  );
 
   get placeholder(): string {
     return this.settings.placeholderUrl;
@@ -84,6 +100,8 @@ export class Camino extends CancelFlow implements VehicleFields {
     this.clear(this.id_buscando.value);
     if (this.cancelled || this.closed) return;
     const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
+    this.notices.seen(trip);
+    await this.taxi.follow(trip);
     // The passenger's cancellation was accepted while this poll was under way: polling is over.
     if (this.cancelled) return;
     if (!trip) {
@@ -116,6 +134,10 @@ export class Camino extends CancelFlow implements VehicleFields {
       return;
     }
     await this.goCancelar();
+  }
+
+  protected override onClose(): void {
+    this.taxi.close();
   }
 
   openCancel(): void {

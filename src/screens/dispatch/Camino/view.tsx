@@ -8,6 +8,7 @@ import { ProgressBar } from '../../../ui/ProgressBar.tsx';
 import { ProgressDialog } from '../../../ui/ProgressDialog.tsx';
 import { Rating } from '../../../ui/Rating.tsx';
 import { VehicleRows } from '../../../ui/VehicleRows.tsx';
+import { TaxiMapCard } from '../TaxiMapCard.tsx';
 import '../dispatch.css';
 import './camino.css';
 
@@ -41,6 +42,7 @@ export function CaminoView({ model: m }: { model: Camino }) {
         ) : (
           <p class="camino__charge">La cancelación de este viaje tiene un cargo de 100 puntos</p>
         )}
+        <TaxiMapCard tracking={m.taxi} />
       </Page>
       <FooterBar onPress={() => m.openCancel()}>Cancelar</FooterBar>
 
