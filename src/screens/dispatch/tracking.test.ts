@@ -12,7 +12,7 @@ const ON_BOARD: Row = { ...ACCEPTED, estado: '3', destino2: 'estadio nacional', 
 const DRIVER = [{ existe: 'si', id: 11, nombre: 'Juan Soto', foto: '', califica: '40', movil: '7', contrato: '101' }];
 const vehicle = (hexa: string) => [{ existe: 'si', color: 'Rojo', hexa, marca: 'Kia', modelo: 'Rio', anio: 2021, placa: 'BCDF12' }];
 const at = (km: number) => [{ existe: 'si', ...northOfOrigin(km) }];
-const positionAt = (km: number): Position => ({ lat: northOfOrigin(km).latitud, lng: northOfOrigin(km).longitud });
+const positionAt = (km: number): Position => ({ lat: northOfOrigin(km).latitud, lng: Number(northOfOrigin(km).longitud) });
 
 interface Drawn {
   pin: MarkerSpec;
