@@ -15,9 +15,9 @@ async function loadLeaflet() {
 
 type Leaflet = Awaited<ReturnType<typeof loadLeaflet>>['L'];
 
-function baseMap(L: Leaflet, element: HTMLElement, tilesUrl: string) {
+function baseMap(L: Leaflet, element: HTMLElement, tilesUrl: string, zoomButtons = true) {
   const map = L.map(element, { zoomControl: false });
-  L.control.zoom({ position: 'bottomright' }).addTo(map);
+  if (zoomButtons) L.control.zoom({ position: 'bottomright' }).addTo(map);
   // Missing tiles (a closed network) leave the grey frame and the marker, nothing worse.
   L.tileLayer(tilesUrl, { maxZoom: 19, attribution: '' }).addTo(map);
   return map;
@@ -66,7 +66,8 @@ function taxiGlyph(title: string, tint: string | undefined): HTMLElement {
 export function leafletTrackMap(tilesUrl: string): Maps['trackMap'] {
   return async (element: HTMLElement, pinSpec: MarkerSpec, taxiSpec: MarkerSpec & { tint?: string }): Promise<TrackingMap> => {
     const { L, pin } = await loadLeaflet();
-    const map = baseMap(L, element, tilesUrl);
+    // Each move fits the view to both markers again, so zoom buttons would only be undone.
+    const map = baseMap(L, element, tilesUrl, false);
     const fixed = L.latLng(pinSpec.position.lat, pinSpec.position.lng);
     L.marker(fixed, { title: pinSpec.title, alt: pinSpec.title, icon: pin, keyboard: false }).addTo(map);
     const icon = L.divIcon({ html: taxiGlyph(taxiSpec.title, taxiSpec.tint), className: '', iconSize: [40, 40], iconAnchor: [20, 20] });
