@@ -24,7 +24,7 @@ const table: Record<keyof Settings, [string, string]> = {
   mapsKey: ['TREVANO_MAPS_KEY', 'sandbox-maps-key-0000000000000000000000'],
   geocoderUrl: ['TREVANO_GEOCODER_URL', 'maps/'],
   routerUrl: ['TREVANO_ROUTER_URL', 'maps/'],
-  tilesUrl: ['TREVANO_TILES_URL', 'tiles/{z}/{x}/{y}.png'],
+  tilesUrl: ['TREVANO_TILES_URL', 'tiles/{z}/{x}/{y}.svg'],
   placeholderUrl: ['TREVANO_PLACEHOLDER_URL', 'media/placeholder.svg'],
   noticeSoundUrl: ['TREVANO_NOTICE_SOUND_URL', 'media/notice.wav'],
   shareUrl: ['TREVANO_SHARE_URL', 'share/send'],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testServer } from './testServer.ts';
 import { insertTrip } from './api/trips.ts';
 import { TRIP_FIXTURE } from './api/dispatchHooks.ts';
-import { DELAYS, Fleet, scriptChoice } from './fleet.ts';
+import { along, DELAYS, Fleet, scriptChoice } from './fleet.ts';
 import type { DB } from './db.ts';
 
 const FACTOR = 2;
@@ -148,5 +148,68 @@ describe('simulated fleet', () => {
     await bed.read();
     await bed.app.inject({ method: 'POST', url: '/sandbox/reset', payload: {} });
     expect(bed.db.prepare(`SELECT count(*) AS n FROM sandbox_settings WHERE key LIKE 'fleet:%'`).get()).toEqual({ n: 0 });
+  });
+
+  it('drives an accepting driver to the origin by the contact time, then along each leg to the final destination', async () => {
+    const bed = await fleetBed();
+    const legs = { destino2: 'estadio nacional', latitud2: -33.4646, longitud2: -70.6106, minutos: 10 };
+    const id = insertTrip(bed.db, { ...TRIP_FIXTURE, ...legs });
+    const at = (driver: number) => bed.db.prepare('SELECT latitud AS lat, longitud AS lng FROM driver_gps WHERE driver_id = ?').get(driver) as { lat: number; lng: number };
+    const bystander = at(2);
+    const start = at(1);
+    const origin = { lat: TRIP_FIXTURE.latitud as number, lng: TRIP_FIXTURE.longitud as number };
+    offer(bed.db, id, 1);
+    bed.at(0);
+    bed.at(after(DELAYS.accept));
+    expect(trip(bed.db, id).estado).toBe(2);
+    const gap = (p: { lat: number; lng: number }) => Math.hypot(p.lat - origin.lat, p.lng - origin.lng);
+
+    bed.at(after(DELAYS.approach) / 2);
+    expect(gap(at(1))).toBeCloseTo(gap(start) / 2, 6);
+    bed.at(after(DELAYS.approach) / 2);
+    expect(at(1)).toEqual(origin);
+    // The contact time given on accepting is when he got there.
+    const [h, m, sec] = trip(bed.db, id).llegada.split(':').map(Number);
+    const due = new Date(1_000_000 + after(DELAYS.accept) + after(DELAYS.approach));
+    expect(h * 3600 + m * 60 + sec).toBe(due.getHours() * 3600 + due.getMinutes() * 60 + due.getSeconds());
+
+    await bed.read();
+    bed.at(0);
+    expect(trip(bed.db, id).estado).toBe(3);
+    await bed.read();
+    const ride = after(DELAYS.ridePerMinute) * legs.minutos;
+    const path = [origin, { lat: TRIP_FIXTURE.latitud1 as number, lng: TRIP_FIXTURE.longitud1 as number }, { lat: legs.latitud2, lng: legs.longitud2 }];
+    bed.at(ride * 0.75);
+    expect(at(1).lat).toBeCloseTo(along(path, 0.75).lat, 9);
+    expect(at(1).lat).toBeLessThan(path[1].lat);
+    bed.at(ride * 0.25);
+    expect(trip(bed.db, id).estado).toBe(7);
+    expect(at(1)).toEqual(path[2]);
+    expect(at(2)).toEqual(bystander);
+  });
+
+  it.each([
+    ['the start', 0, { lat: 0, lng: 0 }],
+    ['the end of the first piece, by length', 0.25, { lat: 1, lng: 0 }],
+    ['half way along the second piece', 0.625, { lat: 1, lng: 1.5 }],
+    ['the end, whatever comes beyond it', 1.5, { lat: 1, lng: 3 }],
+  ])('places a share of the way along a line of points at %s', (_, share, point) => {
+    const p = along([{ lat: 0, lng: 0 }, { lat: 1, lng: 0 }, { lat: 1, lng: 3 }], share);
+    expect(p.lat).toBeCloseTo(point.lat, 2);
+    expect(p.lng).toBeCloseTo(point.lng, 2);
+  });
+
+  it('takes as long to arrive as the script says', async () => {
+    const bed = await fleetBed();
+    scriptChoice(bed.db, 'accepts', undefined, DELAYS.approach * 4);
+    const id = insertTrip(bed.db, TRIP_FIXTURE);
+    offer(bed.db, id, 1);
+    bed.at(0);
+    bed.at(after(DELAYS.accept));
+    await bed.read();
+    bed.at(after(DELAYS.approach) * 3);
+    expect(trip(bed.db, id).estado).toBe(2);
+    bed.at(after(DELAYS.approach));
+    expect(trip(bed.db, id).estado).toBe(3);
   });
 });

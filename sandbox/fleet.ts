@@ -25,8 +25,17 @@ export const DELAYS = {
 
 const STEP_MS = 200;
 
+type Point = { lat: number; lng: number };
+
+/** A scripted answer: the choice, and for a driver who accepts, how long (at time factor 1) he takes to reach the passenger. */
+interface Script {
+  choice: Choice;
+  approach?: number;
+}
+
 interface OfferPlan {
   choice: Choice;
+  approach?: number;
   at: number;
   pk: number;
   viaje: number;
@@ -39,6 +48,9 @@ interface TripPlan {
   at: number;
   /** The passenger's trip reads at that moment: the fleet moves on only once the app has seen the state. */
   reads: number;
+  /** On the way: where the driver set out from, and how long he takes to reach the passenger (real ms). */
+  from?: Point;
+  approach?: number;
 }
 
 const key = {
@@ -61,9 +73,10 @@ function readJson<T>(db: DB, k: string): T | null {
 
 const forget = (db: DB, k: string) => db.prepare('DELETE FROM sandbox_settings WHERE key = ?').run(k);
 
-/** The next offer (to `driver`, or to anyone) is answered with `choice`. */
-export function scriptChoice(db: DB, choice: Choice, driver?: number): void {
-  setSetting(db, driver === undefined ? key.scriptNext : key.scriptDriver(driver), choice);
+/** The next offer (to `driver`, or to anyone) is answered with `choice`; `approach` (ms at time factor 1) sets how long an accepting driver takes to arrive. */
+export function scriptChoice(db: DB, choice: Choice, driver?: number, approach?: number): void {
+  const script: Script = approach === undefined ? { choice } : { choice, approach };
+  setSetting(db, driver === undefined ? key.scriptNext : key.scriptDriver(driver), JSON.stringify(script));
 }
 
 /** The passenger's app has read its trips: counted, so the fleet knows a state has been seen. */
@@ -100,15 +113,17 @@ export class Fleet {
 
   start(): void {
     if (this.timer) return;
+    // Positions move at least once per simulated second.
+    const every = Math.min(STEP_MS, 1000 / this.timeFactor);
     const loop = () => {
       try {
         this.step();
       } catch (e) {
         this.say(`fleet: ${e instanceof Error ? e.message : String(e)}`);
       }
-      this.timer = setTimeout(loop, STEP_MS);
+      this.timer = setTimeout(loop, every);
     };
-    this.timer = setTimeout(loop, STEP_MS);
+    this.timer = setTimeout(loop, every);
   }
 
   stop(): void {
@@ -133,7 +148,7 @@ export class Fleet {
     for (const offer of offers) {
       const plan = readJson<OfferPlan>(this.db, key.offer(offer.id));
       if (!plan || plan.pk !== offer.pk || plan.viaje !== offer.viaje) {
-        const fresh: OfferPlan = { choice: this.choiceFor(offer.pk), at: now, pk: offer.pk, viaje: offer.viaje };
+        const fresh: OfferPlan = { ...this.choiceFor(offer.pk), at: now, pk: offer.pk, viaje: offer.viaje };
         setSetting(this.db, key.offer(offer.id), JSON.stringify(fresh));
         continue;
       }
@@ -143,20 +158,20 @@ export class Fleet {
         this.letGo(offer, trip);
         continue;
       }
-      if (now - plan.at >= this.delay('accept')) this.accept(offer, trip, plan.choice, now);
+      if (now - plan.at >= this.delay('accept')) this.accept(offer, trip, plan, now);
     }
   }
 
-  private choiceFor(pk: number): Choice {
+  private choiceFor(pk: number): Script {
     for (const k of [key.scriptDriver(pk), key.scriptNext]) {
-      const scripted = setting(this.db, k, '');
-      if ((CHOICES as readonly string[]).includes(scripted)) {
+      const scripted = readJson<Script>(this.db, k);
+      if (scripted && (CHOICES as readonly string[]).includes(scripted.choice)) {
         forget(this.db, k);
-        return scripted as Choice;
+        return scripted.approach === undefined ? { choice: scripted.choice } : { choice: scripted.choice, approach: scripted.approach };
       }
     }
     const row = this.db.prepare('SELECT behaviour FROM drivers WHERE id = ?').get(pk) as { behaviour: Choice } | undefined;
-    return row?.behaviour ?? 'ignores';
+    return { choice: row?.behaviour ?? 'ignores' };
   }
 
   /** The driver drops the offer; his taxi loses its turn and goes to the end of the queue. */
@@ -170,16 +185,17 @@ export class Fleet {
     }
   }
 
-  private accept(offer: { id: number; pk: number; contrato: string }, trip: TripRow, choice: Choice, now: number): void {
+  private accept(offer: { id: number; pk: number; contrato: string }, trip: TripRow, answer: Script, now: number): void {
     const driver = this.driver(offer.pk);
     if (!driver) return this.letGo(offer, trip);
-    const llegada = timeText(new Date(now + this.delay('approach')));
+    const approach = (answer.approach ?? DELAYS.approach) / this.timeFactor;
+    const llegada = timeText(new Date(now + approach));
     this.db.prepare(`UPDATE trips SET estado = 2, conductor = ?, llegada = ?, updated_at = datetime('now', 'localtime') WHERE id = ? AND estado = 1`).run(driver.id, llegada, trip.id);
     this.db.prepare('DELETE FROM avisos WHERE (pk = ? AND contrato = ?) OR viaje = ?').run(driver.id, driver.contrato, trip.id);
     forget(this.db, key.offer(offer.id));
     // Busy: out of the queue until the trip ends.
     this.db.prepare('UPDATE ficher SET estado = 0 WHERE contrato = ? AND movil = ?').run(driver.contrato, driver.movil);
-    this.plan(trip, 2, choice, now);
+    this.plan({ ...trip, conductor: driver.id }, 2, answer.choice, now, approach);
     this.say(`fleet: ${driver.nombre} (móvil ${driver.movil}) accepts trip ${trip.id}, arriving ${llegada}`);
   }
 
@@ -194,6 +210,7 @@ export class Fleet {
         this.plan(trip, trip.estado, plan?.choice ?? 'accepts', now);
         continue;
       }
+      this.drive(trip, plan, now);
       const seen = readCount(this.db, trip.usuario) > plan.reads;
       const waited = now - plan.at;
       if (trip.estado === 1) {
@@ -206,7 +223,7 @@ export class Fleet {
           this.setState(trip, 5);
           this.backToQueue(trip.conductor);
           this.say(`fleet: the driver of trip ${trip.id} cancels`);
-        } else if ((plan.choice === 'accepts' || plan.choice === 'ignores') && waited >= this.delay('approach')) {
+        } else if ((plan.choice === 'accepts' || plan.choice === 'ignores') && waited >= (plan.approach ?? this.delay('approach'))) {
           this.setState(trip, 3);
           this.db.prepare('UPDATE driver_gps SET latitud = ?, longitud = ? WHERE driver_id = ?').run(trip.latitud, trip.longitud, trip.conductor);
           this.plan(trip, 3, plan.choice, now);
@@ -226,9 +243,43 @@ export class Fleet {
     }
   }
 
-  private plan(trip: TripRow, estado: number, choice: Choice, now: number): void {
+  private plan(trip: TripRow, estado: number, choice: Choice, now: number, approach = this.delay('approach')): void {
     const plan: TripPlan = { estado, choice, at: now, reads: readCount(this.db, trip.usuario) };
+    if (estado === 2) {
+      const from = this.position(trip.conductor);
+      if (from) Object.assign(plan, { from, approach });
+    }
     setSetting(this.db, key.trip(trip.id), JSON.stringify(plan));
+  }
+
+  private position(pk: number): Point | null {
+    const row = this.db.prepare('SELECT latitud, longitud FROM driver_gps WHERE driver_id = ?').get(pk) as { latitud: number; longitud: number } | undefined;
+    return row ? { lat: row.latitud, lng: row.longitud } : null;
+  }
+
+  /**
+   * Where the trip's driver is now: on the way, on a straight line from where he set out to the origin, there
+   * when he is due; on board, along the legs from the origin through each destination, at the end when the
+   * ride's time is up.
+   */
+  private drive(trip: TripRow, plan: TripPlan, now: number): void {
+    const elapsed = now - plan.at;
+    let at: Point | null = null;
+    if (trip.estado === 2 && plan.from) {
+      at = along([plan.from, { lat: trip.latitud, lng: trip.longitud }], elapsed / (plan.approach ?? this.delay('approach')));
+    } else if (trip.estado === 3) {
+      at = along(this.route(trip), elapsed / this.delay('ridePerMinute', Math.max(1, Number(trip.minutos) || 0)));
+    }
+    if (at) this.db.prepare('UPDATE driver_gps SET latitud = ?, longitud = ? WHERE driver_id = ?').run(at.lat, at.lng, trip.conductor);
+  }
+
+  /** The origin and each destination that is not empty, in order. */
+  private route(trip: TripRow): Point[] {
+    const points: Point[] = [{ lat: trip.latitud, lng: trip.longitud }];
+    for (const n of [1, 2, 3, 4]) {
+      if (String(trip[`destino${n}`] ?? '') !== '') points.push({ lat: Number(trip[`latitud${n}`]), lng: Number(trip[`longitud${n}`]) });
+    }
+    return points;
   }
 
   private setState(trip: TripRow, estado: number): void {
@@ -257,6 +308,27 @@ export class Fleet {
     }
     return { lat: trip.latitud, lng: trip.longitud };
   }
+}
+
+// Short distances: degrees of longitude shrunk to the latitude's scale are length enough to share a line by.
+const length = (a: Point, b: Point) => Math.hypot(b.lat - a.lat, (b.lng - a.lng) * Math.cos((a.lat * Math.PI) / 180));
+
+/** The point a share (0 to 1) of the way along a line of points, each piece taking its share of the length. */
+export function along(points: Point[], share: number): Point {
+  const t = Math.min(1, Math.max(0, share));
+  const pieces = points.slice(1).map((p, i) => length(points[i], p));
+  const total = pieces.reduce((a, b) => a + b, 0);
+  if (total === 0) return points[points.length - 1];
+  let left = t * total;
+  for (let i = 0; i < pieces.length; i++) {
+    if (left <= pieces[i] || i === pieces.length - 1) {
+      const f = pieces[i] === 0 ? 1 : Math.min(1, left / pieces[i]);
+      const [a, b] = [points[i], points[i + 1]];
+      return { lat: a.lat + f * (b.lat - a.lat), lng: a.lng + f * (b.lng - a.lng) };
+    }
+    left -= pieces[i];
+  }
+  return points[points.length - 1];
 }
 
 /** Puts a taxi at the end of its contract's queue. */

@@ -29,12 +29,23 @@ export function dispatchHookRoutes(app: FastifyInstance, { db }: SandboxContext)
     },
   );
 
-  app.post<{ Body: { choice: Choice; driver?: number } }>(
+  // `approach`: seconds (at time factor 1) an accepting driver takes to reach the passenger.
+  app.post<{ Body: { choice: Choice; driver?: number; approach?: number } }>(
     '/fleet/script',
-    { schema: { body: { type: 'object', required: ['choice'], properties: { choice: { type: 'string', enum: [...CHOICES] }, driver: { type: 'integer', minimum: 1 } }, additionalProperties: false } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['choice'],
+          properties: { choice: { type: 'string', enum: [...CHOICES] }, driver: { type: 'integer', minimum: 1 }, approach: { type: 'integer', minimum: 1, maximum: 3600 } },
+          additionalProperties: false,
+        },
+      },
+    },
     async (req) => {
-      scriptChoice(db, req.body.choice, req.body.driver);
-      return { scripted: req.body.choice, driver: req.body.driver ?? 'next offer' };
+      const { choice, driver, approach } = req.body;
+      scriptChoice(db, choice, driver, approach === undefined ? undefined : approach * 1000);
+      return { scripted: choice, driver: driver ?? 'next offer', ...(approach === undefined ? {} : { approach }) };
     },
   );
 

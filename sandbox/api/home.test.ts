@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { inflateSync } from 'node:zlib';
 import { testServer } from '../testServer.ts';
 
 describe('sandbox home calls', () => {
@@ -54,22 +53,5 @@ describe('sandbox trip hook', () => {
     const r = await app.inject({ method: 'POST', url: '/sandbox/trips', payload });
     expect(r.statusCode).toBe(400);
     expect(r.json().message).toBeTruthy();
-  });
-});
-
-describe('sandbox map tiles', () => {
-  it('draws a 256-pixel PNG tile and refuses tiles outside the world', async () => {
-    const { app } = await testServer();
-    const r = await app.inject({ url: '/tiles/15/9974/19777.png' });
-    expect(r.statusCode).toBe(200);
-    expect(r.headers['content-type']).toBe('image/png');
-    const png = r.rawPayload;
-    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([256, 256]);
-    const idatLength = png.readUInt32BE(33);
-    expect(png.subarray(37, 41).toString('ascii')).toBe('IDAT');
-    expect(inflateSync(png.subarray(41, 41 + idatLength))).toHaveLength(256 * (256 * 3 + 1));
-    expect((await app.inject({ url: '/tiles/2/4/0.png' })).statusCode).toBe(404);
-    expect((await app.inject({ url: '/tiles/a/0/0.png' })).statusCode).toBe(400);
   });
 });

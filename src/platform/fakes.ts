@@ -5,7 +5,7 @@ import type { RouteName } from '../shell/routes.ts';
 import { Api } from '../service/api.ts';
 import { readSettings, type Settings } from '../../build/settings.ts';
 import type {
-  Audio, BackButton, Camera, Clock, Geolocation, Links, Log, Maps, Platform, Position, PositionReport, Push, Random, Store, TimerHandle, Timers,
+  Audio, BackButton, Camera, Clock, Geolocation, Links, Log, Maps, Notices, Platform, Position, PositionReport, Push, Random, Store, TimerHandle, Timers,
 } from './ports.ts';
 
 export const BASE = 'http://service.test/';
@@ -226,6 +226,16 @@ export class FakePush implements Push {
   onRegistrationError = (h: (error: unknown) => void) => void (this.registrationError = h);
 }
 
+/** System notifications: the test sets whether the page is hidden and notices allowed, and reads what was shown. */
+export class FakeNotices implements Notices {
+  isHidden = false;
+  isAllowed = true;
+  readonly shown: { title: string; body: string; tag: string }[] = [];
+  hidden = () => this.isHidden;
+  allowed = () => this.isAllowed;
+  show = async (title: string, body: string, tag: string) => void this.shown.push({ title, body, tag });
+}
+
 export class FakeNav implements Nav {
   readonly opened: { name: RouteName; params: Params }[] = [];
   open = (name: RouteName, params: Params = {}) => void this.opened.push({ name, params });
@@ -245,6 +255,7 @@ export interface TestBed {
   log: FakeLog;
   geo: FakeGeolocation;
   push: FakePush;
+  notices: FakeNotices;
   nav: FakeNav;
   platform: Platform;
   settings: Settings;
@@ -261,17 +272,18 @@ export function testBed(overrides: Partial<Omit<Platform, 'store'>> & { stored?:
   const geo = new FakeGeolocation();
   const push = new FakePush();
   const nav = new FakeNav();
+  const notices = new FakeNotices();
   const settings = { ...readSettings({}, false), serviceUrl: BASE };
   const audio: Audio = { play: async () => {} };
   const links: Links = { open: () => {} };
   const back: BackButton = { takeOver: () => {}, exit: () => {} };
   const camera: Camera = { open: unavailable };
-  const maps: Maps = { suggest: unavailable, directions: unavailable, drawMap: unavailable };
+  const maps: Maps = { suggest: unavailable, directions: unavailable, drawMap: unavailable, trackMap: unavailable };
   const platform: Platform = {
-    store, timers, clock: timers, random, log, geolocation: geo, push, camera, audio, links, back, maps, fetch: service.fetch,
+    store, timers, clock: timers, random, log, geolocation: geo, push, camera, audio, links, back, maps, notices, fetch: service.fetch,
     ...ports,
   };
   const api = new Api(settings.serviceUrl, platform.store, platform.fetch);
   const ctx: Context = { api, store: platform.store, nav, platform, settings, log: platform.log };
-  return { ctx, service, store, timers, random, log, geo, push, nav, platform, settings };
+  return { ctx, service, store, timers, random, log, geo, push, notices, nav, platform, settings };
 }

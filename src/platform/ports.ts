@@ -109,6 +109,17 @@ export interface MapHandle {
   remove(): void;
 }
 
+export interface MarkerSpec {
+  position: Position;
+  title: string;
+}
+
+/** A map that follows a taxi toward a fixed point. */
+export interface TrackingMap extends MapHandle {
+  /** Moves the taxi's marker and keeps both markers in view. */
+  move(taxi: Position): void;
+}
+
 export interface Maps {
   /** Address suggestions restricted to a country (ISO code, lower case). */
   suggest(text: string, country: string, signal?: AbortSignal): Promise<Suggestion[]>;
@@ -116,6 +127,18 @@ export interface Maps {
   directions(from: Place, to: Place): Promise<Directions>;
   /** A map centred on a position with one titled marker. */
   drawMap(element: HTMLElement, center: Position, zoom: number, markerTitle: string): Promise<MapHandle>;
+  /** A map with a pin at a fixed point and a taxi marker (tinted with a colour code, when given), both in view. */
+  trackMap(element: HTMLElement, pin: MarkerSpec, taxi: MarkerSpec & { tint?: string }): Promise<TrackingMap>;
+}
+
+/** System notifications while the app is in the background. */
+export interface Notices {
+  /** The app's page is hidden: another app in front, the screen locked. */
+  hidden(): boolean;
+  /** The passenger has allowed notifications. */
+  allowed(): boolean;
+  /** Shows one through the service worker; `tag` names it, so a later one with the same tag replaces it. */
+  show(title: string, body: string, tag: string): Promise<void>;
 }
 
 /** Everything a screen or the shell may reach outside the app. */
@@ -132,6 +155,7 @@ export interface Platform {
   links: Links;
   back: BackButton;
   maps: Maps;
+  notices: Notices;
   /** The HTTP client the service access and the watchdog use. */
   fetch: typeof fetch;
 }

@@ -3,7 +3,8 @@ import { webAudio, webClock, webGeolocation, webLinks, webLog, webRandom, webSto
 import { webBack } from './back.ts';
 import { webCamera } from './camera.ts';
 import { webPush } from './push.ts';
-import { leafletDrawMap } from './maps/leaflet.ts';
+import { leafletDrawMap, leafletTrackMap } from './maps/leaflet.ts';
+import { webNotices } from './notices.ts';
 import { settings } from '../shell/settings.ts';
 
 const webFetch: typeof fetch = (input, init) => window.fetch(input, init);
@@ -23,6 +24,7 @@ const maps: Maps = {
   suggest: (text, country, signal) => adapter().then((m) => m.suggest(text, country, signal)),
   directions: (from, to) => adapter().then((m) => m.directions(from, to)),
   drawMap: leafletDrawMap(settings.tilesUrl),
+  trackMap: leafletTrackMap(settings.tilesUrl),
 };
 
 export const webPlatform: Platform = {
@@ -38,5 +40,6 @@ export const webPlatform: Platform = {
   links: webLinks,
   back: webBack,
   maps,
+  notices: webNotices,
   fetch: webFetch,
 };

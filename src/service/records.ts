@@ -21,6 +21,11 @@ export const readRecord = (api: Api, kind: RecordKind, id: unknown): Promise<Row
 /** The record's first row when it exists, else null. */
 export const recordOf = (rows: Row[]): Row | null => (found(rows) ? first(rows) : null);
 
+const COLOUR_CODE = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+
+/** A vehicle's `hexa` as a tint for the taxi icon: only a colour code tints; anything else leaves it untinted. */
+export const tintOf = (hexa: string): string | undefined => (COLOUR_CODE.test(hexa) ? hexa : undefined);
+
 /** What a balance leaves to spend: whole `suma` minus whole `resta`; 0 when there is no balance. May be negative. */
 export function available(rows: Row[] | null): number {
   const row = rows ? recordOf(rows) : null;

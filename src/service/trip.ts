@@ -1,5 +1,5 @@
 import type { Api, Row } from './api.ts';
-import { first, found, int, ok, text } from './api.ts';
+import { first, found, int, num, ok, text } from './api.ts';
 import { path } from './path.ts';
 
 /** The trip as the app creates it, fields in the order they are sent. */
@@ -71,6 +71,12 @@ const destinations = (trip: Row | NewTrip): string[] =>
 
 /** The last destination that is not empty. */
 export const finalDestination = (trip: Row | NewTrip): string => destinations(trip).at(-1) ?? '';
+
+/** Where the trip ends: the position of its last destination that is not empty; the origin without one. */
+export function finalPoint(trip: Row): { lat: number; lng: number } {
+  const last = DESTINATIONS.map((k, i) => [k, i + 1] as const).filter(([k]) => text(trip[k]) !== '').at(-1);
+  return last ? { lat: num(trip[`latitud${last[1]}`]), lng: num(trip[`longitud${last[1]}`]) } : { lat: num(trip.latitud), lng: num(trip.longitud) };
+}
 
 /** How many destinations are not empty. */
 export const destinationCount = (trip: Row | NewTrip): number => destinations(trip).length;

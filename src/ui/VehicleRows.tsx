@@ -1,8 +1,6 @@
 import { DataRow } from './InfoLine.tsx';
 import { Icon } from './Icon.tsx';
-
-/** Only a colour code may tint the icon; anything else leaves it in the text colour. */
-const COLOUR_CODE = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+import { tintOf } from '../service/records.ts';
 
 export interface Vehicle {
   color: string;
@@ -15,7 +13,7 @@ export interface Vehicle {
 
 /** The taxi's rows: colour (the taxi icon tinted with its colour code), make, model, year, plate. */
 export function VehicleRows({ vehicle }: { vehicle: Vehicle }) {
-  const tint = COLOUR_CODE.test(vehicle.hexa) ? vehicle.hexa : undefined;
+  const tint = tintOf(vehicle.hexa);
   return (
     <>
       <DataRow label="Color">

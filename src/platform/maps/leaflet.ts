@@ -1,4 +1,4 @@
-import type { MapHandle, Maps, Position } from '../ports.ts';
+import type { MapHandle, Maps, MarkerSpec, Position, TrackingMap } from '../ports.ts';
 
 /** Leaflet, its stylesheet and its marker pictures: fetched the first time a map is drawn, never before. */
 async function loadLeaflet() {
@@ -9,19 +9,77 @@ async function loadLeaflet() {
     import('leaflet/dist/images/marker-icon-2x.png'),
     import('leaflet/dist/images/marker-shadow.png'),
   ]);
-  return { L, pin: { iconUrl: icon.default, iconRetinaUrl: icon2x.default, shadowUrl: shadow.default } };
+  const pin = L.icon({ iconUrl: icon.default, iconRetinaUrl: icon2x.default, shadowUrl: shadow.default, iconSize: [25, 41], iconAnchor: [12, 41], shadowSize: [41, 41] });
+  return { L, pin };
+}
+
+type Leaflet = Awaited<ReturnType<typeof loadLeaflet>>['L'];
+
+function baseMap(L: Leaflet, element: HTMLElement, tilesUrl: string, zoomButtons = true) {
+  const map = L.map(element, { zoomControl: false });
+  if (zoomButtons) L.control.zoom({ position: 'bottomright' }).addTo(map);
+  // Missing tiles (a closed network) leave the grey frame and the marker, nothing worse.
+  L.tileLayer(tilesUrl, { maxZoom: 19, attribution: '' }).addTo(map);
+  return map;
 }
 
 /** The maps port's map: raster tiles from `tilesUrl` ({z}/{x}/{y}) and one titled marker at the centre. */
 export function leafletDrawMap(tilesUrl: string): Maps['drawMap'] {
   return async (element: HTMLElement, center: Position, zoom: number, markerTitle: string): Promise<MapHandle> => {
     const { L, pin } = await loadLeaflet();
-    const map = L.map(element, { zoomControl: false }).setView([center.lat, center.lng], zoom);
-    L.control.zoom({ position: 'bottomright' }).addTo(map);
-    // Missing tiles (a closed network) leave the grey frame and the marker, nothing worse.
-    L.tileLayer(tilesUrl, { maxZoom: 19, attribution: '' }).addTo(map);
-    const icon = L.icon({ ...pin, iconSize: [25, 41], iconAnchor: [12, 41], shadowSize: [41, 41] });
-    L.marker([center.lat, center.lng], { title: markerTitle, alt: markerTitle, icon }).addTo(map);
+    const map = baseMap(L, element, tilesUrl).setView([center.lat, center.lng], zoom);
+    L.marker([center.lat, center.lng], { title: markerTitle, alt: markerTitle, icon: pin }).addTo(map);
     return { remove: () => void map.remove() };
+  };
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+// The "local_taxi" glyph of the icon font, as a path, so the marker needs no font and takes any colour.
+const TAXI_PATH =
+  'M18.92 6.01C18.72 5.42 18.16 5 17.5 5H15V3H9v2H6.5c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8l-2.08-5.99zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16zm11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zM5 11l1.5-4.5h11L19 11H5z';
+
+/** The taxi drawing on a white disc; built as elements, so no outside text becomes markup. */
+function taxiGlyph(title: string, tint: string | undefined): HTMLElement {
+  const holder = document.createElement('div');
+  holder.className = 'taxi-marker';
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '28');
+  svg.setAttribute('height', '28');
+  svg.setAttribute('role', 'img');
+  svg.setAttribute('aria-label', title);
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', TAXI_PATH);
+  path.setAttribute('fill', tint ?? '#212121');
+  path.setAttribute('stroke', '#000');
+  path.setAttribute('stroke-width', '0.6');
+  svg.append(path);
+  holder.append(svg);
+  Object.assign(holder.style, {
+    width: '40px', height: '40px', display: 'flex', alignItems: 'center', justifyContent: 'center',
+    borderRadius: '50%', background: '#fff', boxShadow: '0 1px 4px rgb(0 0 0 / 0.45)',
+  });
+  return holder;
+}
+
+/** The maps port's tracking map: a pin at a fixed point, the taxi marker, and a view that keeps both in sight. */
+export function leafletTrackMap(tilesUrl: string): Maps['trackMap'] {
+  return async (element: HTMLElement, pinSpec: MarkerSpec, taxiSpec: MarkerSpec & { tint?: string }): Promise<TrackingMap> => {
+    const { L, pin } = await loadLeaflet();
+    // Each move fits the view to both markers again, so zoom buttons would only be undone.
+    const map = baseMap(L, element, tilesUrl, false);
+    const fixed = L.latLng(pinSpec.position.lat, pinSpec.position.lng);
+    L.marker(fixed, { title: pinSpec.title, alt: pinSpec.title, icon: pin, keyboard: false }).addTo(map);
+    const icon = L.divIcon({ html: taxiGlyph(taxiSpec.title, taxiSpec.tint), className: '', iconSize: [40, 40], iconAnchor: [20, 20] });
+    const taxi = L.marker([taxiSpec.position.lat, taxiSpec.position.lng], { title: taxiSpec.title, icon, keyboard: false, zIndexOffset: 1000 }).addTo(map);
+    const fit = (animate: boolean) => map.fitBounds(L.latLngBounds([fixed, taxi.getLatLng()]), { padding: [48, 48], maxZoom: 17, animate });
+    fit(false);
+    return {
+      move(position) {
+        taxi.setLatLng([position.lat, position.lng]);
+        fit(true);
+      },
+      remove: () => void map.remove(),
+    };
   };
 }

@@ -1,11 +1,13 @@
 import { signal } from '@preact/signals';
-import { int, text, type Row } from '../../../service/api.ts';
+import { int, num, text, type Row } from '../../../service/api.ts';
 import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, estadoOf, ON_BOARD, SEARCHING } from '../../../service/trip.ts';
 import { averageRating } from '../../../service/records.ts';
 import { localMoment, shortTime } from '../../../format/dates.ts';
 import { readRow, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
 import { CancelFlow } from './cancel.ts';
 import { addMinutesToDate, progressTick } from './progress.ts';
+import { TaxiTracking } from '../tracking.ts';
+import { TripNotices } from '../tripNotices.ts';
 
 export const POLL_MS = 5000;
 export const TICK_MS = 1000;
@@ -33,6 +35,20 @@ export class Camino extends CancelFlow implements VehicleFields {
   /** The car strip's share of the bar's width: all of it until a tick sets one. */
   readonly carWidth = signal(100);
   readonly carAnimated = signal(false);
+  /** The taxi on its way to the pickup point. */
+  readonly taxi = new TaxiTracking(
+    { api: this.api, log: this.log, maps: this.platform.maps, closed: () => this.closed },
+    { estado: DRIVER_ASSIGNED, title: 'Origen', point: (trip) => ({ lat: num(trip.latitud), lng: num(trip.longitud) }) },
+    () => this.hexa.value,
+  );
+  readonly notices = new TripNotices(
+    { notices: this.platform.notices, store: this.store, log: this.log },
+    {
+      byState: { [DRIVER_ASSIGNED]: 'taken', [CANCELLED_BY_DRIVER]: 'cancelled' },
+      flag: { up: () => this.gracia.value, moment: 'arriving' },
+      body: (moment) => (moment === 'taken' ? [this.nombre.value, this.placa.value].filter(Boolean).join(' · ') : ''),
+    },
+  );
 
   get placeholder(): string {
     return this.settings.placeholderUrl;
@@ -89,6 +105,8 @@ export class Camino extends CancelFlow implements VehicleFields {
     this.clear(this.id_buscando.value);
     if (this.cancelled || this.closed) return;
     const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
+    this.notices.seen(trip);
+    await this.taxi.follow(trip);
     // The passenger's cancellation was accepted while this poll was under way: polling is over.
     if (this.cancelled) return;
     if (!trip) {
@@ -131,6 +149,10 @@ export class Camino extends CancelFlow implements VehicleFields {
       return;
     }
     await this.goCancelar();
+  }
+
+  protected override onClose(): void {
+    this.taxi.close();
   }
 
   /** "Cancelar": the confirmation; once the trip is cancelled, the rest of its sequence at once. */

@@ -8,6 +8,7 @@ import { ProgressBar } from '../../../ui/ProgressBar.tsx';
 import { ProgressDialog } from '../../../ui/ProgressDialog.tsx';
 import { Rating } from '../../../ui/Rating.tsx';
 import { VehicleRows } from '../../../ui/VehicleRows.tsx';
+import { TaxiMapCard } from '../TaxiMapCard.tsx';
 import '../dispatch.css';
 import './camino.css';
 
@@ -48,6 +49,7 @@ export function CaminoView({ model: m }: { model: Camino }) {
             {INCONCLUSO}
           </p>
         )}
+        <TaxiMapCard tracking={m.taxi} />
       </Page>
       <FooterBar onPress={() => void m.openCancel()}>Cancelar</FooterBar>
 

@@ -1,11 +1,13 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { describe, int, num, text, type Row } from '../../../service/api.ts';
-import { estadoOf, FINISHED, ON_BOARD } from '../../../service/trip.ts';
+import { estadoOf, finalPoint, FINISHED, ON_BOARD } from '../../../service/trip.ts';
 import { shortTime, timeText } from '../../../format/dates.ts';
 import type { Position, TimerHandle } from '../../../platform/ports.ts';
 import { readRow, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
 import { shareLink } from './share.ts';
+import { TaxiTracking } from '../tracking.ts';
+import { TripNotices } from '../tripNotices.ts';
 
 export const POLL_MS = 5000;
 /** How long a share link stays offered after a fix. */
@@ -31,6 +33,13 @@ export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
   readonly placa = signal('');
   readonly wsLink = signal('');
   readonly id_trayecto = signal<TimerHandle | undefined>(undefined);
+  /** The taxi on its way to the final destination. */
+  readonly taxi = new TaxiTracking(
+    { api: this.api, log: this.log, maps: this.platform.maps, closed: () => this.closed },
+    { estado: ON_BOARD, title: 'Destino', point: finalPoint },
+    () => this.hexa.value,
+  );
+  readonly notices = new TripNotices({ notices: this.platform.notices, store: this.store, log: this.log }, { byState: { [FINISHED]: 'finished' } });
 
   override async open(): Promise<void> {
     this.pkUser.value = this.store.get('pkUser') ?? '';
@@ -62,6 +71,8 @@ export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
   async changeStatus(): Promise<void> {
     if (this.closed) return;
     const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
+    this.notices.seen(trip);
+    await this.taxi.follow(trip);
     if (trip && estadoOf(trip) === FINISHED) {
       this.clear(this.id_trayecto.value);
       this.go('Finalizado', { viaje: trip });
@@ -75,6 +86,10 @@ export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
       return;
     }
     this.id_trayecto.value = this.after(POLL_MS, () => void this.changeStatus());
+  }
+
+  protected override onClose(): void {
+    this.taxi.close();
   }
 
   /** The share button: the first tap prepares the link, a tap while it is offered follows it. */

@@ -5,6 +5,7 @@ import { Icon } from '../../../ui/Icon.tsx';
 import { DataRow } from '../../../ui/InfoLine.tsx';
 import { VehicleRows } from '../../../ui/VehicleRows.tsx';
 import { money } from '../../../format/money.ts';
+import { TaxiMapCard } from '../TaxiMapCard.tsx';
 import '../dispatch.css';
 import './trayecto.css';
 
@@ -43,6 +44,7 @@ export function TrayectoView({ model: m }: { model: Trayecto }) {
           <h2 class="dispatch__card-title">Total a pagar</h2>
           <p class="dispatch__pay">{money(m.pagar.value)}</p>
         </Card>
+        <TaxiMapCard tracking={m.taxi} />
       </Page>
     </>
   );

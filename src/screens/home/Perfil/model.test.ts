@@ -31,6 +31,7 @@ function homeBed(answers: Record<string, unknown> = {}, stored: Record<string, s
       drawn.push(d);
       return { remove: () => void (d.removed = true) };
     },
+    trackMap: () => Promise.reject(new Error('no tracking here')),
   };
   const exits: string[] = [];
   let onBack: (hasPrevious: boolean) => void = () => {};

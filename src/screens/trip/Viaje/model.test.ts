@@ -35,6 +35,7 @@ function fakeMaps(answers: Answers) {
       return [{ text: 'Estadio Nacional, Ñuñoa, Chile', position: { lat: -33.46, lng: -70.61 } }] satisfies Suggestion[];
     },
     drawMap: () => Promise.reject(new Error('no map here')),
+    trackMap: () => Promise.reject(new Error('no map here')),
   };
   return { maps, asked, suggested };
 }

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { NO_ANSWER, status, testBed } from '../../platform/fakes.ts';
+import type { Maps, MarkerSpec, Position } from '../../platform/ports.ts';
+import type { Row } from '../../service/api.ts';
+import { northOfOrigin, TRIP } from './fixtures.ts';
+import { Camino } from './Camino/model.ts';
+import { Trayecto } from './Trayecto/model.ts';
+import { distanceLine, MIN_MAP_PX } from './tracking.ts';
+
+const ACCEPTED: Row = { ...TRIP, estado: '2', conductor: 11, llegada: '10:04:30' };
+const ON_BOARD: Row = { ...ACCEPTED, estado: '3', destino2: 'estadio nacional', latitud2: -33.4646, longitud2: -70.6106 };
+const DRIVER = [{ existe: 'si', id: 11, nombre: 'Juan Soto', foto: '', califica: '40', movil: '7', contrato: '101' }];
+const vehicle = (hexa: string) => [{ existe: 'si', color: 'Rojo', hexa, marca: 'Kia', modelo: 'Rio', anio: 2021, placa: 'BCDF12' }];
+const at = (km: number) => [{ existe: 'si', ...northOfOrigin(km) }];
+const positionAt = (km: number): Position => ({ lat: northOfOrigin(km).latitud, lng: Number(northOfOrigin(km).longitud) });
+
+interface Drawn {
+  pin: MarkerSpec;
+  taxi: MarkerSpec & { tint?: string };
+  moves: Position[];
+  removed: boolean;
+}
+
+function trackingBed(positions: unknown[], { trip = ACCEPTED, hexa = '#c62828' } = {}) {
+  const drawn: Drawn[] = [];
+  let release: () => void = () => {};
+  const maps: Maps = {
+    suggest: async () => [],
+    directions: async () => ({ status: 'ZERO_RESULTS' }),
+    drawMap: () => Promise.reject(new Error('not here')),
+    trackMap: async (_el, pin, taxi) => {
+      const d: Drawn = { pin, taxi, moves: [], removed: false };
+      drawn.push(d);
+      await new Promise<void>((r) => (release = r));
+      return { move: (p) => void d.moves.push(p), remove: () => void (d.removed = true) };
+    },
+  };
+  const bed = testBed({ stored: { apiKey: 'app-token-123', pkUser: '1' }, maps });
+  bed.service
+    .on('GET', 'driver/profile/11', DRIVER)
+    .on('GET', 'vehicle/driver/11', vehicle(hexa))
+    .on('GET', 'verify/trip/1', [trip])
+    .on('GET', 'gps/driver/0/11/101', ...positions);
+  return { ...bed, drawn, loaded: () => release() };
+}
+
+const element = {} as HTMLElement;
+
+describe('distance line', () => {
+  it.each([
+    [1.23, 'Tu taxi está a 1,2 km'],
+    [0.04, 'Tu taxi está a 0,0 km'],
+    [0.95, 'Tu taxi está a 1,0 km'],
+    [3, 'Tu taxi está a 3,0 km'],
+    [1234.56, 'Tu taxi está a 1.234,6 km'],
+  ])('%s km reads "%s"', (km, line) => {
+    expect(distanceLine(km)).toBe(line);
+  });
+});
+
+describe('following the taxi', () => {
+  it('reads the position right after each trip read and keeps the last one through a failed or empty read', async () => {
+    const bed = trackingBed([at(2), NO_ANSWER, status(500), [{ existe: 'no' }], [{ existe: 'si', latitud: '0', longitud: '0' }], at(0.5)]);
+    const screen = new Camino(bed.ctx, { viaje: ACCEPTED });
+    await screen.open();
+    expect(bed.service.log.slice(-2)).toEqual(['GET verify/trip/1', 'GET gps/driver/0/11/101']);
+    expect(screen.taxi.distancia.value).toBe('Tu taxi está a 2,0 km');
+    screen.taxi.attach(element, MIN_MAP_PX);
+    bed.loaded();
+    await bed.timers.advance(0);
+
+    for (let poll = 0; poll < 4; poll++) await bed.timers.advance(5000);
+    expect(screen.taxi.taxi.value).toEqual(positionAt(2));
+    expect(bed.drawn[0].moves).toEqual([]);
+    expect(bed.log.lines.filter((l) => l.includes('stays'))).toHaveLength(4);
+
+    await bed.timers.advance(5000);
+    expect(bed.drawn[0].moves).toEqual([positionAt(0.5)]);
+    expect(screen.taxi.distancia.value).toBe('Tu taxi está a 0,5 km');
+    const log = bed.service.log;
+    log.forEach((line, i) => line === 'GET gps/driver/0/11/101' && expect(log[i - 1]).toBe('GET verify/trip/1'));
+  });
+
+  it('has no card and no map while no position came', async () => {
+    const bed = trackingBed([[{ existe: 'no' }]]);
+    const screen = new Camino(bed.ctx, { viaje: ACCEPTED });
+    await screen.open();
+    screen.taxi.attach(element, 600);
+    expect([screen.taxi.taxi.value, screen.taxi.distancia.value, bed.drawn.length]).toEqual([null, '', 0]);
+  });
+
+  it.each([
+    ['no map below 140 px of room', MIN_MAP_PX - 1, '#c62828', 0, undefined],
+    ['a map from 140 px, the taxi tinted with its colour code', MIN_MAP_PX, '#c62828', MIN_MAP_PX, '#c62828'],
+    ['an untinted taxi for a colour that is no colour code', 400, 'red;background:url(x)', 400, undefined],
+  ])('%s', async (_, room, hexa, height, tint) => {
+    const bed = trackingBed([at(1)], { hexa });
+    const screen = new Camino(bed.ctx, { viaje: ACCEPTED });
+    await screen.open();
+    screen.taxi.attach(element, room);
+    expect(screen.taxi.mapHeight.value).toBe(height);
+    expect(bed.drawn.map((d) => [d.pin, d.taxi])).toEqual(
+      height ? [[{ position: { lat: ACCEPTED.latitud, lng: ACCEPTED.longitud }, title: 'Origen' }, { position: positionAt(1), title: 'Tu taxi', tint }]] : [],
+    );
+  });
+
+  it('on board, heads for the final destination', async () => {
+    const bed = trackingBed([at(1)], { trip: ON_BOARD });
+    const screen = new Trayecto(bed.ctx, { viaje: ON_BOARD });
+    await screen.open();
+    screen.taxi.attach(element, 300);
+    expect(bed.drawn[0].pin).toEqual({ position: { lat: -33.4646, lng: -70.6106 }, title: 'Destino' });
+  });
+
+  it('removes its map when the screen closes, also one that arrives later, and reads nothing more', async () => {
+    const bed = trackingBed([at(2), at(1)]);
+    const screen = new Camino(bed.ctx, { viaje: ACCEPTED });
+    await screen.open();
+    screen.taxi.attach(element, 300);
+    screen.close();
+    bed.loaded();
+    await bed.timers.advance(60_000);
+    expect(bed.drawn[0].removed).toBe(true);
+    expect(bed.service.sent('GET', 'gps/driver/0/')).toHaveLength(1);
+  });
+
+  it('follows only in its own state: a trip read on board leaves Camino without a position read', async () => {
+    const bed = trackingBed([at(2)], { trip: ON_BOARD });
+    const screen = new Camino(bed.ctx, { viaje: ACCEPTED });
+    await screen.open();
+    expect(bed.service.sent('GET', 'gps/driver/0/')).toHaveLength(0);
+    expect(bed.nav.last?.name).toBe('Trayecto');
+  });
+});

@@ -1,0 +1,81 @@
+// System notifications for the moments a passenger waits for, shown only while the app is in the background.
+import type { Row } from '../../service/api.ts';
+import { describe, text } from '../../service/api.ts';
+import { estadoOf } from '../../service/trip.ts';
+import type { Log, Notices, Store } from '../../platform/ports.ts';
+
+export type Moment = 'taken' | 'arriving' | 'cancelled' | 'finished';
+
+export const MOMENT_TITLES: Record<Moment, string> = {
+  taken: 'Tu conductor va en camino',
+  arriving: 'Tu conductor está llegando',
+  cancelled: 'Viaje cancelado por conductor',
+  finished: 'Tú viaje ha finalizado',
+};
+
+/** The moments of the latest trip that have come already, kept across restarts of the app. */
+export const NOTICES_KEY = 'tripNotices';
+
+interface Passed {
+  id: string;
+  moments: Moment[];
+}
+
+export interface NoticeContext {
+  notices: Notices;
+  store: Store;
+  log: Log;
+}
+
+export interface NoticeRules {
+  /** The moment a trip read in a given state stands for. */
+  byState: Partial<Record<number, Moment>>;
+  /** A flag of the screen whose rise is a moment (the grace point); already up at the first poll, it passes silently. */
+  flag?: { up: () => boolean; moment: Moment };
+  /** The notice's text under its title. */
+  body?: (moment: Moment) => string;
+}
+
+/**
+ * Each moment of a trip counts once, whether or not a notice was shown for it: a moment that came while the
+ * passenger was looking is not announced later, when the app goes to the background.
+ */
+export class TripNotices {
+  private polled = false;
+
+  constructor(
+    private readonly ctx: NoticeContext,
+    private readonly rules: NoticeRules,
+  ) {}
+
+  /** A poll's trip: its state, and the screen's flag, may bring a moment. */
+  seen(trip: Row | null): void {
+    if (!trip) return;
+    const id = text(trip.id);
+    const byState = this.rules.byState[estadoOf(trip)];
+    if (byState) this.moment(id, byState);
+    const flag = this.rules.flag;
+    if (flag?.up()) this.moment(id, flag.moment, !this.polled);
+    this.polled = true;
+  }
+
+  private moment(id: string, moment: Moment, silently = false): void {
+    if (id === '') return;
+    const passed = this.passed(id);
+    if (passed.includes(moment)) return;
+    this.ctx.store.set(NOTICES_KEY, JSON.stringify({ id, moments: [...passed, moment] } satisfies Passed));
+    if (silently || !this.ctx.notices.hidden() || !this.ctx.notices.allowed()) return;
+    const title = MOMENT_TITLES[moment];
+    this.ctx.notices.show(title, this.rules.body?.(moment) ?? '', `trip-${id}-${moment}`).catch((e: unknown) => this.ctx.log.debug(`notice "${title}": ${describe(e)}`));
+  }
+
+  /** The moments already come for this trip; another trip's are forgotten. */
+  private passed(id: string): Moment[] {
+    try {
+      const kept = JSON.parse(this.ctx.store.get(NOTICES_KEY) ?? 'null') as Passed | null;
+      return kept && kept.id === id && Array.isArray(kept.moments) ? kept.moments : [];
+    } catch {
+      return [];
+    }
+  }
+}
