@@ -7,7 +7,7 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 
 /** A signed-in passenger starting the app, with the newest version already installed unless told otherwise. */
 async function startSignedIn(page: Page, request: Parameters<typeof resetSandbox>[0], { upToDate = true } = {}) {
-  if (upToDate) await sandboxSettings(request, { newest_version: '3.0' });
+  if (!upToDate) await sandboxSettings(request, { newest_version: '3.1' });
   await signedInAs(page, '1');
   await page.goto('/');
 }

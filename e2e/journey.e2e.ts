@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { askCode, createDispatchTrip, hurryUntil, openScreen, resetSandbox, sandboxSettings, scriptFleet, signedInAs, storedPkUser, tripsOf, tripTimes } from './helpers.ts';
+import { askCode, createDispatchTrip, hurryUntil, openScreen, resetSandbox, scriptFleet, signedInAs, storedPkUser, tripsOf, tripTimes } from './helpers.ts';
 
 // The passenger's whole road across the screens: a new number signs in, registers, requests a trip from Home,
 // watches their own phone find a driver, rides, rates, and finds the trip in the history.
@@ -10,11 +10,7 @@ const DESTINATION = 'Costanera Center, Providencia, Región Metropolitana de San
 
 test.use({ geolocation: SANTIAGO, permissions: ['geolocation'] });
 
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  // The app's own version is the newest: no update dialog on Home.
-  await sandboxSettings(request, { newest_version: '3.0' });
-});
+test.beforeEach(async ({ request }) => resetSandbox(request));
 
 const at = (page: Page, path: string) => async () => new URL(page.url()).pathname === path;
 

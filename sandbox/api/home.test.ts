@@ -20,12 +20,12 @@ describe('sandbox home calls', () => {
     expect((await app.inject({ url: '/api/v1/notify/user/2', headers })).json()).toEqual([{ existe: 'no' }]);
   });
 
-  it('lists versions oldest first, and up to a chosen one when a test asks', async () => {
+  it("lists versions oldest first, up to the app's own by default and up to a chosen one when asked", async () => {
     const { app, headers } = await testServer();
     const labels = async () => (await app.inject({ url: '/api/v1/version/user/', headers })).json().map((r: { version: string }) => r.version);
-    expect(await labels()).toEqual(['2.9', '3.0', '3.1']);
-    expect((await app.inject({ method: 'POST', url: '/sandbox/settings', payload: { newest_version: '3.0' } })).statusCode).toBe(200);
     expect(await labels()).toEqual(['2.9', '3.0']);
+    expect((await app.inject({ method: 'POST', url: '/sandbox/settings', payload: { newest_version: '3.1' } })).statusCode).toBe(200);
+    expect(await labels()).toEqual(['2.9', '3.0', '3.1']);
     expect((await app.inject({ method: 'POST', url: '/sandbox/settings', payload: { newest_version: 'x; DROP' } })).statusCode).toBe(400);
   });
 });

@@ -5,8 +5,10 @@ import { webCamera } from './camera.ts';
 import { webPush } from './push.ts';
 import { leafletDrawMap } from './maps/leaflet.ts';
 import { settings } from '../shell/settings.ts';
+import { limitedFetch } from './timeLimit.ts';
 
-const webFetch: typeof fetch = (input, init) => window.fetch(input, init);
+// Every outside request (service, push relay, geocoder, router) has a time limit.
+const webFetch: typeof fetch = limitedFetch((input, init) => window.fetch(input, init), webTimers);
 
 // Suggestions and directions load with the first screen that asks for them.
 let mapsAdapter: Promise<Pick<Maps, 'suggest' | 'directions'>> | undefined;
