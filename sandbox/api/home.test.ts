@@ -57,6 +57,31 @@ describe('sandbox trip hook', () => {
   });
 });
 
+describe('sandbox trip move hook', () => {
+  it('moves an existing trip into a state with the driver who took it', async () => {
+    const { app, headers } = await testServer();
+    const { id } = (await app.inject({ method: 'POST', url: '/sandbox/trips', payload: { usuario: '1', estado: 1 } })).json();
+    const moved = await app.inject({ method: 'PUT', url: `/sandbox/trips/${id}`, payload: { estado: 3, conductor: 5 } });
+    expect(moved.statusCode).toBe(200);
+    const [trip] = (await app.inject({ url: '/api/v1/verify/trip/1', headers })).json();
+    expect(trip).toMatchObject({ id, estado: '3', conductor: 5 });
+  });
+
+  it.each([
+    ['an unknown trip', '9999', { estado: 3, conductor: 5 }],
+    ['a trip id that is not digits', '1%20OR%201', { estado: 3, conductor: 5 }],
+    ['a driver-side state without a driver', 'made', { estado: 2 }],
+    ['an unknown driver', 'made', { estado: 3, conductor: 9999 }],
+    ['an unknown state', 'made', { estado: 6 }],
+  ])('refuses %s with a reason', async (_, which, payload) => {
+    const { app } = await testServer();
+    const { id } = (await app.inject({ method: 'POST', url: '/sandbox/trips', payload: { usuario: '1', estado: 1 } })).json();
+    const r = await app.inject({ method: 'PUT', url: `/sandbox/trips/${which === 'made' ? id : which}`, payload });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().message).toBeTruthy();
+  });
+});
+
 describe('sandbox map tiles', () => {
   it('draws a 256-pixel PNG tile and refuses tiles outside the world', async () => {
     const { app } = await testServer();
