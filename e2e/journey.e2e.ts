@@ -103,17 +103,18 @@ test('an app started again in the middle of a trip goes through Home to the scre
   await expect(page.getByRole('heading', { name: 'Tú conductor va en camino' })).toBeVisible();
 
   // A reload is a restart: it goes through Home, which forwards by the trip's state, to the same trip.
-  await page.reload();
-  await expect(page).toHaveURL(/\/Perfil$/);
-  await expect(page).toHaveURL(/\/Camino$/);
-  await expect(page.getByRole('heading', { name: 'Tú conductor va en camino' })).toBeVisible();
-  expect(await page.evaluate(() => history.state.params.viaje.id)).toBe(trip.id);
-
-  // Started afresh from its first screen, the app is forwarded by Home.
   const paths: string[] = [];
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) paths.push(new URL(f.url()).pathname);
   });
+  await page.reload();
+  await expect(page).toHaveURL(/\/Camino$/);
+  await expect(page.getByRole('heading', { name: 'Tú conductor va en camino' })).toBeVisible();
+  expect(paths.filter((path, i) => path !== paths[i - 1])).toEqual(['/Camino', '/Perfil', '/Camino']);
+  expect(await page.evaluate(() => history.state.params.viaje.id)).toBe(trip.id);
+
+  // Started afresh from its first screen, the app is forwarded by Home.
+  paths.length = 0;
   await page.goto('/');
   await expect(page).toHaveURL(/\/Camino$/);
   await expect(page.getByRole('heading', { name: 'Tú conductor va en camino' })).toBeVisible();

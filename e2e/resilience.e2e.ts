@@ -6,7 +6,7 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 test('a reload on Buscando after a driver took the trip and the ride began goes through Home to Trayecto, and offers nothing more', async ({ page, request }) => {
   await scriptFleet(request, 'ignores');
   await signedInAs(page, '1');
-  // The page's clock stands still unless moved on: Buscando runs its first cycle only.
+  // The page's clock is hurried only where the test says so.
   await page.clock.install();
   await page.goto('/');
   await expect(page).toHaveURL(/\/Perfil$/);
@@ -16,6 +16,7 @@ test('a reload on Buscando after a driver took the trip and the ride began goes 
   await expect.poll(async () => (await pushes(request)).length).toBe(1);
 
   await moveTrip(request, trip.id, 3, 5);
+  const offered = (await pushes(request)).length;
   const paths: string[] = [];
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) paths.push(new URL(f.url()).pathname);
@@ -28,7 +29,7 @@ test('a reload on Buscando after a driver took the trip and the ride began goes 
   // Several dispatch periods later the taken trip has been offered to nobody else.
   for (let i = 0; i < 4; i++) await page.clock.runFor(5000);
   await expect(page).toHaveURL(/\/Trayecto$/);
-  expect(await pushes(request)).toHaveLength(1);
+  expect(await pushes(request)).toHaveLength(offered);
 });
 
 test.describe('with a position', () => {
@@ -76,7 +77,7 @@ test.describe('with a position', () => {
   });
 });
 
-test('a screen whose code fails to download offers "Reintentar", and fetches it again by itself when the connection returns', async ({ page, context }) => {
+test('a screen whose code fails to download offers "Reintentar", and fetches it again by itself when the connection returns', async ({ page }) => {
   await signedInAs(page, '1');
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Solicitar viaje' })).toBeVisible();
@@ -92,16 +93,21 @@ test('a screen whose code fails to download offers "Reintentar", and fetches it 
   await expect(page.getByLabel('Sugerencias o Reclamos aquí')).toBeVisible();
   await expect(page.getByText('No se pudo cargar esta pantalla')).toHaveCount(0);
 
-  // Offline: the download fails, the offline screen comes, and when it goes the screen loads by itself.
+  // The download fails, then the connection drops (the watchdog's probes get no answer); when it returns, the
+  // screen loads by itself.
   await page.goto('/Perfil');
   await expect(page.getByRole('button', { name: 'Solicitar viaje' })).toBeVisible();
-  await context.setOffline(true);
+  const puntosChunk = /\/assets\/myPuntos-[^/]*\.js$/;
+  const probe = /^http:\/\/localhost:\d+\/[0-9a-z]{1,13}$/;
+  await page.route(puntosChunk, (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Menú', exact: true }).click();
   await menu.getByRole('button', { name: 'Mis Puntos' }).click();
   await expect(page.getByText('No se pudo cargar esta pantalla')).toBeVisible();
+  await page.route(probe, (route) => route.abort('internetdisconnected'));
   const offline = page.getByText('Revisa la conexión a internet de tu dispositivo');
   await expect(offline).toBeVisible({ timeout: 15_000 });
-  await context.setOffline(false);
+  await page.unroute(puntosChunk);
+  await page.unroute(probe);
   await expect(offline).toHaveCount(0, { timeout: 15_000 });
   await expect(page).toHaveURL(/\/myPuntos$/);
   await expect(page.getByRole('heading', { name: 'Mis Puntos' })).toBeVisible();
