@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { APP_KEY, resetSandbox, serviceGet, signedInAs, withStored } from './helpers.ts';
+import { APP_KEY, fillChecked, noDialogOpen, resetSandbox, serviceGet, signedInAs, withStored } from './helpers.ts';
 
 // The sandbox's database file, as playwright.config.ts names it; read only, to see what the app sent.
 const DB_FILE = `/tmp/trevano-e2e-${process.env.E2E_PORT || '8181'}.sqlite`;
@@ -108,7 +108,7 @@ test.describe('photo', () => {
     }, avatar);
     expect(picture).toEqual({ width: 300, height: 150, visibleRight: 0, opaqueLeft: 90 * 150 });
 
-    await page.getByLabel('Email').fill('camila.nueva@example.cl');
+    await fillChecked(page.getByLabel('Email'), 'camila.nueva@example.cl');
     const updated = page.waitForResponse((r) => r.url().endsWith('/api/v1/update/user/profile/'));
     await page.getByRole('button', { name: 'Actualizar' }).click();
     expect(await (await updated).text()).toBe('si');
@@ -148,7 +148,7 @@ test('the history lists a finished trip with its amount, and its summary shows t
   await expect(summary.getByText(/\d Viajes realizados/)).toBeVisible();
   await expect(summary.getByText('Acumulaste 29 puntos por este viaje')).toBeVisible();
   await summary.getByRole('button', { name: 'Volver' }).click();
-  await expect(summary).toBeHidden();
+  await noDialogOpen(page);
 
   await rows.nth(0).click();
   await expect(summary.getByText('Cancelado Conductor')).toBeVisible();
@@ -192,9 +192,9 @@ test('the notices are shown by their calendar day and deleted on the service', a
 
 test('a support message needs its trip number and reaches the sandbox', async ({ page }) => {
   await openAccount(page, '/Soporte', {});
-  await page.getByLabel('Sugerencias o Reclamos aquí').fill('El conductor fue muy amable.');
+  await fillChecked(page.getByLabel('Sugerencias o Reclamos aquí'), 'El conductor fue muy amable.');
   await page.getByRole('button', { name: 'Enviar' }).click();
-  await page.getByLabel('N° Viaje').fill('12');
+  await fillChecked(page.getByLabel('N° Viaje'), '12');
   await page.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.getByText('Mensaje fue enviado con exito !!!')).toBeVisible();
   await expect(page.getByLabel('N° Viaje')).toHaveValue('');

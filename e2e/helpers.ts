@@ -1,4 +1,4 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test';
+import { expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
 
 export const APP_KEY = process.env.SANDBOX_APP_KEY || 'sandbox-app-key-7f3a9c';
 
@@ -37,7 +37,7 @@ export async function storedPkUser(page: Page): Promise<string | null> {
 /** From Login: types the number, presses "Ingresar" and waits for Codigo; gives the code the fake gateway sent. */
 export async function askCode(page: Page, request: APIRequestContext, phone: string): Promise<number> {
   await page.goto('/');
-  await page.getByLabel('Teléfono').fill(phone);
+  await fillChecked(page.getByLabel('Teléfono'), phone);
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(page).toHaveURL(/\/Codigo$/);
   return lastSms(request, phone);
@@ -114,13 +114,22 @@ export async function pushes(request: APIRequestContext): Promise<Record<string,
   return (await request.get('sandbox/pushes')).json();
 }
 
-/** Opens a screen with route parameters, as another screen would (they travel in the history state). */
+/**
+ * Opens a screen with route parameters within the running app, as another screen would. (A reload would be a
+ * restart, which sends a trip screen to Home.) Starts from a path outside the route table, where no screen has
+ * taken the back button over.
+ */
 export async function openScreen(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
+  await page.goto('/e2e-blank');
+  await expect(page.locator('.screen-area')).toBeAttached();
   await page.evaluate(
-    ([n, p]) => history.replaceState({ name: n, params: p, idx: 0 }, '', `/${n as string}`),
+    ([n, p]) => {
+      const state = { ...history.state, name: n, params: p, idx: 1 };
+      history.pushState(state, '', `/${n as string}`);
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    },
     [name, params] as const,
   );
-  await page.reload();
 }
 
 /** Date and time texts of the page's local clock, now and `minutes` later. */
@@ -143,4 +152,21 @@ export async function hurryUntil(page: Page, done: () => Promise<boolean>, { ste
     await page.clock.runFor(stepMs);
     await page.waitForTimeout(40);
   }
+}
+
+/** Fills a field and checks that it holds what was typed: a fill lost to a closing dialog shows here. */
+export async function fillChecked(field: Locator, value: string): Promise<void> {
+  await field.fill(value);
+  await expect(field).toHaveValue(value);
+}
+
+/** Waits until no native dialog is open any more (its body hidden is not enough: the page stays inert). */
+export async function noDialogOpen(page: Page): Promise<void> {
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+}
+
+/** Moves an existing trip on, as the driver's side would, through the sandbox's test hook. */
+export async function moveTrip(request: APIRequestContext, id: unknown, estado: number, conductor?: number): Promise<void> {
+  const r = await request.put(`sandbox/trips/${String(id)}`, { data: conductor === undefined ? { estado } : { estado, conductor } });
+  expect(r.ok(), await r.text()).toBe(true);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createTrip, resetSandbox, sandboxSettings, signedInAs } from './helpers.ts';
+import { createTrip, noDialogOpen, resetSandbox, sandboxSettings, signedInAs } from './helpers.ts';
 
 const PROVIDENCIA = { latitude: -33.4263, longitude: -70.617 };
 
@@ -7,7 +7,7 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 
 /** A signed-in passenger starting the app, with the newest version already installed unless told otherwise. */
 async function startSignedIn(page: Page, request: Parameters<typeof resetSandbox>[0], { upToDate = true } = {}) {
-  if (upToDate) await sandboxSettings(request, { newest_version: '3.0' });
+  if (!upToDate) await sandboxSettings(request, { newest_version: '3.1' });
   await signedInAs(page, '1');
   await page.goto('/');
 }
@@ -33,9 +33,14 @@ test.describe('with the position granted', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('heading', { name: 'v.3.1' })).toBeVisible();
     await expect(dialog.getByRole('link', { name: 'Descargar' })).toHaveAttribute('href', 'https://descargas.trevano.cl/android/trevano-3.1.apk');
-    // Not closed by a tap outside it.
+    // Not closed by a tap outside it, nor by Escape: it stays while Home is shown.
     await page.mouse.click(10, 790);
     await expect(dialog).toBeVisible();
+    for (let i = 0; i < 2; i++) {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('dialog[open]')).toHaveCount(1);
+      await expect(dialog.getByRole('link', { name: 'Descargar' })).toBeVisible();
+    }
     expect(await page.evaluate(() => localStorage.getItem('version'))).toBe('si');
   });
 
@@ -49,11 +54,17 @@ test.describe('with the position granted', () => {
     await expect(menu.locator('.menu__entry')).toHaveText(titles.map((t) => new RegExp(`${t}$`)));
     await expect(menu.getByLabel('2 notificaciones')).toBeVisible();
     await page.mouse.click(370, 400);
-    await expect(menu).toBeHidden();
+    await noDialogOpen(page);
+
+    // Escape closes it too, and it opens again after.
+    await page.getByRole('button', { name: 'Menú', exact: true }).click();
+    await expect(menu).toBeVisible();
+    await page.keyboard.press('Escape');
+    await noDialogOpen(page);
 
     await page.getByRole('button', { name: 'Menú', exact: true }).click();
     await menu.getByRole('button', { name: 'Inicio' }).click();
-    await expect(menu).toBeHidden();
+    await noDialogOpen(page);
     await expect(page).toHaveURL(/\/Perfil$/);
 
     await page.getByRole('button', { name: 'Menú', exact: true }).click();
@@ -70,12 +81,18 @@ test.describe('with the position granted', () => {
     const question = page.getByRole('dialog', { name: 'Salir' });
     await page.goBack();
     await expect(question.getByText('¿ desea salir de la aplicacion ?')).toBeVisible();
+    // Escape does not close the question: only its buttons do.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('dialog[open]')).toHaveCount(1);
+    await expect(question.getByText('¿ desea salir de la aplicacion ?')).toBeVisible();
     await question.getByRole('button', { name: 'NO' }).click();
-    await expect(question).toBeHidden();
+    await noDialogOpen(page);
     await expect(page).toHaveURL(/\/Perfil$/);
     await expect(page.getByRole('heading', { name: 'Hola Camila Rojas' })).toBeVisible();
 
+    // The next back press asks again.
     await page.goBack();
+    await expect(question.getByText('¿ desea salir de la aplicacion ?')).toBeVisible();
     await question.getByRole('button', { name: 'SI' }).click();
     await expect(page).toHaveURL('about:blank');
   });

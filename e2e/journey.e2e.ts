@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { askCode, createDispatchTrip, hurryUntil, openScreen, resetSandbox, sandboxSettings, scriptFleet, signedInAs, storedPkUser, tripsOf, tripTimes } from './helpers.ts';
+import { askCode, createDispatchTrip, fillChecked, hurryUntil, openScreen, resetSandbox, scriptFleet, signedInAs, storedPkUser, tripsOf, tripTimes } from './helpers.ts';
 
 // The passenger's whole road across the screens: a new number signs in, registers, requests a trip from Home,
 // watches their own phone find a driver, rides, rates, and finds the trip in the history.
@@ -10,11 +10,7 @@ const DESTINATION = 'Costanera Center, Providencia, Región Metropolitana de San
 
 test.use({ geolocation: SANTIAGO, permissions: ['geolocation'] });
 
-test.beforeEach(async ({ request }) => {
-  await resetSandbox(request);
-  // The app's own version is the newest: no update dialog on Home.
-  await sandboxSettings(request, { newest_version: '3.0' });
-});
+test.beforeEach(async ({ request }) => resetSandbox(request));
 
 const at = (page: Page, path: string) => async () => new URL(page.url()).pathname === path;
 
@@ -28,15 +24,15 @@ async function pick(page: Page, field: 'Origen' | 'Destino', typed: string, opti
 test('a new passenger registers, rides a trip from Home to the rating and finds it in Mis Viajes', async ({ page, request }) => {
   const phone = '93456789';
   const code = await askCode(page, request, phone);
-  await page.getByLabel('Código de verificación').fill(String(code));
+  await fillChecked(page.getByLabel('Código de verificación'), String(code));
   await page.getByRole('button', { name: 'Verificar' }).click();
 
   await expect(page).toHaveURL(/\/Registro$/);
   // The field takes ten characters: a RUT of eight digits goes without its dots.
-  await page.getByLabel('Rut').fill('11111111-1');
-  await page.getByLabel('Nombre').fill('Ana Pérez');
-  await page.getByLabel('Email').fill('ana.perez@example.cl');
-  await page.getByLabel('N° Referido').fill('482913');
+  await fillChecked(page.getByLabel('Rut'), '11111111-1');
+  await fillChecked(page.getByLabel('Nombre'), 'Ana Pérez');
+  await fillChecked(page.getByLabel('Email'), 'ana.perez@example.cl');
+  await fillChecked(page.getByLabel('N° Referido'), '482913');
   await page.getByRole('button', { name: 'Ingresar' }).click();
 
   await expect(page).toHaveURL(/\/Perfil$/);
@@ -106,16 +102,19 @@ test('an app started again in the middle of a trip goes through Home to the scre
   await hurryUntil(page, at(page, '/Camino'));
   await expect(page.getByRole('heading', { name: 'Tú conductor va en camino' })).toBeVisible();
 
-  // A reload keeps the screen and its trip.
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Tú conductor va en camino' })).toBeVisible();
-  expect(await page.evaluate(() => history.state.params.viaje.id)).toBe(trip.id);
-
-  // Started afresh from its first screen, the app is forwarded by Home.
+  // A reload is a restart: it goes through Home, which forwards by the trip's state, to the same trip.
   const paths: string[] = [];
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) paths.push(new URL(f.url()).pathname);
   });
+  await page.reload();
+  await expect(page).toHaveURL(/\/Camino$/);
+  await expect(page.getByRole('heading', { name: 'Tú conductor va en camino' })).toBeVisible();
+  expect(paths.filter((path, i) => path !== paths[i - 1])).toEqual(['/Camino', '/Perfil', '/Camino']);
+  expect(await page.evaluate(() => history.state.params.viaje.id)).toBe(trip.id);
+
+  // Started afresh from its first screen, the app is forwarded by Home.
+  paths.length = 0;
   await page.goto('/');
   await expect(page).toHaveURL(/\/Camino$/);
   await expect(page.getByRole('heading', { name: 'Tú conductor va en camino' })).toBeVisible();

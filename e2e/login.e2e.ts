@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { lastSms, resetSandbox, signedInAs } from './helpers.ts';
+import { fillChecked, lastSms, resetSandbox, signedInAs } from './helpers.ts';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -18,13 +18,40 @@ test('a new passenger types a number, presses "Ingresar" and reaches Codigo with
   const code = await lastSms(request, '12345678');
   expect(code).toBeGreaterThanOrEqual(1000);
   expect(code).toBeLessThanOrEqual(9999);
-  const params = await page.evaluate(() => history.state.params);
-  expect(params).toEqual({ numero: '12345678', random: code });
+  // The expected code is in no history entry, in no stored key and not in the address.
+  const kept = await page.evaluate(() => JSON.stringify([history.state, { ...localStorage }, { ...sessionStorage }, location.href]));
+  expect(kept).not.toContain(String(code));
+  await expect(page.getByText('12345678')).toBeVisible();
+
+  // A reload is a restart: without its code Codigo cannot stay, and Login opens.
+  await page.reload();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('heading', { name: 'USUARIO' })).toBeVisible();
+});
+
+test('a sign or a decimal point among the digits is not a number: no SMS is asked for it', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/v1\/(secret\/sms|send\/code\/sms)\//.test(r.url())) asked.push(r.postData() ?? r.url());
+  });
+  await page.goto('/');
+  const phone = page.getByLabel('Teléfono');
+  for (const typed of ['-1234567', '1.234567']) {
+    await fillChecked(phone, typed);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  }
+  // Requests go out in order: only the eight digits typed last reach the service.
+  await fillChecked(phone, '12345678');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).toHaveURL(/\/Codigo$/);
+  expect(asked).toHaveLength(2);
+  expect(JSON.parse(asked[1]).phone).toBe('12345678');
 });
 
 test('seven digits do nothing', async ({ page }) => {
   await page.goto('/');
-  await page.getByLabel('Teléfono').fill('1234567');
+  await fillChecked(page.getByLabel('Teléfono'), '1234567');
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/$/);
@@ -36,10 +63,10 @@ test('a stored user lands on Perfil', async ({ page }) => {
   await expect(page).toHaveURL(/\/Perfil$/);
 });
 
-test('the offline screen replaces the screens while the service does not answer, and the route opens again', async ({ page, context }) => {
+test('the offline screen covers the screen while the service does not answer, and the screen comes back as it was', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'USUARIO' })).toBeVisible();
-  await page.getByLabel('Teléfono').fill('1234');
+  await fillChecked(page.getByLabel('Teléfono'), '1234');
   await context.setOffline(true);
   await expect(page.getByText('Revisa la conexión a internet de tu dispositivo')).toBeVisible({ timeout: 15_000 });
   // Its picture needs no connection.
@@ -48,8 +75,8 @@ test('the offline screen replaces the screens while the service does not answer,
   await context.setOffline(false);
   await expect(page.getByRole('heading', { name: 'USUARIO' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Revisa la conexión a internet de tu dispositivo')).toHaveCount(0);
-  // A fresh screen: the field starts empty again.
-  await expect(page.getByLabel('Teléfono')).toHaveValue('');
+  // Nothing typed is lost.
+  await expect(page.getByLabel('Teléfono')).toHaveValue('1234');
   await expect(page).toHaveURL(/\/$/);
 });
 

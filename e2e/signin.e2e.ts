@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { askCode, resetSandbox, storedPkUser } from './helpers.ts';
+import { askCode, fillChecked, noDialogOpen, resetSandbox, storedPkUser } from './helpers.ts';
 
 const DEMO_PHONE = '87654321';
 const DEMO_REFERRAL = '482913';
@@ -7,7 +7,7 @@ const DEMO_REFERRAL = '482913';
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 async function enterCode(page: Page, code: number | string) {
-  await page.getByLabel('Código de verificación').fill(String(code));
+  await fillChecked(page.getByLabel('Código de verificación'), String(code));
   await page.getByRole('button', { name: 'Verificar' }).click();
 }
 
@@ -54,19 +54,28 @@ test('a new number registers: Login, Codigo, Registro, Perfil', async ({ page, r
   const rut = page.getByLabel('Rut');
   await rut.pressSequentially('123.456-0123');
   await expect(rut).toHaveValue('123.456-01');
-  await rut.fill('123.456-0');
-  await page.getByLabel('Nombre').fill('Pedro Soto');
-  await page.getByLabel('Email').fill('pedro.soto@example.cl');
+  await fillChecked(rut, '123.456-0');
+  await fillChecked(page.getByLabel('Nombre'), 'Pedro Soto');
+  await fillChecked(page.getByLabel('Email'), 'pedro.soto@example.cl');
 
   // A referral number nobody has: the message, and the form stays as typed.
-  await page.getByLabel('N° Referido').fill('111');
+  await fillChecked(page.getByLabel('N° Referido'), '111');
   await page.getByRole('button', { name: 'Ingresar' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('numero referido no existe')).toBeVisible();
+  // Escape does not close it: only "aceptar" does, and the next message shows again.
+  await page.keyboard.press('Escape');
+  await expect(dialog.getByText('numero referido no existe')).toBeVisible();
+  await expect(page.locator('dialog[open]')).toHaveCount(1);
   await dialog.getByRole('button', { name: 'aceptar' }).click();
-  await expect(dialog).toBeHidden();
+  await noDialogOpen(page);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(dialog.getByText('numero referido no existe')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await dialog.getByRole('button', { name: 'aceptar' }).click();
+  await noDialogOpen(page);
 
-  await page.getByLabel('N° Referido').fill(DEMO_REFERRAL);
+  await fillChecked(page.getByLabel('N° Referido'), DEMO_REFERRAL);
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(page).toHaveURL(/\/Perfil$/);
   const pkUser = await storedPkUser(page);
@@ -85,21 +94,23 @@ test('an invalid RUT is refused with "Rut o Email no validos"', async ({ page, r
   const code = await askCode(page, request, '92345678');
   await enterCode(page, code);
   await expect(page).toHaveURL(/\/Registro$/);
-  await page.getByLabel('Rut').fill('123.456-1');
-  await page.getByLabel('Nombre').fill('Pedro Soto');
-  await page.getByLabel('Email').fill('pedro.soto@example.cl');
-  await page.getByLabel('N° Referido').fill(DEMO_REFERRAL);
+  await fillChecked(page.getByLabel('Rut'), '123.456-1');
+  await fillChecked(page.getByLabel('Nombre'), 'Pedro Soto');
+  await fillChecked(page.getByLabel('Email'), 'pedro.soto@example.cl');
+  await fillChecked(page.getByLabel('N° Referido'), DEMO_REFERRAL);
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(page.getByRole('dialog').getByText('Rut o Email no validos')).toBeVisible();
   await expect(page).toHaveURL(/\/Registro$/);
   // The address is checked as typed: the field must not trim it or rewrite its domain.
   await page.getByRole('button', { name: 'aceptar' }).click();
-  await page.getByLabel('Rut').fill('123.456-0');
+  await noDialogOpen(page);
+  await fillChecked(page.getByLabel('Rut'), '123.456-0');
   for (const email of [' pedro.soto@example.cl', 'pedro.soto@niño.cl']) {
-    await page.getByLabel('Email').fill(email);
+    await fillChecked(page.getByLabel('Email'), email);
     await page.getByRole('button', { name: 'Ingresar' }).click();
     await expect(page.getByRole('dialog').getByText('Rut o Email no validos')).toBeVisible();
     await page.getByRole('button', { name: 'aceptar' }).click();
+    await noDialogOpen(page);
   }
   await expect(page).toHaveURL(/\/Registro$/);
 });

@@ -11,10 +11,13 @@ const kmShown = async (page: Page) => {
   return Number(line!.replace(/[^\d,]/g, '').replace(',', '.'));
 };
 
-/** Goes offline until the offline screen has closed the screen, runs six poll periods, and checks that the closed screen read nothing. */
-async function closedByOffline(page: Page, reads: string[], polls: string[]): Promise<number> {
-  await page.context().setOffline(true);
-  await hurryUntil(page, () => page.getByText('Revisa la conexión a internet de tu dispositivo').isVisible());
+/** Leaves the screen for Soporte within the running app, runs six poll periods, and checks that the closed screen read nothing. */
+async function closedByLeaving(page: Page, reads: string[], polls: string[]): Promise<number> {
+  await page.evaluate(() => {
+    const state = { ...history.state, name: 'Soporte', params: {}, idx: (history.state?.idx ?? 0) + 1 };
+    history.pushState(state, '', '/Soporte');
+    dispatchEvent(new PopStateEvent('popstate', { state }));
+  });
   await expect(page.getByTitle('Tu taxi')).toHaveCount(0);
   const [sent, polled] = [reads.length, polls.length];
   for (let i = 0; i < 6; i++) await page.clock.runFor(5000);
@@ -41,7 +44,7 @@ function countReads(page: Page) {
 test.beforeEach(async ({ request }) => resetSandbox(request));
 test.use({ viewport: { width: 390, height: 900 } });
 
-test('Camino shows the taxi coming on a map, closer at each poll, and reads no position once the offline screen has closed it', async ({ page, request }) => {
+test('Camino shows the taxi coming on a map, closer at each poll, and reads no position once it has closed', async ({ page, request }) => {
   const script = await request.post('sandbox/fleet/script', { data: { choice: 'stays', approach: 240 } });
   expect(script.ok()).toBe(true);
   await signedInAs(page, '1');
@@ -64,12 +67,8 @@ test('Camino shows the taxi coming on a map, closer at each poll, and reads no p
   expect(await taxi.boundingBox()).not.toEqual(before);
   expect(reads.length).toBeGreaterThan(0);
 
-  // The offline screen takes Camino's place: the closed screen must read nothing more.
-  const sent = await closedByOffline(page, reads, polls);
-  // Back online, Camino opens afresh and follows the taxi again.
-  await page.context().setOffline(false);
-  await hurryUntil(page, () => taxi.isVisible());
-  expect(reads.length).toBeGreaterThan(sent);
+  // The passenger leaves Camino: the closed screen must read nothing more.
+  await closedByLeaving(page, reads, polls);
 });
 
 test('Trayecto shows the taxi on its way to the destination, and its closed screen polls no more', async ({ page, request }) => {
@@ -84,5 +83,5 @@ test('Trayecto shows the taxi on its way to the destination, and its closed scre
   await expect(page.getByTitle('Destino')).toBeVisible();
   await expect(page.getByText(/^Tu taxi está a \d+,\d km$/)).toBeVisible();
   // Trayecto polls on through failed reads: only the shell's closing stops it.
-  await closedByOffline(page, reads, polls);
+  await closedByLeaving(page, reads, polls);
 });

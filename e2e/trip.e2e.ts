@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetSandbox, signedInAs, tripsOf } from './helpers.ts';
+import { noDialogOpen, resetSandbox, signedInAs, tripsOf } from './helpers.ts';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -51,7 +51,7 @@ test('a passenger chooses a radio taxi, adds two destinations, uses highways and
   await expect(dialog).toContainText('El uso de autopistas tiene un cargo de $700 por destino');
   await dialog.getByRole('checkbox', { name: 'Autorizar' }).click();
   await dialog.getByRole('button', { name: 'Continuar' }).click();
-  await expect(dialog).toBeHidden();
+  await noDialogOpen(page);
   expect(await fares()).toEqual([before1 + 700, before2 + 700]);
 
   const puntos = page.getByRole('checkbox', { name: /Mis Puntos/ });
@@ -93,11 +93,38 @@ test('a trip from La Serena to Concepción lies outside a Santiago contract\'s a
   const dialog = page.getByRole('dialog', { name: 'Lo sentimos' });
   await expect(dialog).toContainText('estas fuera del radio de busqueda');
   await dialog.getByRole('button', { name: 'ok' }).click();
-  await expect(dialog).toBeHidden();
+  await noDialogOpen(page);
   await expect(page.getByRole('combobox', { name: 'Origen' })).toHaveValue('');
   await expect(page.getByRole('combobox', { name: 'Destino' })).toHaveValue('');
   await expect(page.locator('.viaje-leg')).toHaveCount(0);
   await page.getByRole('button', { name: 'Solicitar' }).click();
   await expect(page).toHaveURL(/\/Viaje$/);
   expect(await tripsOf(request, '1')).toEqual([{ existe: 'no' }]);
+});
+
+test('a connection drop on Viaje loses neither the origin nor the legs', async ({ page, context }) => {
+  await openViaje(page);
+  const legs = page.locator('.viaje-leg');
+  const origin = 'Avenida Providencia 1208, Providencia, Región Metropolitana de Santiago, Chile';
+  await pick(page, 'Origen', 'providencia 1208', origin);
+  await pick(page, 'Destino', 'costanera', 'Costanera Center, Providencia, Región Metropolitana de Santiago, Chile');
+  await page.getByRole('button', { name: 'agregar viaje' }).click();
+  await expect(legs).toHaveCount(1);
+  await pick(page, 'Destino', 'estadio nac', 'Estadio Nacional, Ñuñoa, Región Metropolitana de Santiago, Chile');
+  await page.getByRole('button', { name: 'agregar viaje' }).click();
+  await expect(legs).toHaveCount(2);
+  const shown = await legs.allInnerTexts();
+
+  await context.setOffline(true);
+  const offline = page.getByText('Revisa la conexión a internet de tu dispositivo');
+  await expect(offline).toBeVisible({ timeout: 15_000 });
+  await expect(legs.first()).toBeHidden();
+  await context.setOffline(false);
+  await expect(offline).toHaveCount(0, { timeout: 15_000 });
+
+  await expect(page).toHaveURL(/\/Viaje$/);
+  await expect(legs).toHaveCount(2);
+  expect(await legs.allInnerTexts()).toEqual(shown);
+  await expect(page.getByRole('combobox', { name: 'Origen' })).toHaveValue(origin);
+  await expect(page.getByRole('button', { name: 'Solicitar' })).toBeEnabled();
 });

@@ -25,8 +25,8 @@ say(`Trevano sandbox ${reset ? '(reset) ' : ''}serving the app at ${address}`);
 say(`  database: ${config.dbFile}`);
 say(`  demo passenger: +569${DEMO_PASSENGER.fono} (${DEMO_PASSENGER.nombre}); SMS codes are printed here`);
 say(`  referral number for a new registration: ${DEMO_PASSENGER.codigo} (the demo passenger's)`);
-say(`  newest app version listed: 3.1, so Home asks for an update once per start; to list up to 3.0 instead:`);
-say(`    curl -X POST -H 'content-type: application/json' -d '{"newest_version":"3.0"}' ${address}sandbox/settings`);
+say(`  newest app version listed: 3.0, the app's own; to have Home ask for the update to 3.1 once per start:`);
+say(`    curl -X POST -H 'content-type: application/json' -d '{"newest_version":"3.1"}' ${address}sandbox/settings`);
 say(`Open ${address} in a browser.`);
 
 // The simulated drivers answer offers and drive trips while the sandbox runs.

@@ -19,12 +19,12 @@ describe('sandbox home calls', () => {
     expect((await app.inject({ url: '/api/v1/notify/user/2', headers })).json()).toEqual([{ existe: 'no' }]);
   });
 
-  it('lists versions oldest first, and up to a chosen one when a test asks', async () => {
+  it("lists versions oldest first, up to the app's own by default and up to a chosen one when asked", async () => {
     const { app, headers } = await testServer();
     const labels = async () => (await app.inject({ url: '/api/v1/version/user/', headers })).json().map((r: { version: string }) => r.version);
-    expect(await labels()).toEqual(['2.9', '3.0', '3.1']);
-    expect((await app.inject({ method: 'POST', url: '/sandbox/settings', payload: { newest_version: '3.0' } })).statusCode).toBe(200);
     expect(await labels()).toEqual(['2.9', '3.0']);
+    expect((await app.inject({ method: 'POST', url: '/sandbox/settings', payload: { newest_version: '3.1' } })).statusCode).toBe(200);
+    expect(await labels()).toEqual(['2.9', '3.0', '3.1']);
     expect((await app.inject({ method: 'POST', url: '/sandbox/settings', payload: { newest_version: 'x; DROP' } })).statusCode).toBe(400);
   });
 });
@@ -55,3 +55,29 @@ describe('sandbox trip hook', () => {
     expect(r.json().message).toBeTruthy();
   });
 });
+
+describe('sandbox trip move hook', () => {
+  it('moves an existing trip into a state with the driver who took it', async () => {
+    const { app, headers } = await testServer();
+    const { id } = (await app.inject({ method: 'POST', url: '/sandbox/trips', payload: { usuario: '1', estado: 1 } })).json();
+    const moved = await app.inject({ method: 'PUT', url: `/sandbox/trips/${id}`, payload: { estado: 3, conductor: 5 } });
+    expect(moved.statusCode).toBe(200);
+    const [trip] = (await app.inject({ url: '/api/v1/verify/trip/1', headers })).json();
+    expect(trip).toMatchObject({ id, estado: '3', conductor: 5 });
+  });
+
+  it.each([
+    ['an unknown trip', '9999', { estado: 3, conductor: 5 }],
+    ['a trip id that is not digits', '1%20OR%201', { estado: 3, conductor: 5 }],
+    ['a driver-side state without a driver', 'made', { estado: 2 }],
+    ['an unknown driver', 'made', { estado: 3, conductor: 9999 }],
+    ['an unknown state', 'made', { estado: 6 }],
+  ])('refuses %s with a reason', async (_, which, payload) => {
+    const { app } = await testServer();
+    const { id } = (await app.inject({ method: 'POST', url: '/sandbox/trips', payload: { usuario: '1', estado: 1 } })).json();
+    const r = await app.inject({ method: 'PUT', url: `/sandbox/trips/${which === 'made' ? id : which}`, payload });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().message).toBeTruthy();
+  });
+});
+

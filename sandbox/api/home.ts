@@ -3,10 +3,13 @@ import type { SandboxContext } from '../context.ts';
 import { setting } from '../db.ts';
 import { badRequest, isId, rowsAnswer, type Row } from '../answers.ts';
 
-/** The versions listed, oldest first; a test may cut the list at a given version (the `newest_version` setting). */
+/** The app's own version: listed as the newest unless the `newest_version` setting names another. */
+export const APP_VERSION = '3.0';
+
+/** The versions listed, oldest first, cut at the `newest_version` setting (by default the app's own). */
 export function versionRows(db: SandboxContext['db']): Row[] {
   const rows = db.prepare('SELECT id, version, ruta, carpeta, archivo FROM versions ORDER BY id').all() as Row[];
-  const newest = setting(db, 'newest_version', '');
+  const newest = setting(db, 'newest_version', APP_VERSION);
   const cut = rows.findIndex((r) => r.version === newest);
   return cut < 0 ? rows : rows.slice(0, cut + 1);
 }

@@ -19,7 +19,7 @@ interface TripHookBody {
   calificado?: boolean;
 }
 
-/** Test hook: POST /sandbox/trips puts a trip for a passenger straight into a given state. */
+/** Test hooks: POST /sandbox/trips puts a new trip for a passenger straight into a given state; PUT /sandbox/trips/:id moves one on. */
 export function tripHookRoutes(app: FastifyInstance, { db }: SandboxContext): void {
   jsonBodiesOnly(app);
   app.post<{ Body: TripHookBody }>(
@@ -69,6 +69,31 @@ export function tripHookRoutes(app: FastifyInstance, { db }: SandboxContext): vo
       const arrival = conductor ? timeText(new Date(now.getTime() + 5 * 60_000)) : '0';
       db.prepare('UPDATE trips SET llegada = ?, calificadriver = ? WHERE id = ?').run(arrival, calificado ? 5 : 0, id);
       return { id };
+    },
+  );
+
+  // Moves an existing trip on, as the driver's side would: into a state, with the driver who took it.
+  app.put<{ Params: { id: string }; Body: { estado: number; conductor?: number } }>(
+    '/trips/:id',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', pattern: '^\\d{1,18}$' } } },
+        body: {
+          type: 'object',
+          required: ['estado'],
+          additionalProperties: false,
+          properties: { estado: { type: 'integer', enum: STATES }, conductor: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const trip = db.prepare('SELECT conductor FROM trips WHERE id = ?').get(req.params.id) as { conductor: number } | undefined;
+      if (!trip) return badRequest(reply, `no trip ${req.params.id}`);
+      const { estado, conductor = trip.conductor } = req.body;
+      if (WITH_DRIVER.includes(estado) && !conductor) return badRequest(reply, `a trip in state ${estado} needs a driver (conductor)`);
+      if (conductor && !db.prepare('SELECT 1 FROM drivers WHERE id = ?').get(conductor)) return badRequest(reply, `no driver ${conductor}`);
+      db.prepare('UPDATE trips SET estado = ?, conductor = ? WHERE id = ?').run(estado, conductor, req.params.id);
+      return { id: Number(req.params.id), estado, conductor };
     },
   );
 }

@@ -6,8 +6,10 @@ import { webPush } from './push.ts';
 import { leafletDrawMap, leafletTrackMap } from './maps/leaflet.ts';
 import { webNotices } from './notices.ts';
 import { settings } from '../shell/settings.ts';
+import { limitedFetch } from './timeLimit.ts';
 
-const webFetch: typeof fetch = (input, init) => window.fetch(input, init);
+// Every outside request (service, push relay, geocoder, router) has a time limit.
+const webFetch: typeof fetch = limitedFetch((input, init) => window.fetch(input, init), webTimers);
 
 // Suggestions and directions load with the first screen that asks for them.
 let mapsAdapter: Promise<Pick<Maps, 'suggest' | 'directions'>> | undefined;

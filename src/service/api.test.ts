@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testBed, NO_ANSWER, status } from '../platform/fakes.ts';
-import { found, int, num, ok } from './api.ts';
+import { FakeStore, FakeTimers, testBed, NO_ANSWER, status } from '../platform/fakes.ts';
+import { TIME_LIMIT_MS, limitedFetch } from '../platform/timeLimit.ts';
+import { Api, found, int, num, ok } from './api.ts';
 
 describe('service access', () => {
   it.each([
@@ -54,5 +55,48 @@ describe('service access', () => {
     expect(found([])).toBe(false);
     expect([num('900'), num(150), num('12.5'), num(''), num(null), num('abc')]).toEqual([900, 150, 12.5, 0, 0, 0]);
     expect([int('3'), int(3), int('7.9'), int(-2.5)]).toEqual([3, 3, 7, -2]);
+  });
+
+  it('answers a 401 by fetching the app token once, storing it and repeating the call once with it', async () => {
+    const bed = testBed({ stored: { apiKey: 'stale-token' } });
+    bed.service
+      .on('GET', 'apikey/', [{ existe: 'si', keyapp: 'fresh-token' }])
+      .on('GET', 'user/profile/', (req: { headers: Record<string, string> }) => (req.headers.token === 'fresh-token' ? [{ existe: 'si', nombre: 'Ana' }] : status(401)));
+    const rows = await bed.ctx.api.get('user/profile/1');
+    expect(rows).toEqual([{ existe: 'si', nombre: 'Ana' }]);
+    expect(bed.service.log).toEqual(['GET user/profile/1', 'GET apikey/', 'GET user/profile/1']);
+    expect(bed.store.get('apiKey')).toBe('fresh-token');
+    expect(bed.log.lines.join(' ')).not.toContain('fresh-token');
+  });
+
+  it.each([
+    ['still refused with the fresh token', [{ existe: 'si', keyapp: 'fresh-token' }], ['GET user/profile/1', 'GET apikey/', 'GET user/profile/1'], 'fresh-token'],
+    ['no token given', [{ existe: 'no' }], ['GET user/profile/1', 'GET apikey/'], 'stale-token'],
+    ['the token fetch unanswered', NO_ANSWER, ['GET user/profile/1', 'GET apikey/'], 'stale-token'],
+  ])('fails with the 401 when %s, without looping', async (_, tokenAnswer, sent, kept) => {
+    const bed = testBed({ stored: { apiKey: 'stale-token' } });
+    bed.service.on('GET', 'apikey/', tokenAnswer).on('GET', 'user/profile/', status(401));
+    const failure = await bed.ctx.api.get('user/profile/1').catch((e: Error) => e);
+    expect((failure as Error).message).toMatch(/user\/profile\/1: status 401/);
+    expect((failure as Error).message).not.toMatch(/token-/);
+    expect(bed.service.log).toEqual(sent);
+    expect(bed.store.get('apiKey')).toBe(kept);
+  });
+
+  it('lets calls refused at the same time share one token fetch', async () => {
+    const bed = testBed({ stored: { apiKey: 'stale-token' } });
+    bed.service
+      .on('GET', 'apikey/', [{ existe: 'si', keyapp: 'fresh-token' }])
+      .on('GET', 'bonus/user/', (req: { headers: Record<string, string> }) => (req.headers.token === 'fresh-token' ? [{ existe: 'si' }] : status(401)));
+    await Promise.all([bed.ctx.api.get('bonus/user/1'), bed.ctx.api.get('bonus/user/2')]);
+    expect(bed.service.sent('GET', 'apikey/')).toHaveLength(1);
+  });
+
+  it('counts a call unanswered within the time limit as no answer', async () => {
+    const timers = new FakeTimers();
+    const api = new Api('http://service.test/', new FakeStore({ apiKey: 'k' }), limitedFetch(() => new Promise<never>(() => {}), timers));
+    const outcome = api.get('verify/trip/1').catch((e: Error) => e);
+    await timers.advance(TIME_LIMIT_MS);
+    expect(((await outcome) as Error).message).toMatch(/^GET verify\/trip\/1: no answer/);
   });
 });

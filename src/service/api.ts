@@ -24,9 +24,9 @@ export class Api {
     private readonly fetchFn: typeof fetch,
   ) {}
 
-  /** A read: the answer's rows. An answer that is not an array of rows is a failure. */
-  async get(path: string): Promise<Row[]> {
-    const answer = await this.request('GET', path);
+  /** A read: the answer's rows. An answer that is not an array of rows is a failure. `json` names the JSON content type on a bodiless read. */
+  async get(path: string, options: { json?: boolean } = {}): Promise<Row[]> {
+    const answer = await this.request('GET', path, undefined, options.json);
     if (!Array.isArray(answer) || !answer.every(isRow)) throw new ServiceError(`GET ${path}: answer is not a list of rows`);
     return answer as Row[];
   }
@@ -43,19 +43,11 @@ export class Api {
     return this.request('DELETE', path);
   }
 
-  private async request(method: Method, path: string, body?: unknown): Promise<unknown> {
-    const headers: Record<string, string> = {};
-    if (needsToken(path)) headers.Token = this.store.get('apiKey') ?? '';
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    let response: Response;
-    try {
-      response = await this.fetchFn(this.base + 'api/v1/' + path, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-    } catch (e) {
-      throw new ServiceError(`${method} ${path}: no answer (${errorText(e)})`);
+  private async request(method: Method, path: string, body?: unknown, json = false): Promise<unknown> {
+    let response = await this.send(method, path, body, json);
+    // The app token may have been replaced on the service: fetch it again once, and repeat once.
+    if (response.status === 401 && needsToken(path) && (await this.renewToken())) {
+      response = await this.send(method, path, body, json);
     }
     if (!response.ok) throw new ServiceError(`${method} ${path}: status ${response.status}`, response.status);
     let text: string;
@@ -65,6 +57,41 @@ export class Api {
       throw new ServiceError(`${method} ${path}: unreadable answer (${errorText(e)})`);
     }
     return parseAnswer(text);
+  }
+
+  private async send(method: Method, path: string, body: unknown, json: boolean): Promise<Response> {
+    const headers: Record<string, string> = {};
+    if (needsToken(path)) headers.Token = this.store.get('apiKey') ?? '';
+    if (body !== undefined || json) headers['Content-Type'] = 'application/json';
+    try {
+      return await this.fetchFn(this.base + 'api/v1/' + path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (e) {
+      throw new ServiceError(`${method} ${path}: no answer (${errorText(e)})`);
+    }
+  }
+
+  /** Several calls refused at once share one token fetch. */
+  private renewing: Promise<boolean> | undefined;
+
+  /** Fetches the app token as Login does and stores it; false when none came. */
+  private renewToken(): Promise<boolean> {
+    this.renewing ??= (async () => {
+      try {
+        const rows = await this.get('apikey/');
+        if (!found(rows)) return false;
+        this.store.set('apiKey', text(first(rows).keyapp));
+        return true;
+      } catch {
+        return false;
+      } finally {
+        this.renewing = undefined;
+      }
+    })();
+    return this.renewing;
   }
 }
 

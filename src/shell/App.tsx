@@ -1,4 +1,5 @@
 import type { Shell } from './shell.ts';
+import { LoadFailed } from './LoadFailed.tsx';
 // Inlined: the offline screen shows when nothing can be fetched, its picture included.
 import logoSvg from '../assets/logoTrevano.svg?raw';
 
@@ -15,15 +16,20 @@ export function Offline() {
   );
 }
 
-/** The screen area: the offline screen, or the current route's screen (empty while it loads or for an unknown path). */
+/**
+ * The screen area: the current route's screen (empty while it loads or for an unknown path, a retry when its
+ * code could not be fetched). The offline screen is drawn over it, so nothing the passenger typed is lost.
+ */
 export function App({ shell }: { shell: Shell }) {
-  if (shell.offline) return <Offline />;
+  const offline = shell.offline;
   const shown = shell.shown.value;
-  if (!shown) return <div class="screen-area" />;
-  const { View } = shown.module;
+  const View = shown?.module.View;
   return (
-    <div class="screen-area">
-      <View key={shown.key} model={shown.model} />
-    </div>
+    <>
+      <div class="screen-area" hidden={offline} inert={offline}>
+        {shown && View ? <View key={shown.key} model={shown.model} /> : shell.loadFailed.value && <LoadFailed onRetry={() => shell.retryLoad()} />}
+      </div>
+      {offline && <Offline />}
+    </>
   );
 }

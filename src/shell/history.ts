@@ -12,36 +12,64 @@ export interface Entry {
 
 type Listener = (entry: Entry) => void;
 
-function readState(state: unknown): Partial<Entry> {
-  return state && typeof state === 'object' ? (state as Partial<Entry>) : {};
+function readState(state: unknown): Partial<Entry> & { run?: string } {
+  return state && typeof state === 'object' ? (state as Partial<Entry> & { run?: string }) : {};
 }
 
-/** The browser history with route parameters kept in each entry's state, so a reload keeps them. */
+/**
+ * A page load is a restart of the app. A trip screen reached afresh opens Home, which forwards by the trip's
+ * state as it is now; Codigo reached afresh opens Login, since the code it expects is gone.
+ */
+const RESTART_AT: Partial<Record<RouteName, RouteName>> = { Buscando: 'Perfil', Camino: 'Perfil', Trayecto: 'Perfil', Finalizado: 'Perfil', Codigo: 'Login' };
+
+/** Routes whose parameters hold a secret (the expected code): kept in memory, never in the history entry. */
+const IN_MEMORY: readonly RouteName[] = ['Codigo'];
+
+/** The browser history with route parameters kept in each entry's state, except a secret's, which stays in memory. */
 class AppHistory {
   current: Entry = { name: undefined, params: {}, idx: 0 };
   private listeners = new Set<Listener>();
   private backHandler: ((hasPrevious: boolean) => void) | undefined;
   private started = false;
+  /** Tells this run's entries from those of an earlier page load. */
+  private readonly run = Math.random().toString(36).slice(2);
+  /** This run's parameters of the routes kept in memory, by entry position. */
+  private readonly memory = new Map<number, Params>();
 
   start(): Entry {
     if (!this.started) {
       this.started = true;
       const state = readState(window.history.state);
-      const name = routeOfPath(window.location.pathname);
-      this.current = {
-        name,
-        params: state.name === name && state.params ? state.params : {},
-        idx: typeof state.idx === 'number' ? state.idx : 0,
-      };
-      window.history.replaceState(this.current, '');
+      this.current = this.entryOf(routeOfPath(window.location.pathname), state, typeof state.idx === 'number' ? state.idx : 0);
+      this.write('replace');
       window.addEventListener('popstate', (e) => this.onPop(e.state));
     }
     return this.current;
   }
 
+  /** The entry to show for a route found in the address, or where a restart leads instead. */
+  private entryOf(name: RouteName | undefined, state: Partial<Entry> & { run?: string }, idx: number): Entry {
+    const restart = name && RESTART_AT[name];
+    if (restart && state.run !== this.run) return { name: restart, params: {}, idx };
+    if (name && IN_MEMORY.includes(name)) return { name, params: this.memory.get(idx) ?? {}, idx };
+    return { name, params: state.name === name && state.params ? state.params : {}, idx };
+  }
+
+  private write(how: 'push' | 'replace'): void {
+    const { name, params, idx } = this.current;
+    const secret = name !== undefined && IN_MEMORY.includes(name);
+    if (secret) this.memory.set(idx, params);
+    const state = { name, params: secret ? {} : params, idx, run: this.run };
+    const path = name ? routes[name].path : window.location.pathname;
+    if (how === 'push') window.history.pushState(state, '', path);
+    else window.history.replaceState(state, '', path);
+  }
+
   open(name: RouteName, params: Params = {}): void {
     this.current = { name, params, idx: this.current.idx + 1 };
-    window.history.pushState(this.current, '', routes[name].path);
+    // Entries past this one are gone from the browser's history: so are their kept parameters.
+    for (const idx of this.memory.keys()) if (idx >= this.current.idx) this.memory.delete(idx);
+    this.write('push');
     this.emit();
   }
 
@@ -57,13 +85,15 @@ class AppHistory {
   private onPop(state: unknown): void {
     if (this.backHandler) {
       // Taken over: stay on the current entry and let the handler decide.
-      window.history.pushState(this.current, '', this.current.name ? routes[this.current.name].path : window.location.pathname);
+      this.write('push');
       this.backHandler(this.current.idx > 0);
       return;
     }
     const s = readState(state);
     const name = routeOfPath(window.location.pathname);
-    this.current = { name, params: s.params ?? {}, idx: typeof s.idx === 'number' ? s.idx : 0 };
+    this.current = this.entryOf(name, s, typeof s.idx === 'number' ? s.idx : 0);
+    // A restart replaces the stale entry, so the address shows where the app is.
+    if (this.current.name !== name) this.write('replace');
     this.emit();
   }
 

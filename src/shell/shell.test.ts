@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testBed, settle } from '../platform/fakes.ts';
 import type { Entry, Params } from './history.ts';
-import type { RouteName } from './routes.ts';
+import { routes, type RouteName } from './routes.ts';
 import { Shell, type Navigator } from './shell.ts';
 
 class FakeNavigator implements Navigator {
@@ -42,7 +42,7 @@ describe('shell', () => {
     expect(shell.shown.value?.model.constructor.name).toBe('Login');
   });
 
-  it('closes the screen while the service does not answer and opens it afresh with its parameters after', async () => {
+  it('keeps the screen, open and unchanged, under the offline screen while the service does not answer', async () => {
     const { shell, bed, setReachable } = shellAt('Login');
     await shell.start();
     await settle();
@@ -50,14 +50,56 @@ describe('shell', () => {
     setReachable(false);
     await bed.timers.advance(5000);
     expect(shell.offline).toBe(true);
-    expect(shell.shown.value).toBeNull();
-    expect(before.closed).toBe(true);
+    expect(before.closed).toBe(false);
     setReachable(true);
     await bed.timers.advance(5000);
     expect(shell.offline).toBe(false);
-    const after = shell.shown.value!.model;
-    expect(after).not.toBe(before);
-    expect((after as unknown as { params: Params }).params).toEqual({ from: 'test' });
+    expect(shell.shown.value!.model).toBe(before);
+    expect(before.closed).toBe(false);
+  });
+
+  it('opens afresh, once the service answers again, a screen that opened while it could not be reached', async () => {
+    const { shell, bed, nav, setReachable } = shellAt('Login');
+    await shell.start();
+    await settle();
+    const kept = shell.shown.value!.model;
+    setReachable(false);
+    await bed.timers.advance(5000);
+    expect(shell.offline).toBe(true);
+    // A screen's own step while offline, as Camino going home after a failed read.
+    nav.open('Soporte');
+    await vi.waitFor(() => expect(shell.shown.value?.model.constructor.name).toBe('Soporte'));
+    const openedOffline = shell.shown.value!.model;
+    expect(kept.closed).toBe(true);
+    setReachable(true);
+    await bed.timers.advance(5000);
+    expect(openedOffline.closed).toBe(true);
+    await vi.waitFor(() => expect(shell.shown.value?.model.constructor.name).toBe('Soporte'));
+    expect(shell.shown.value!.model).not.toBe(openedOffline);
+  });
+
+  it('marks a screen whose code failed to download, and fetches it again when the service answers again', async () => {
+    const { shell, bed, setReachable } = shellAt('Soporte');
+    const load = routes.Soporte.load!;
+    let attempts = 0;
+    routes.Soporte.load = () => (++attempts === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : load());
+    try {
+      setReachable(false);
+      await shell.start();
+      await settle();
+      expect(shell.loadFailed.value).toBe(true);
+      expect(shell.shown.value).toBeNull();
+      await bed.timers.advance(0);
+      expect(shell.offline).toBe(true);
+      setReachable(true);
+      await bed.timers.advance(5000);
+      await settle();
+      expect(attempts).toBe(2);
+      expect(shell.loadFailed.value).toBe(false);
+      await vi.waitFor(() => expect(shell.shown.value?.model.constructor.name).toBe('Soporte'));
+    } finally {
+      routes.Soporte.load = load;
+    }
   });
 
   it('shows an empty screen area for a path outside the table, and the watchdog goes on', async () => {

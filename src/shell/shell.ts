@@ -27,6 +27,8 @@ export class Shell {
   readonly gps: PositionBootstrap;
   /** The screen on show; null for an empty screen area (a path outside the table, or a screen still loading). */
   readonly shown = signal<Shown | null>(null);
+  /** The current route's screen code could not be fetched. */
+  readonly loadFailed = signal(false);
   private readonly ctx: Context;
   private openings = 0;
 
@@ -50,14 +52,17 @@ export class Shell {
     store.remove('version');
     store.set('version', 'no');
 
-    // Going offline closes the screen; coming back opens the current route afresh with its parameters.
+    // The offline screen is drawn over the screen, which stays as the passenger left it. When the service
+    // answers again, a screen whose code could not be fetched is fetched again, and a screen that opened while
+    // nothing could be reached (its opening reads all failed) opens afresh.
     let wasOffline = false;
+    let openingsAtDrop = 0;
     effect(() => {
       const off = this.watchdog.red.value === false;
       if (off === wasOffline) return;
       wasOffline = off;
-      if (off) this.closeShown();
-      else void this.show(this.nav.current);
+      if (off) openingsAtDrop = this.openings;
+      else if (this.loadFailed.peek() || this.openings !== openingsAtDrop) this.retryLoad();
     });
     this.nav.subscribe((entry) => void this.show(entry));
     void this.show(this.nav.current);
@@ -66,15 +71,21 @@ export class Shell {
     void this.watchdog.OnLine();
   }
 
+  /** Opens the current route's screen again: after its code failed to download, or after it opened offline. */
+  retryLoad(): void {
+    void this.show(this.nav.current);
+  }
+
   private closeShown(): void {
     this.openings++;
+    this.loadFailed.value = false;
     this.shown.value?.model.close();
     this.shown.value = null;
   }
 
   private async show(entry: Entry): Promise<void> {
     this.closeShown();
-    if (this.offline || !entry.name) return;
+    if (!entry.name) return;
     const opening = this.openings;
     const load = routes[entry.name].load;
     if (!load) return;
@@ -83,9 +94,10 @@ export class Shell {
       module = (await load()).default;
     } catch (e) {
       this.platform.log.debug(`screen ${entry.name} could not be loaded`, e);
+      if (opening === this.openings) this.loadFailed.value = true;
       return;
     }
-    // A newer navigation (or the offline screen) took over while this one was loading.
+    // A newer navigation took over while this one was loading.
     if (opening !== this.openings) return;
     const model = new module.Model(this.ctx, entry.params);
     this.shown.value = { module, model, key: opening };

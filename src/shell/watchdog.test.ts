@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeRandom, FakeTimers } from '../platform/fakes.ts';
-import { Watchdog } from './watchdog.ts';
+import { PROBE_TIME_LIMIT_MS, Watchdog } from './watchdog.ts';
 
 const BASE = 'http://service.test/';
 
@@ -42,9 +42,8 @@ describe('connectivity watchdog', () => {
     let release: (() => void) | undefined;
     const { dog, timers, calls } = watchdogWith(() => new Promise<Response>((r) => (release = () => r(new Response('')))));
     const first = dog.OnLine();
-    await timers.advance(20000);
+    await timers.advance(PROBE_TIME_LIMIT_MS - 1);
     expect(calls).toHaveLength(1);
-    expect(timers.pending).toBe(0);
     release!();
     await first;
     expect(timers.delays).toEqual([5000]);
@@ -52,5 +51,17 @@ describe('connectivity watchdog', () => {
     expect(calls).toHaveLength(1);
     await timers.advance(1);
     expect(calls).toHaveLength(2);
+  });
+
+  it('counts a probe unanswered within its limit as no answer, and goes on probing', async () => {
+    const { dog, timers, calls } = watchdogWith(() => new Promise<Response>(() => {}));
+    const first = dog.OnLine();
+    await timers.advance(PROBE_TIME_LIMIT_MS - 1);
+    expect(dog.red.value).toBeUndefined();
+    await timers.advance(1);
+    await first;
+    expect(dog.red.value).toBe(false);
+    expect(calls[0].init?.signal?.aborted).toBe(true);
+    expect(timers.delays).toEqual([5000]);
   });
 });

@@ -23,19 +23,11 @@ export function AccountFrame({ icon, title, onBack, footer, onFooter, children }
   );
 }
 
-/** A full-screen dialog on white with its own band; its back arrow (or Escape) closes it. */
+/** A full-screen dialog on white with its own band; its back arrow (or Escape, or the back gesture) closes it. */
 export function Sheet({ open, onClose, icon, title, children }: { open: boolean; onClose: () => void; icon: string; title: string; children?: ComponentChildren }) {
-  const ref = useModal(open);
+  const ref = useModal(open, { onDismiss: onClose });
   return (
-    <dialog
-      ref={ref}
-      class="sheet"
-      aria-label={title}
-      onCancel={(e) => {
-        e.preventDefault();
-        onClose();
-      }}
-    >
+    <dialog ref={ref} class="sheet" aria-label={title}>
       {open && (
         <>
           <HeaderBand onBack={onClose} icon={icon} title={title} />

@@ -7,16 +7,12 @@ import './drawer.css';
  * inside while open). A tap outside it and the Escape key close it.
  */
 export function Drawer({ open, onClose, label, children }: { open: boolean; onClose: () => void; label: string; children: ComponentChildren }) {
-  const ref = useModal(open);
+  const ref = useModal(open, { onDismiss: onClose });
   return (
     <dialog
       ref={ref}
       class="drawer"
       aria-label={label}
-      onCancel={(e) => {
-        e.preventDefault();
-        onClose();
-      }}
       onClick={(e) => {
         // A tap on the backdrop lands on the dialog element itself.
         if (e.target === ref.current) onClose();

@@ -11,5 +11,5 @@ export const drawReferral = (random: Random): number =>
 
 /** GET number/referido/<number>: whether the number is some user's referral code. Rejects when the lookup fails. */
 export async function referralExists(api: Api, number: string): Promise<boolean> {
-  return found(await api.get(path`number/referido/${number}`));
+  return found(await api.get(path`number/referido/${number}`, { json: true }));
 }

@@ -80,7 +80,7 @@ describe('Login phone field', () => {
 });
 
 describe('Login "Ingresar"', () => {
-  it.each(['1234567', '', '       ', '012345678'])('does nothing for %j', async (typed) => {
+  it.each(['1234567', '', '       ', '012345678', '-1234567', '1.234567', '+1234567', '1e234567', '1234 567'])('does nothing for %j', async (typed) => {
     const bed = signedOutBed();
     const screen = openLogin(bed);
     await bed.timers.advance(0);

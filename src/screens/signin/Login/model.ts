@@ -45,7 +45,8 @@ export class Login extends Screen {
   async ingresar(): Promise<void> {
     if (this.click.value) return;
     const phone = this.numero.value.trim();
-    if (phone.length !== 8) return;
+    // Eight digits and nothing else: a sign or a decimal point typed into the number field never goes out.
+    if (!/^\d{8}$/.test(phone)) return;
     this.click.value = true;
     let outcome;
     try {

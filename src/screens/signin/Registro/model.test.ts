@@ -175,6 +175,20 @@ describe('Registro "Ingresar"', () => {
     expect(bed.nav.last.name).toBe('Perfil');
   });
 
+  it('names the JSON content type on the referral lookups and the registration, not on the phone lookup', async () => {
+    const bed = newNumberBed();
+    const screen = openRegistro(bed);
+    await bed.timers.advance(0);
+    fill(screen);
+    await screen.ingresar();
+    const types = bed.service.requests.map((r) => `${r.method} ${r.path.replace(/\d+$/, 'N')} ${r.headers['content-type'] ?? '-'}`);
+    expect(new Set(types)).toEqual(new Set([
+      'GET number/referido/N application/json',
+      'GET user/pk/N -',
+      'POST user/register/ application/json',
+    ]));
+  });
+
   it('sends a referral text as one path segment', async () => {
     const bed = newNumberBed();
     const screen = openRegistro(bed);
