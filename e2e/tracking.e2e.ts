@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { createDispatchTrip, hurryUntil, openScreen, resetSandbox, signedInAs, tripTimes } from './helpers.ts';
+import { createDispatchTrip, hurryUntil, moveTrip, openScreen, resetSandbox, signedInAs, tripTimes } from './helpers.ts';
 
 // The taxi on Camino's map as the sandbox's fleet drives it to the passenger. The page's clock is hurried along
 // so the 5-second polls pass quickly; the driver, scripted to stay on the way, takes 4 simulated minutes to come.
@@ -11,13 +11,18 @@ const kmShown = async (page: Page) => {
   return Number(line!.replace(/[^\d,]/g, '').replace(',', '.'));
 };
 
-/** Leaves the screen for Soporte within the running app, runs six poll periods, and checks that the closed screen read nothing. */
-async function closedByLeaving(page: Page, reads: string[], polls: string[]): Promise<number> {
+/** Opens Soporte within the running app, as a navigation away from the screen. */
+async function toSoporte(page: Page): Promise<void> {
   await page.evaluate(() => {
     const state = { ...history.state, name: 'Soporte', params: {}, idx: (history.state?.idx ?? 0) + 1 };
     history.pushState(state, '', '/Soporte');
     dispatchEvent(new PopStateEvent('popstate', { state }));
   });
+}
+
+/** Leaves the screen, runs six poll periods, and checks that the closed screen read nothing. */
+async function closedByLeaving(page: Page, reads: string[], polls: string[], leave: () => Promise<void>): Promise<number> {
+  await leave();
   await expect(page.getByTitle('Tu taxi')).toHaveCount(0);
   const [sent, polled] = [reads.length, polls.length];
   for (let i = 0; i < 6; i++) await page.clock.runFor(5000);
@@ -68,20 +73,23 @@ test('Camino shows the taxi coming on a map, closer at each poll, and reads no p
   expect(reads.length).toBeGreaterThan(0);
 
   // The passenger leaves Camino: the closed screen must read nothing more.
-  await closedByLeaving(page, reads, polls);
+  await closedByLeaving(page, reads, polls, () => toSoporte(page));
 });
 
 test('Trayecto shows the taxi on its way to the destination, and its closed screen polls no more', async ({ page, request }) => {
   await signedInAs(page, '1');
   await page.clock.install();
   // A long ride: the fleet does not end it during the test.
-  await createDispatchTrip(request, { estado: 3, conductor: 5, minutos: 600 });
+  const trip = await createDispatchTrip(request, { estado: 3, conductor: 5, minutos: 600 });
   const { reads, polls } = countReads(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/Trayecto$/);
   await expect(page.getByTitle('Tu taxi')).toBeVisible();
   await expect(page.getByTitle('Destino')).toBeVisible();
   await expect(page.getByText(/^Tu taxi está a \d+,\d km$/)).toBeVisible();
-  // Trayecto polls on through failed reads: only the shell's closing stops it.
-  await closedByLeaving(page, reads, polls);
+  // Trayecto polls on through failed reads: only the shell's closing stops it. The ride ends and Finalizado takes over.
+  await closedByLeaving(page, reads, polls, async () => {
+    await moveTrip(request, trip.id, 7);
+    await hurryUntil(page, async () => new URL(page.url()).pathname === '/Finalizado', { stepMs: 5000 });
+  });
 });
