@@ -8,9 +8,7 @@ export function Offline() {
   return (
     <main class="offline">
       <img src={logoTrevano} width={300} height={300} alt="Trevano" />
-      <p>
-        <b>Revisa la conexión a internet de tu dispositivo</b>
-      </p>
+      <h1 class="offline__title">Revisa la conexión a internet de tu dispositivo</h1>
     </main>
   );
 }

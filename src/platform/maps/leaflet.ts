@@ -16,12 +16,15 @@ async function loadLeaflet() {
 export function leafletDrawMap(tilesUrl: string): Maps['drawMap'] {
   return async (element: HTMLElement, center: Position, zoom: number, markerTitle: string): Promise<MapHandle> => {
     const { L, pin } = await loadLeaflet();
-    const map = L.map(element, { zoomControl: false }).setView([center.lat, center.lng], zoom);
-    L.control.zoom({ position: 'bottomright' }).addTo(map);
+    const map = L.map(element, { zoomControl: false, attributionControl: false }).setView([center.lat, center.lng], zoom);
+    L.control.zoom({ position: 'bottomright', zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(map);
+    // The credit as plain text: a link that small is no target for a finger.
+    L.control.attribution({ prefix: 'Leaflet' }).addTo(map);
     // Missing tiles (a closed network) leave the grey frame and the marker, nothing worse.
     L.tileLayer(tilesUrl, { maxZoom: 19, attribution: '' }).addTo(map);
     const icon = L.icon({ ...pin, iconSize: [25, 41], iconAnchor: [12, 41], shadowSize: [41, 41] });
-    L.marker([center.lat, center.lng], { title: markerTitle, alt: markerTitle, icon }).addTo(map);
+    // The marker only shows where the passenger is: nothing to press, no stop for the keyboard.
+    L.marker([center.lat, center.lng], { title: markerTitle, alt: markerTitle, icon, interactive: false, keyboard: false }).addTo(map);
     return { remove: () => void map.remove() };
   };
 }

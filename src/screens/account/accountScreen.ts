@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { Screen } from '../../shell/screen.ts';
+import { Screen, type Context, type Params } from '../../shell/screen.ts';
 import { found, type Row } from '../../service/api.ts';
 import type { Log, Store } from '../../platform/ports.ts';
 
@@ -25,10 +25,26 @@ export function storedRows(store: Store, key: string, log: Log): Row[] {
   return found(rows) ? rows : [];
 }
 
-/** What the account screens share: the way back to Home and the busy dialog. */
+/** What the account screens share: the way back to Home, by the back arrow or the phone's back button, and the busy dialog. */
 export abstract class AccountScreen extends Screen {
   /** The busy dialog "Procesando ...". */
   readonly d_procesando = signal(false);
+  private readonly releaseBack: () => void;
+
+  constructor(ctx: Context, params: Params) {
+    super(ctx, params);
+    this.releaseBack = this.platform.back.lend(() => this.back());
+  }
+
+  override close(): void {
+    this.releaseBack();
+    super.close();
+  }
+
+  /** The phone's back button does what the back arrow on show does: a full-screen dialog's closes it. */
+  protected back(): void {
+    this.goPerfil();
+  }
 
   protected get pkUser(): string {
     return this.store.get('pkUser') ?? '';

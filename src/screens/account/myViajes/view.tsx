@@ -41,7 +41,7 @@ function Resumen({ d, placeholder }: { d: Detalle; placeholder: string }) {
           )}
         </div>
         <Line icon="today" color="#757575">{`Fecha: ${d.fecha}${NBSP5}Hora: ${d.hora}`}</Line>
-        <Line icon="location_on" color="#f44336">{d.origen}</Line>
+        <Line icon="location_on" color="var(--red)">{d.origen}</Line>
         <Line icon="location_on" color="#4caf50">{d.destino}</Line>
         <hr class="account__divider" />
         <h3>Costo del Viaje</h3>
