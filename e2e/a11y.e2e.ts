@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { audit } from './a11y.ts';
-import { askCode, createDispatchTrip, hurryUntil, lastSms, openScreen, resetSandbox, sandboxSettings, scriptFleet, serviceGet, signedInAs, tripTimes, withStored } from './helpers.ts';
+import { askCode, createDispatchTrip, createTrip, hurryUntil, lastSms, openScreen, resetSandbox, sandboxSettings, scriptFleet, serviceGet, signedInAs, tripTimes, withStored } from './helpers.ts';
 
 // Every screen and dialog the passenger can reach against the sandbox, at a common phone width and at the
 // narrowest one: axe finds nothing of impact moderate or worse, and no control is under 44 × 44 px.
@@ -158,6 +158,7 @@ for (const width of [390, 320]) {
     });
 
     test('the account screens and their dialogs', async ({ page, request }) => {
+      await createTrip(request, { usuario: '1', estado: 7, conductor: 1, calificado: true });
       const stored = {
         version: 'si',
         profile: JSON.stringify(await serviceGet(request, 'user/profile/1')),
@@ -185,12 +186,10 @@ for (const width of [390, 320]) {
       await expect(page.getByRole('heading', { name: 'Mis viajes' })).toBeVisible();
       await audit(page, 'myViajes');
       const rows = page.getByRole('table', { name: 'Mis viajes' }).getByRole('button');
-      if ((await rows.count()) > 0) {
-        await rows.first().click();
-        await expect(page.getByRole('dialog', { name: 'Detalle del viaje' })).toBeVisible();
-        await expect(page.getByText(/Viajes realizados/)).toBeVisible();
-        await audit(page, 'the trip summary');
-      }
+      await rows.first().click();
+      await expect(page.getByRole('dialog', { name: 'Detalle del viaje' })).toBeVisible();
+      await expect(page.getByText(/Viajes realizados/)).toBeVisible();
+      await audit(page, 'the trip summary');
 
       await page.goto('/myAbonos');
       await expect(page.getByText('$ 16.500')).toBeVisible();

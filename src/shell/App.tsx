@@ -1,4 +1,5 @@
 import type { Shell } from './shell.ts';
+import { OFFLINE_NAME, SCREEN_NAMES, screenTitle, useScreenFocus } from './screenFocus.ts';
 // Inlined: the offline screen shows when nothing can be fetched, its picture included.
 import logoSvg from '../assets/logoTrevano.svg?raw';
 
@@ -15,8 +16,10 @@ export function Offline() {
 
 /** The screen area: the offline screen, or the current route's screen (empty while it loads or for an unknown path). */
 export function App({ shell }: { shell: Shell }) {
-  if (shell.offline) return <Offline />;
   const shown = shell.shown.value;
+  const offline = shell.offline;
+  useScreenFocus(offline ? 'offline' : String(shown?.key ?? 'none'), screenTitle(offline ? OFFLINE_NAME : shown ? SCREEN_NAMES[shown.name] : undefined));
+  if (offline) return <Offline />;
   if (!shown) return <div class="screen-area" />;
   const { View } = shown.module;
   return (
