@@ -124,6 +124,25 @@ for (const width of [390, 320]) {
       const dialog = page.getByRole('dialog', { name: 'Uso de Autopistas' });
       await expect(dialog).toBeVisible();
       await audit(page, 'the highway dialog');
+      await dialog.getByRole('button', { name: 'Continuar' }).click();
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+    });
+
+    test('Viaje\'s out-of-area notice', async ({ page }) => {
+      await signedInAs(page, '1');
+      await withStored(page, { version: 'si' });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/Perfil$/);
+      await page.goto('/Contrato');
+      await page.getByRole('button', { name: /Radio Taxi Providencia/ }).click();
+      for (const [field, typed, option] of [['Origen', 'la serena', 'La Serena, Región de Coquimbo, Chile'], ['Destino', 'concepci', 'Concepción, Región del Biobío, Chile']]) {
+        await page.getByRole('combobox', { name: field }).pressSequentially(typed, { delay: 40 });
+        await page.getByRole('option', { name: option, exact: true }).click();
+        await expect(page.getByRole('combobox', { name: field })).toHaveValue(option);
+      }
+      await page.getByRole('button', { name: 'agregar viaje' }).click();
+      await expect(page.getByRole('dialog', { name: 'Lo sentimos' })).toBeVisible();
+      await audit(page, 'the out-of-area notice');
     });
 
     test('the trip: Buscando, Camino and its cancel question, Trayecto, Finalizado', async ({ page, request }) => {
@@ -155,6 +174,39 @@ for (const width of [390, 320]) {
       await hurryUntil(page, at('/Finalizado'));
       await expect(page.getByRole('heading', { name: 'Tú viaje ha finalizado' })).toBeVisible();
       await audit(page, 'Finalizado');
+      await page.getByText('4 estrellas').click({ force: true });
+      const release = await holdAnswers(page, '**/api/v1/rating/**');
+      await page.getByRole('button', { name: 'Calificar' }).click();
+      await expect(page.getByRole('dialog', { name: 'Calificando conductor' })).toBeVisible();
+      await audit(page, 'Finalizado\'s progress dialog');
+      await release();
+    });
+
+    test('the search cancelled by the passenger, and a driver who cancels', async ({ page, request }) => {
+      await scriptFleet(request, 'cancels');
+      await signedInAs(page, '1');
+      await withStored(page, { version: 'si' });
+      await page.clock.install();
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/Perfil$/);
+      const trip = await createDispatchTrip(request, { ...(await tripTimes(page, 6)), minutos: 6 });
+      await openScreen(page, 'Buscando', { viaje: trip });
+      await expect(page.getByRole('heading', { name: 'Buscando conductor disponible' })).toBeVisible();
+      await hurryUntil(page, async () => new URL(page.url()).pathname === '/Camino');
+      const cancelled = page.getByRole('dialog', { name: 'Viaje cancelado por conductor' });
+      await hurryUntil(page, () => cancelled.isVisible());
+      await audit(page, 'Camino\'s driver-cancelled notice');
+
+      await resetSandbox(request);
+      const other = await createDispatchTrip(request, { ...(await tripTimes(page, 6)), latitud: -33.0472, longitud: -71.6127, origen: 'Valparaíso' });
+      await openScreen(page, 'Buscando', { viaje: other });
+      await expect(page.getByRole('heading', { name: 'Buscando conductor disponible' })).toBeVisible();
+      const release = await holdAnswers(page, '**/api/v1/trip/update/state/**');
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.getByRole('dialog', { name: 'Cancelando viaje' })).toBeVisible();
+      await audit(page, 'Buscando\'s progress dialog');
+      await release();
+      await expect(page).toHaveURL(/\/Perfil$/);
     });
 
     test('the account screens and their dialogs', async ({ page, request }) => {
@@ -181,6 +233,14 @@ for (const width of [390, 320]) {
       await camera.getByRole('button', { name: 'Tomar foto' }).click();
       await expect(camera.getByText('Asegúrese que la imagen sea nítida')).toBeVisible();
       await audit(page, 'the camera\'s confirm card');
+      await camera.getByRole('button', { name: 'CONFIRMAR' }).click();
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+      const release = await holdAnswers(page, '**/api/v1/update/user/profile/**');
+      await page.getByRole('button', { name: 'Actualizar' }).click();
+      await expect(page.getByRole('dialog', { name: 'Procesando' })).toBeVisible();
+      await audit(page, 'the busy dialog');
+      await release();
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
 
       await page.goto('/myViajes');
       await expect(page.getByRole('heading', { name: 'Mis viajes' })).toBeVisible();
