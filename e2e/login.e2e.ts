@@ -5,7 +5,7 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test('a new passenger types a number, presses "Ingresar" and reaches Codigo with the code sent', async ({ page, request }) => {
   await page.goto('/');
-  await expect(page).toHaveTitle('Trevano');
+  await expect(page).toHaveTitle('Trevano · Ingresar');
   await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   await expect(page.getByRole('heading', { name: 'USUARIO' })).toBeVisible();
   await expect(page.getByText('+569')).toBeVisible();

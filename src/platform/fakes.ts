@@ -276,7 +276,7 @@ export function testBed(overrides: Partial<Omit<Platform, 'store'>> & { stored?:
   const settings = { ...readSettings({}, false), serviceUrl: BASE };
   const audio: Audio = { play: async () => {} };
   const links: Links = { open: () => {} };
-  const back: BackButton = { takeOver: () => {}, exit: () => {} };
+  const back: BackButton = { takeOver: () => {}, lend: () => () => {}, exit: () => {} };
   const camera: Camera = { open: unavailable };
   const maps: Maps = { suggest: unavailable, directions: unavailable, drawMap: unavailable, trackMap: unavailable };
   const platform: Platform = {

@@ -83,6 +83,8 @@ export interface Links {
 export interface BackButton {
   /** Takes the back button over for the rest of the run; the handler learns whether history has a previous entry. */
   takeOver(handler: (hasPrevious: boolean) => void): void;
+  /** Hands back presses to `handler` until the returned release is called; then the taken-over handler (if any) has them again. */
+  lend(handler: () => void): () => void;
   /** Ends the app. */
   exit(): void;
 }

@@ -1,5 +1,6 @@
 import type { Shell } from './shell.ts';
 import { LoadFailed } from './LoadFailed.tsx';
+import { OFFLINE_NAME, SCREEN_NAMES, screenTitle, useScreenFocus } from './screenFocus.ts';
 // Inlined: the offline screen shows when nothing can be fetched, its picture included.
 import logoSvg from '../assets/logoTrevano.svg?raw';
 
@@ -9,9 +10,7 @@ export function Offline() {
   return (
     <main class="offline">
       <img src={logoTrevano} width={300} height={300} alt="Trevano" />
-      <p>
-        <b>Revisa la conexión a internet de tu dispositivo</b>
-      </p>
+      <h1 class="offline__title">Revisa la conexión a internet de tu dispositivo</h1>
     </main>
   );
 }
@@ -24,6 +23,7 @@ export function App({ shell }: { shell: Shell }) {
   const offline = shell.offline;
   const shown = shell.shown.value;
   const View = shown?.module.View;
+  useScreenFocus(offline ? 'offline' : String(shown?.key ?? 'none'), screenTitle(offline ? OFFLINE_NAME : shown ? SCREEN_NAMES[shown.name] : undefined));
   return (
     <>
       <div class="screen-area" hidden={offline} inert={offline}>

@@ -4,9 +4,9 @@ import { Button } from '../ui/Button.tsx';
 export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <main class="load-failed">
-      <p role="alert">
-        <b>No se pudo cargar esta pantalla</b>
-      </p>
+      <h1 class="load-failed__title" role="alert">
+        No se pudo cargar esta pantalla
+      </h1>
       <Button onPress={onRetry}>Reintentar</Button>
     </main>
   );

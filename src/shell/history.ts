@@ -78,7 +78,8 @@ class AppHistory {
     return () => this.listeners.delete(listener);
   }
 
-  interceptBack(handler: (hasPrevious: boolean) => void): void {
+  /** Without a handler the back button steps back through history again. */
+  interceptBack(handler: ((hasPrevious: boolean) => void) | undefined): void {
     this.backHandler = handler;
   }
 

@@ -9,6 +9,7 @@ import { Watchdog } from './watchdog.ts';
 import { PositionBootstrap } from './gps.ts';
 
 export interface Shown {
+  name: RouteName;
   module: ScreenModule;
   model: Screen;
   /** Changes at every opening, so the view mounts afresh. */
@@ -100,7 +101,7 @@ export class Shell {
     // A newer navigation took over while this one was loading.
     if (opening !== this.openings) return;
     const model = new module.Model(this.ctx, entry.params);
-    this.shown.value = { module, model, key: opening };
+    this.shown.value = { name: entry.name, module, model, key: opening };
     try {
       await model.open();
     } catch (e) {

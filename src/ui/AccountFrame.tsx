@@ -31,7 +31,8 @@ export function Sheet({ open, onClose, icon, title, children }: { open: boolean;
       {open && (
         <>
           <HeaderBand onBack={onClose} icon={icon} title={title} />
-          <Page>{children}</Page>
+          {/* Not a second main: the screen's own page holds the one. */}
+          <div class="page">{children}</div>
         </>
       )}
     </dialog>

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import { Icon } from './Icon.tsx';
 import './combobox.css';
 
@@ -26,8 +26,10 @@ export interface ComboboxProps {
 export function Combobox({ label, placeholder, value, options, disabled, icon, iconClass, onInput, onPick, onClear }: ComboboxProps) {
   const listId = useId();
   const [open, setOpen] = useState(false);
-  const [active, setActive] = useState(-1);
-  useEffect(() => setActive(-1), [options]);
+  // The active suggestion by its text: a later answer that still holds it keeps the keyboard's place.
+  const [activeText, setActiveText] = useState<string | null>(null);
+  const active = activeText === null ? -1 : options.indexOf(activeText);
+  const setActive = (i: number) => setActiveText(i >= 0 && i < options.length ? options[i] : null);
   const expanded = open && !disabled && options.length > 0;
   const optionId = (i: number) => `${listId}-${i}`;
 
@@ -46,7 +48,7 @@ export function Combobox({ label, placeholder, value, options, disabled, icon, i
         setOpen(true);
         setActive(e.key === 'ArrowDown' ? 0 : n - 1);
       } else {
-        setActive((a) => (e.key === 'ArrowDown' ? (a + 1) % n : a <= 0 ? n - 1 : a - 1));
+        setActive(e.key === 'ArrowDown' ? (active + 1) % n : active <= 0 ? n - 1 : active - 1);
       }
     } else if (e.key === 'Enter' && expanded && active >= 0) {
       e.preventDefault();

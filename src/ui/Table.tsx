@@ -2,23 +2,28 @@ import type { ComponentChildren } from 'preact';
 import './table.css';
 
 export interface Column {
-  /** Header text; an untitled column gets a non-breaking space. */
+  /** Header text. */
   title: string;
+  /** The title is for screen readers only (a column of icons). */
+  hiddenTitle?: boolean;
   /** Share of the width, e.g. "20%". */
   width?: string;
   align?: 'left' | 'right' | 'center';
 }
 
-/** A dense table whose header row stays in place while the rows scroll. */
-export function Table({ columns, label, children }: { columns: Column[]; label: string; children?: ComponentChildren }) {
+/**
+ * A dense table whose header row stays in place while the rows scroll. A `fit` table gives a column at
+ * least the room its unbreakable text needs (an amount), whatever share it was given.
+ */
+export function Table({ columns, label, fit, children }: { columns: Column[]; label: string; fit?: boolean; children?: ComponentChildren }) {
   return (
     <div class="table-wrap">
-      <table class="table" aria-label={label}>
+      <table class={fit ? 'table table--fit' : 'table'} aria-label={label}>
         <thead>
           <tr>
             {columns.map((c, i) => (
               <th key={i} scope="col" style={{ width: c.width, textAlign: c.align }}>
-                {c.title || '\u00a0'}
+                {c.hiddenTitle ? <span class="visually-hidden">{c.title}</span> : c.title}
               </th>
             ))}
           </tr>
@@ -29,27 +34,24 @@ export function Table({ columns, label, children }: { columns: Column[]; label: 
   );
 }
 
-/** One row; with `onPress` the whole row is pressable, by tap or by keyboard. */
-export function TableRow({ onPress, label, children }: { onPress?: () => void; label?: string; children: ComponentChildren }) {
-  if (!onPress) return <tr>{children}</tr>;
-  return (
-    <tr
-      class="table__row--press"
-      tabIndex={0}
-      aria-label={label}
-      onClick={onPress}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onPress();
-        }
-      }}
-    >
-      {children}
-    </tr>
-  );
+/** One row; a pressable row holds a `RowButton` in one of its cells. */
+export function TableRow({ pressable, children }: { pressable?: boolean; children: ComponentChildren }) {
+  return <tr class={pressable ? 'table__row--press' : undefined}>{children}</tr>;
 }
 
-export function Cell({ align, children }: { align?: 'left' | 'right' | 'center'; children?: ComponentChildren }) {
-  return <td style={{ textAlign: align }}>{children}</td>;
+/**
+ * The button of a pressable row: it covers the whole row, so a tap anywhere on it presses the button,
+ * and the row is announced and reached by keyboard as the button it is.
+ */
+export function RowButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return <button type="button" class="table__row-button" aria-label={label} onClick={onPress} />;
+}
+
+/** A cell; a `nowrap` cell (an amount) keeps its text on one line. */
+export function Cell({ align, nowrap, children }: { align?: 'left' | 'right' | 'center'; nowrap?: boolean; children?: ComponentChildren }) {
+  return (
+    <td class={nowrap ? 'table__nowrap' : undefined} style={{ textAlign: align }}>
+      {children}
+    </td>
+  );
 }

@@ -16,8 +16,10 @@ async function loadLeaflet() {
 type Leaflet = Awaited<ReturnType<typeof loadLeaflet>>['L'];
 
 function baseMap(L: Leaflet, element: HTMLElement, tilesUrl: string, zoomButtons = true) {
-  const map = L.map(element, { zoomControl: false });
-  if (zoomButtons) L.control.zoom({ position: 'bottomright' }).addTo(map);
+  const map = L.map(element, { zoomControl: false, attributionControl: false });
+  if (zoomButtons) L.control.zoom({ position: 'bottomright', zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(map);
+  // The credit as plain text: a link that small is no target for a finger.
+  L.control.attribution({ prefix: 'Leaflet' }).addTo(map);
   // Missing tiles (a closed network) leave the grey frame and the marker, nothing worse.
   L.tileLayer(tilesUrl, { maxZoom: 19, attribution: '' }).addTo(map);
   return map;
@@ -28,7 +30,8 @@ export function leafletDrawMap(tilesUrl: string): Maps['drawMap'] {
   return async (element: HTMLElement, center: Position, zoom: number, markerTitle: string): Promise<MapHandle> => {
     const { L, pin } = await loadLeaflet();
     const map = baseMap(L, element, tilesUrl).setView([center.lat, center.lng], zoom);
-    L.marker([center.lat, center.lng], { title: markerTitle, alt: markerTitle, icon: pin }).addTo(map);
+    // The marker only shows where the passenger is: nothing to press, no stop for the keyboard.
+    L.marker([center.lat, center.lng], { title: markerTitle, alt: markerTitle, icon: pin, interactive: false, keyboard: false }).addTo(map);
     return { remove: () => void map.remove() };
   };
 }

@@ -1,14 +1,30 @@
 import { signal } from '@preact/signals';
-import { Screen } from '../../shell/screen.ts';
+import { Screen, type Context, type Params } from '../../shell/screen.ts';
 import type { Row } from '../../service/api.ts';
 import { storedRows } from '../../service/stored.ts';
 
 export { storedRows };
 
-/** What the account screens share: the way back to Home and the busy dialog. */
+/** What the account screens share: the way back to Home, by the back arrow or the phone's back button, and the busy dialog. */
 export abstract class AccountScreen extends Screen {
   /** The busy dialog "Procesando ...". */
   readonly d_procesando = signal(false);
+  private readonly releaseBack: () => void;
+
+  constructor(ctx: Context, params: Params) {
+    super(ctx, params);
+    this.releaseBack = this.platform.back.lend(() => this.back());
+  }
+
+  override close(): void {
+    this.releaseBack();
+    super.close();
+  }
+
+  /** The phone's back button does what the back arrow on show does: a full-screen dialog's closes it. */
+  protected back(): void {
+    this.goPerfil();
+  }
 
   protected get pkUser(): string {
     return this.store.get('pkUser') ?? '';

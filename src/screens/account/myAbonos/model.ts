@@ -36,6 +36,11 @@ export class MyAbonos extends AccountScreen {
     this.d_movimientos.value = true;
   }
 
+  protected override back(): void {
+    if (this.d_movimientos.value) this.cerrarMovimientos();
+    else super.back();
+  }
+
   cerrarMovimientos(): void {
     this.d_movimientos.value = false;
   }

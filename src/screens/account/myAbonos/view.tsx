@@ -11,10 +11,11 @@ function Movimientos({ model }: { model: MyAbonos }) {
   return (
     <Table
       label="Mis Movimientos"
+      fit
       columns={[
-        { title: '', width: '20%' },
-        { title: 'Detalle', width: '60%' },
-        { title: 'Monto', width: '20%', align: 'right' },
+        { title: 'Tipo', hiddenTitle: true, width: '14%' },
+        { title: 'Detalle', width: '52%' },
+        { title: 'Monto', width: '34%', align: 'right' },
       ]}
     >
       {model.movimientos.value.map((m) => (
@@ -26,7 +27,9 @@ function Movimientos({ model }: { model: MyAbonos }) {
             <small class="mov__line">{`${m.fecha} - ${m.hora}`}</small>
             <small class="mov__line">{m.titulo}</small>
           </Cell>
-          <Cell align="right">{money(m.monto)}</Cell>
+          <Cell align="right" nowrap>
+            {money(m.monto)}
+          </Cell>
         </TableRow>
       ))}
     </Table>

@@ -153,15 +153,21 @@ describe('myPerfil camera', () => {
     expect(screen.imagen.value).toBe('');
   });
 
-  it('a refused camera is logged; the view stays open with no picture and closes', async () => {
+  it('a refused camera is logged and said; the view stays open with no picture, closes, and opens afresh', async () => {
     const { bed, screen, camera } = openPerfil();
     screen.openCamara();
+    expect(screen.sinCamara.value).toBe(false);
     await camera.refuse();
     expect(bed.log.text).toContain('Permission denied');
     expect(screen.d_camara.value).toBe(true);
+    expect(screen.sinCamara.value).toBe(true);
     screen.captureFoto();
     screen.closeFoto();
     expect(screen.d_camara.value).toBe(false);
+    screen.openCamara();
+    expect(screen.sinCamara.value).toBe(false);
+    await camera.give();
+    expect(screen.sinCamara.value).toBe(false);
   });
 
   it.each([

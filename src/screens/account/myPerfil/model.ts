@@ -25,6 +25,8 @@ export class MyPerfil extends AccountScreen {
   readonly d_confirm = signal(false);
   /** The live stream, once it has arrived. */
   readonly stream = signal<CameraStream | null>(null);
+  /** The camera could not be opened (refused, absent, or not at the frame size). */
+  readonly sinCamara = signal(false);
   readonly click = signal(false);
 
   private profile: Row | null = null;
@@ -74,6 +76,7 @@ export class MyPerfil extends AccountScreen {
   openCamara(): void {
     if (this.d_camara.value) return;
     this.d_camara.value = true;
+    this.sinCamara.value = false;
     void this.permisos(++this.requests);
   }
 
@@ -84,6 +87,7 @@ export class MyPerfil extends AccountScreen {
       stream = await this.platform.camera.open(FRAME.width, FRAME.height);
     } catch (e) {
       this.log.debug(`camera: ${describe(e)}`);
+      if (request === this.requests) this.sinCamara.value = true;
       return;
     }
     if (this.closed || !this.d_camara.value || request !== this.requests) {
@@ -123,6 +127,11 @@ export class MyPerfil extends AccountScreen {
     this.imagen.value = '';
     this.d_confirm.value = false;
     this.resume();
+  }
+
+  protected override back(): void {
+    if (this.d_camara.value) this.closeFoto();
+    else super.back();
   }
 
   closeFoto(): void {

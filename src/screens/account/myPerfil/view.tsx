@@ -7,6 +7,7 @@ import { BusyDialog } from '../../../ui/BusyDialog.tsx';
 import { Card } from '../../../ui/Frame.tsx';
 import { Icon } from '../../../ui/Icon.tsx';
 import { PhotoFrame } from '../../../ui/PhotoFrame.tsx';
+import { useModal } from '../../../ui/modal.ts';
 import './myPerfil.css';
 
 /** Mounts the stream's own video element. */
@@ -18,16 +19,35 @@ function LiveVideo({ stream }: { stream: CameraStream | null }) {
     box.appendChild(stream.video);
     return () => stream.video.remove();
   }, [stream]);
-  return <div ref={ref} class="camera__live" aria-label="Cámara" role="img" />;
+  return <div ref={ref} class="camera__live" aria-label="Imagen de la cámara" role="img" />;
 }
 
+/** The camera view: a full-screen modal; Escape (or the back gesture) closes it like its close button. */
 function CameraView({ model }: { model: MyPerfil }) {
+  const open = model.d_camara.value;
+  const ref = useModal(open);
   return (
-    <div class="camera" role="dialog" aria-modal="true" aria-label="Cámara">
+    <dialog
+      ref={ref}
+      class="camera"
+      aria-label="Cámara"
+      onCancel={(e) => {
+        e.preventDefault();
+        model.closeFoto();
+      }}
+    >
+      {open && <CameraBody model={model} />}
+    </dialog>
+  );
+}
+
+function CameraBody({ model }: { model: MyPerfil }) {
+  return (
+    <>
       <button type="button" class="camera__close" aria-label="Cerrar cámara" onClick={() => model.closeFoto()}>
         <Icon name="close" />
       </button>
-      <LiveVideo stream={model.stream.value} />
+      {model.sinCamara.value ? <p class="camera__failed">No se pudo abrir la cámara</p> : <LiveVideo stream={model.stream.value} />}
       <button type="button" class="camera__shutter" aria-label="Tomar foto" onClick={() => model.captureFoto()}>
         <Icon name="photo_camera" />
       </button>
@@ -44,7 +64,7 @@ function CameraView({ model }: { model: MyPerfil }) {
           </div>
         </div>
       )}
-    </div>
+    </>
   );
 }
 
@@ -65,7 +85,7 @@ export function MyPerfilView({ model }: { model: MyPerfil }) {
         </div>
       </Card>
       <BusyDialog open={model.d_procesando.value} onDismiss={() => model.dismissBusy()} />
-      {model.d_camara.value && <CameraView model={model} />}
+      <CameraView model={model} />
     </AccountFrame>
   );
 }

@@ -39,8 +39,20 @@ export function historyRows(trips: Row[]): ViajeRow[] {
 
 export const MAX_PLACE = 95;
 
-/** An address longer than 95 characters keeps its first 95 and " ...". */
-export const cutPlace = (place: string): string => (place.length > MAX_PLACE ? place.slice(0, MAX_PLACE) + ' ...' : place);
+const characters = new Intl.Segmenter('es', { granularity: 'grapheme' });
+
+/**
+ * An address longer than 95 characters keeps its first 95 and " ...". Characters as the passenger sees
+ * them: an emoji or a letter with its accent is one, never cut in half.
+ */
+export function cutPlace(place: string): string {
+  const kept: string[] = [];
+  for (const { segment } of characters.segment(place)) {
+    if (kept.length === MAX_PLACE) return kept.join('') + ' ...';
+    kept.push(segment);
+  }
+  return place;
+}
 
 /** The summary of one trip as shown. */
 export interface Detalle {

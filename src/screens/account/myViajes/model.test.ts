@@ -137,4 +137,15 @@ describe('place cut', () => {
     [96, place(95) + ' ...'],
     [0, ''],
   ])('a place of %d characters shows as given or cut', (n, shown) => expect(cutPlace(place(n))).toBe(shown));
+
+  // Each of these is one character on screen but several UTF-16 units.
+  it.each([
+    ['a family emoji', '👨‍👩‍👧'],
+    ['a flag', '🇨🇱'],
+    ['an e with a combining accent', 'e\u0301'],
+  ])('counts %s as one character and never splits it', (_, char) => {
+    const long = 'x'.repeat(94) + char + 'yz';
+    expect(cutPlace(long)).toBe('x'.repeat(94) + char + ' ...');
+    expect(cutPlace('x'.repeat(94) + char)).toBe('x'.repeat(94) + char);
+  });
 });

@@ -60,6 +60,11 @@ export class MyViajes extends AccountScreen {
     }
   }
 
+  protected override back(): void {
+    if (this.d_detalle.value) this.cerrarDetalle();
+    else super.back();
+  }
+
   cerrarDetalle(): void {
     this.d_detalle.value = false;
   }

@@ -7,7 +7,7 @@ import { Card } from '../../../ui/Frame.tsx';
 import { Icon } from '../../../ui/Icon.tsx';
 import { PhotoFrame } from '../../../ui/PhotoFrame.tsx';
 import { Rating } from '../../../ui/Rating.tsx';
-import { Cell, Table, TableRow } from '../../../ui/Table.tsx';
+import { Cell, RowButton, Table, TableRow } from '../../../ui/Table.tsx';
 import { grouped, money } from '../../../format/money.ts';
 import './myViajes.css';
 
@@ -41,7 +41,7 @@ function Resumen({ d, placeholder }: { d: Detalle; placeholder: string }) {
           )}
         </div>
         <Line icon="today" color="#757575">{`Fecha: ${d.fecha}${NBSP5}Hora: ${d.hora}`}</Line>
-        <Line icon="location_on" color="#f44336">{d.origen}</Line>
+        <Line icon="location_on" color="var(--red)">{d.origen}</Line>
         <Line icon="location_on" color="#4caf50">{d.destino}</Line>
         <hr class="account__divider" />
         <h3>Costo del Viaje</h3>
@@ -85,7 +85,7 @@ export function MyViajesView({ model }: { model: MyViajes }) {
         ]}
       >
         {model.viajes.value.map((row, i) => (
-          <TableRow key={i} label={`Viaje ${String(row.id)} ${row.fecha} ${row.estado}`} onPress={() => void model.detalleViaje(row)}>
+          <TableRow key={i} pressable>
             <Cell>{row.fecha}</Cell>
             <Cell>{row.hora}</Cell>
             <Cell>{money(row.valor)}</Cell>
@@ -94,6 +94,7 @@ export function MyViajesView({ model }: { model: MyViajes }) {
                 {row.estado === 'Realizado' ? <Icon name="check_circle" class="icon--green" label="Realizado" /> : <Icon name="cancel" class="icon--red" label="Cancelado" />}
                 <Icon name="chevron_right" />
               </span>
+              <RowButton label={`Viaje ${String(row.id)} ${row.fecha} ${row.estado}`} onPress={() => void model.detalleViaje(row)} />
             </Cell>
           </TableRow>
         ))}

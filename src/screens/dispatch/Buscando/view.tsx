@@ -1,11 +1,11 @@
 import type { Buscando } from './model.ts';
-import taxi from '../../../assets/taxi.svg';
 import { Card, FooterBar, HeaderBand, Page } from '../../../ui/Frame.tsx';
 import { Dialog } from '../../../ui/Dialog.tsx';
 import { Icon } from '../../../ui/Icon.tsx';
 import { InfoLine } from '../../../ui/InfoLine.tsx';
 import { ProgressDialog } from '../../../ui/ProgressDialog.tsx';
 import { grouped, money } from '../../../format/money.ts';
+import { Taxi } from '../Taxi.tsx';
 import '../dispatch.css';
 
 export function BuscandoView({ model: m }: { model: Buscando }) {
@@ -25,7 +25,7 @@ export function BuscandoView({ model: m }: { model: Buscando }) {
           <p class="dispatch__pay">{money(m.pagar.value)}</p>
           <p class="dispatch__earns">Este viaje acumula {grouped(m.acumula.value)} puntos</p>
         </Card>
-        <img class="dispatch__picture" src={taxi} width={200} height={80} alt="" />
+        <Taxi />
         <p class="dispatch__caption">Esto puede tardar unos minutos</p>
       </Page>
       <FooterBar onPress={() => void m.goCancelar()}>Cancelar</FooterBar>

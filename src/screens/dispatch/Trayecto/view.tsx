@@ -1,11 +1,11 @@
 import type { Trayecto } from './model.ts';
-import taxi from '../../../assets/taxi.svg';
 import { Card, HeaderBand, Page } from '../../../ui/Frame.tsx';
 import { Icon } from '../../../ui/Icon.tsx';
 import { DataRow } from '../../../ui/InfoLine.tsx';
 import { VehicleRows } from '../../../ui/VehicleRows.tsx';
 import { money } from '../../../format/money.ts';
 import { TaxiMapCard } from '../TaxiMapCard.tsx';
+import { Taxi } from '../Taxi.tsx';
 import '../dispatch.css';
 import './trayecto.css';
 
@@ -16,7 +16,7 @@ export function TrayectoView({ model: m }: { model: Trayecto }) {
     <>
       <HeaderBand title="Excelente! ya vas en trayecto" />
       <Page>
-        <img class="dispatch__picture" src={taxi} width={200} height={80} alt="" />
+        <Taxi />
         <Card>
           <h2 class="dispatch__card-title">Datos del trayecto</h2>
           <div class="trayecto__times">

@@ -38,7 +38,7 @@ function homeBed(answers: Record<string, unknown> = {}, stored: Record<string, s
   const bed = testBed({
     stored: { apiKey: 'app-token-123', pkUser: '17', version: 'no', ...stored },
     maps,
-    back: { takeOver: (h) => void (onBack = h), exit: () => void exits.push('exit') },
+    back: { takeOver: (h) => void (onBack = h), lend: () => () => {}, exit: () => void exits.push('exit') },
   });
   const a = { profile: PROFILE, bonos: BONOS, pesos: PESOS, trips: NONE, driver: DRIVER, notify: NOTICES, versions: VERSIONS, ...answers };
   bed.service

@@ -14,6 +14,8 @@ export class Perfil extends HomeStartup {
   readonly lat_position = signal(0);
   readonly lng_position = signal(0);
   readonly d_cerrar = signal(false);
+  /** The map has been drawn over the hint. */
+  readonly mapDrawn = signal(false);
 
   /** Drawn behind the user's photo. */
   get placeholder(): string {
@@ -85,8 +87,9 @@ export class Perfil extends HomeStartup {
     this.mapAsked = true;
     this.platform.maps.drawMap(area, center, MAP_ZOOM, MARKER_TITLE).then(
       (map) => {
-        if (this.closed) map.remove();
-        else this.map = map;
+        if (this.closed) return map.remove();
+        this.map = map;
+        this.mapDrawn.value = true;
       },
       (e: unknown) => this.log.debug(describe(e)),
     );

@@ -15,19 +15,23 @@ export function PerfilView({ model }: { model: Perfil }) {
     return (
       <main class="perfil-loading">
         <img src={logoTrevano} width={300} height={300} alt="Trevano" />
-        <h2>Cargando...</h2>
+        <h1>Cargando...</h1>
         <Spinner />
       </main>
     );
   }
   return (
     <div class="perfil">
-      <div class="perfil__hint">
-        <p>Cargando ubicación ...</p>
-        <p>Asegurese de activar ubicación GPS ...</p>
-      </div>
-      <div class="perfil__map" ref={(el) => model.attachMap(el)} />
+      {/* The header first, so the keyboard meets the menu before the map. */}
       <Header model={model} />
+      <main class="perfil__main">
+        {/* Under a drawn map the hint is out of sight, so screen readers skip it too. */}
+        <div class="perfil__hint" aria-hidden={model.mapDrawn.value ? 'true' : undefined}>
+          <p>Cargando ubicación ...</p>
+          <p>Asegurese de activar ubicación GPS ...</p>
+        </div>
+        <div class="perfil__map" ref={(el) => model.attachMap(el)} />
+      </main>
       <FooterBar busy={!model.lectura.value} onPress={() => model.goContrato()}>
         Solicitar viaje
       </FooterBar>

@@ -11,7 +11,7 @@ export function LoginView({ model }: { model: Login }) {
     return (
       <main class="login">
         <img src={logoTrevano} width={300} height={300} alt="Trevano" fetchPriority="high" />
-        <h2>Cargando...</h2>
+        <h1>Cargando...</h1>
         <Spinner />
       </main>
     );
@@ -19,7 +19,7 @@ export function LoginView({ model }: { model: Login }) {
   return (
     <main class="login">
       <img src={logoTrevano} width={300} height={300} alt="Trevano" fetchPriority="high" />
-      <h2>USUARIO</h2>
+      <h1>USUARIO</h1>
       <form
         class="login__form"
         onSubmit={(e) => {

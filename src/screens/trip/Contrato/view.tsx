@@ -11,7 +11,7 @@ export function ContratoView({ model }: { model: Contrato }) {
     return (
       <main class="contrato-loading">
         <img src={logoTrevano} width={300} height={300} alt="Trevano" />
-        <h2>Cargando...</h2>
+        <h1>Cargando...</h1>
         <Spinner />
       </main>
     );
@@ -22,17 +22,16 @@ export function ContratoView({ model }: { model: Contrato }) {
       <Page>
         <ul class="contracts">
           {model.myContratos.value.map((c) => (
-            <li key={text(c.id)} class="card contract">
-              <img class="contract__logo" src={text(c.logo)} width={50} height={50} alt="" />
-              <div class="contract__text">
-                <h2 class="contract__name">
-                  <button type="button" class="contract__pick" onClick={() => model.goViaje(c)}>
-                    {text(c.name)}
-                  </button>
-                </h2>
-                <span class="contract__country">{text(c.country)}</span>
-              </div>
-              <Icon name="play_arrow" class="contract__go" />
+            <li key={text(c.id)}>
+              {/* The whole card is the button: its name reads as the card's heading. */}
+              <button type="button" class="card contract" onClick={() => model.goViaje(c)}>
+                <img class="contract__logo" src={text(c.logo)} width={50} height={50} alt="" />
+                <span class="contract__text">
+                  <b class="contract__name">{text(c.name)}</b>
+                  <span class="contract__country">{text(c.country)}</span>
+                </span>
+                <Icon name="play_arrow" class="contract__go" />
+              </button>
             </li>
           ))}
         </ul>

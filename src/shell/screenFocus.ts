@@ -1,0 +1,61 @@
+import { useEffect } from 'preact/hooks';
+import type { RouteName } from './routes.ts';
+
+/** Each screen's name for the window title, taken from its header. */
+export const SCREEN_NAMES: Record<RouteName, string> = {
+  Login: 'Ingresar',
+  Codigo: 'Verificando tu dispositivo',
+  Registro: 'Mi Registro',
+  Perfil: 'Inicio',
+  Contrato: 'Selecciona tu radio taxi',
+  Viaje: 'Solicitar viaje',
+  Buscando: 'Buscando conductor disponible',
+  Camino: 'Tú conductor va en camino',
+  Trayecto: 'Excelente! ya vas en trayecto',
+  Finalizado: 'Tú viaje ha finalizado',
+  myPerfil: 'Mis datos personales',
+  myViajes: 'Mis viajes',
+  myAbonos: 'Mis abonos',
+  myPuntos: 'Mis puntos',
+  myNotify: 'Mis Notificaciones',
+  mySetup: 'Configuración',
+  Soporte: 'Soporte',
+};
+
+export const OFFLINE_NAME = 'Sin conexión';
+
+/** "Trevano · Mis viajes"; just "Trevano" where no screen is shown. */
+export function screenTitle(name: string | undefined): string {
+  return name ? `Trevano \u00b7 ${name}` : 'Trevano';
+}
+
+/** Puts the focus on the screen's heading, unless a modal dialog holds it. */
+function focusHeading(): HTMLElement | null {
+  if (document.querySelector('dialog[open]')) return null;
+  // The screen under the offline screen keeps its heading, hidden: take the first one in sight.
+  const heading = [...document.querySelectorAll<HTMLElement>('h1')].find((h) => h.checkVisibility());
+  if (!heading) return null;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+  return heading;
+}
+
+const nothingFocused = () => document.activeElement === null || document.activeElement === document.body;
+
+/**
+ * On every change of screen (`key`) the window takes the screen's title and the focus goes to its heading,
+ * so a screen reader starts reading the new screen. A loading view that gives way to the screen takes its
+ * heading with it: the focus then moves to the new heading, unless the passenger has put it elsewhere.
+ */
+export function useScreenFocus(key: string, title: string): void {
+  useEffect(() => {
+    document.title = title;
+    let focused = focusHeading();
+    const observer = new MutationObserver(() => {
+      if (focused?.isConnected || !nothingFocused()) return;
+      focused = focusHeading();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [key, title]);
+}
