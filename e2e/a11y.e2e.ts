@@ -60,6 +60,7 @@ for (const width of [390, 320]) {
     });
 
     test('Home: its loading view, the map, the menu, the exit question and the version offer', async ({ page, request }) => {
+      await sandboxSettings(request, { newest_version: '3.1' });
       await signedInAs(page, '1');
       const release = await holdAnswers(page, '**/api/v1/user/profile/**');
       await page.goto('/');
@@ -152,7 +153,8 @@ for (const width of [390, 320]) {
       await page.clock.install();
       await page.goto('/');
       await expect(page).toHaveURL(/\/Perfil$/);
-      const trip = await createDispatchTrip(request, { ...(await tripTimes(page, 6)), minutos: 6 });
+      // A ride of 60 priced minutes lasts some seconds in the sandbox: long enough to look at Trayecto.
+      const trip = await createDispatchTrip(request, { ...(await tripTimes(page, 6)), minutos: 60 });
       await openScreen(page, 'Buscando', { viaje: trip });
       await expect(page.getByRole('heading', { name: 'Buscando conductor disponible' })).toBeVisible();
       await audit(page, 'Buscando');
