@@ -1,4 +1,5 @@
 import type { Shell } from './shell.ts';
+import { Loading } from './Loading.tsx';
 // Inlined: the offline screen shows when nothing can be fetched, its picture included.
 import logoSvg from '../assets/logoTrevano.svg?raw';
 
@@ -19,7 +20,7 @@ export function Offline() {
 export function App({ shell }: { shell: Shell }) {
   if (shell.offline) return <Offline />;
   const shown = shell.shown.value;
-  if (!shown) return <div class="screen-area" />;
+  if (!shown) return <div class="screen-area">{shell.loading.value && <Loading />}</div>;
   const { View } = shown.module;
   return (
     <div class="screen-area">

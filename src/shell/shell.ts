@@ -27,6 +27,10 @@ export class Shell {
   readonly gps: PositionBootstrap;
   /** The screen on show; null for an empty screen area (a path outside the table, or a screen still loading). */
   readonly shown = signal<Shown | null>(null);
+  /** True while the current route's code is still arriving: the loading view shows meanwhile. */
+  readonly loading = signal(false);
+  /** The last screen whose opening has run to its end and is still on show (what the prefetch looks at). */
+  readonly opened = signal<RouteName | null>(null);
   private readonly ctx: Context;
   private openings = 0;
 
@@ -70,6 +74,7 @@ export class Shell {
     this.openings++;
     this.shown.value?.model.close();
     this.shown.value = null;
+    this.loading.value = false;
   }
 
   private async show(entry: Entry): Promise<void> {
@@ -79,11 +84,14 @@ export class Shell {
     const load = routes[entry.name].load;
     if (!load) return;
     let module: ScreenModule;
+    this.loading.value = true;
     try {
       module = (await load()).default;
     } catch (e) {
       this.platform.log.debug(`screen ${entry.name} could not be loaded`, e);
       return;
+    } finally {
+      if (opening === this.openings) this.loading.value = false;
     }
     // A newer navigation (or the offline screen) took over while this one was loading.
     if (opening !== this.openings) return;
@@ -94,5 +102,6 @@ export class Shell {
     } catch (e) {
       this.platform.log.debug(`screen ${entry.name} failed while opening`, e);
     }
+    if (opening === this.openings) this.opened.value = entry.name;
   }
 }
