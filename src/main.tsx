@@ -14,5 +14,5 @@ history.start();
 const shell = new Shell(webPlatform, settings, history);
 render(<App shell={shell} />, document.getElementById('app')!);
 void shell.start();
-prefetchLikelyNext(shell.opened, whenIdle, webPlatform.log);
+prefetchLikelyNext(shell.opened, whenIdle, webPlatform.store, webPlatform.log);
 keepForOffline(webPlatform.log);

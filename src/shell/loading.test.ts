@@ -45,6 +45,7 @@ describe('between screens', () => {
     await settle();
     expect(shell.loading.value).toBe(true);
     expect(shell.shown.value).toBeNull();
+    expect(shell.opened.value).toBeNull();
     const real = await import('../screens/account/Soporte/index.ts');
     arrive(real);
     await settle();

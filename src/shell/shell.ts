@@ -29,7 +29,7 @@ export class Shell {
   readonly shown = signal<Shown | null>(null);
   /** True while the current route's code is still arriving: the loading view shows meanwhile. */
   readonly loading = signal(false);
-  /** The last screen whose opening has run to its end and is still on show (what the prefetch looks at). */
+  /** The screen on show once its opening has run (what the prefetch looks at); null while none is. */
   readonly opened = signal<RouteName | null>(null);
   private readonly ctx: Context;
   private openings = 0;
@@ -75,6 +75,7 @@ export class Shell {
     this.shown.value?.model.close();
     this.shown.value = null;
     this.loading.value = false;
+    this.opened.value = null;
   }
 
   private async show(entry: Entry): Promise<void> {
