@@ -151,7 +151,6 @@ async function visit(browser: Browser, base: string, signedIn: boolean, worker: 
     if (registration) await navigator.serviceWorker.ready;
   });
   await page.waitForLoadState('networkidle');
-  await new Promise((r) => setTimeout(r, 1000));
   await context.close();
   return fetched;
 }
