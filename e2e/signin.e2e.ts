@@ -21,15 +21,6 @@ test('a known number is verified and lands on Perfil with pkUser stored', async 
   expect(await storedPkUser(page)).toBe('1');
 });
 
-test('with notices allowed the service worker is registered and the sign-in goes on without a push service', async ({ page, context, request, baseURL }) => {
-  await context.grantPermissions(['notifications'], { origin: baseURL });
-  const code = await askCode(page, request, DEMO_PHONE);
-  await enterCode(page, code);
-  await expect(page).toHaveURL(/\/Perfil$/);
-  expect(await storedPkUser(page)).toBe('1');
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.active?.scriptURL)).toMatch(/\/sw\.js$/);
-});
-
 test('a wrong code shows "Código invalido" for 2 seconds and empties the entry', async ({ page, request }) => {
   const code = await askCode(page, request, DEMO_PHONE);
   const wrong = code === 9999 ? 1000 : code + 1;

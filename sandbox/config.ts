@@ -1,5 +1,6 @@
 // The sandbox's own settings, from the environment when it starts. Secrets here are sandbox stand-ins.
 import { resolve } from 'node:path';
+import { readSettings, type Settings } from '../build/settings.ts';
 
 export interface SandboxConfig {
   port: number;
@@ -15,6 +16,8 @@ export interface SandboxConfig {
   origins: string[];
   quiet: boolean;
   logLevel: string;
+  /** The app's settings as a build from the same environment has them: what its pages may load and call. */
+  appSettings: Settings;
 }
 
 export function readConfig(env: Record<string, string | undefined>, root: string): SandboxConfig {
@@ -29,5 +32,6 @@ export function readConfig(env: Record<string, string | undefined>, root: string
     origins: (env.SANDBOX_ORIGINS || '').split(',').filter(Boolean),
     quiet: env.SANDBOX_QUIET === '1',
     logLevel: env.SANDBOX_LOG_LEVEL || 'warn',
+    appSettings: readSettings(env, false),
   };
 }

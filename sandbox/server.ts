@@ -20,6 +20,7 @@ import { dispatchRoutes } from './api/dispatch.ts';
 import { dispatchHookRoutes } from './api/dispatchHooks.ts';
 import { relayRoutes } from './api/relay.ts';
 import { shareRoutes } from './api/share.ts';
+import { hostLikeProduction, sendAppPage, serveApp } from './hosting.ts';
 
 /** Calls that come without the app token. */
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
@@ -42,6 +43,7 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
     allowedHeaders: ['Token', 'Content-Type'],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
   });
+  await hostLikeProduction(app);
 
   // The app's writes answer a bare "si": accept text bodies too, so a malformed one gets a clear 400.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
@@ -78,7 +80,7 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
 
   const dist = ctx.config.distDir;
   const haveApp = existsSync(`${dist}/index.html`);
-  if (haveApp) await app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html', wildcard: true });
+  if (haveApp) await serveApp(app, dist, ctx.config.appSettings);
 
   // Any other path is a route of the app (so a reload works anywhere), and the watchdog's probe gets an answer.
   app.setNotFoundHandler((req, reply) => {
@@ -87,7 +89,7 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
       return reply.code(404).send({ error: 'Not Found', message: `${req.method} ${path} is not a call of this service` });
     }
     if (!haveApp) return reply.code(404).type('text/plain').send('The app is not built: run "npm run build" first.');
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', dist);
+    return sendAppPage(reply, dist, ctx.config.appSettings);
   });
 
   return app;

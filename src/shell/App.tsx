@@ -1,6 +1,7 @@
 import type { Shell } from './shell.ts';
 import { LoadFailed } from './LoadFailed.tsx';
 import { OFFLINE_NAME, SCREEN_NAMES, screenTitle, useScreenFocus } from './screenFocus.ts';
+import { Loading } from './Loading.tsx';
 // Inlined: the offline screen shows when nothing can be fetched, its picture included.
 import logoSvg from '../assets/logoTrevano.svg?raw';
 
@@ -27,7 +28,13 @@ export function App({ shell }: { shell: Shell }) {
   return (
     <>
       <div class="screen-area" hidden={offline} inert={offline}>
-        {shown && View ? <View key={shown.key} model={shown.model} /> : shell.loadFailed.value && <LoadFailed onRetry={() => shell.retryLoad()} />}
+        {shown && View ? (
+          <View key={shown.key} model={shown.model} />
+        ) : shell.loadFailed.value ? (
+          <LoadFailed onRetry={() => shell.retryLoad()} />
+        ) : (
+          shell.loading.value && <Loading />
+        )}
       </div>
       {offline && <Offline />}
     </>

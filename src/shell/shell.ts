@@ -30,6 +30,10 @@ export class Shell {
   readonly shown = signal<Shown | null>(null);
   /** The current route's screen code could not be fetched. */
   readonly loadFailed = signal(false);
+  /** True while the current route's code is still arriving: the loading view shows meanwhile. */
+  readonly loading = signal(false);
+  /** The screen on show once its opening has run (what the prefetch looks at); null while none is. */
+  readonly opened = signal<RouteName | null>(null);
   private readonly ctx: Context;
   private openings = 0;
 
@@ -82,6 +86,8 @@ export class Shell {
     this.loadFailed.value = false;
     this.shown.value?.model.close();
     this.shown.value = null;
+    this.loading.value = false;
+    this.opened.value = null;
   }
 
   private async show(entry: Entry): Promise<void> {
@@ -91,12 +97,15 @@ export class Shell {
     const load = routes[entry.name].load;
     if (!load) return;
     let module: ScreenModule;
+    this.loading.value = true;
     try {
       module = (await load()).default;
     } catch (e) {
       this.platform.log.debug(`screen ${entry.name} could not be loaded`, e);
       if (opening === this.openings) this.loadFailed.value = true;
       return;
+    } finally {
+      if (opening === this.openings) this.loading.value = false;
     }
     // A newer navigation took over while this one was loading.
     if (opening !== this.openings) return;
@@ -107,5 +116,6 @@ export class Shell {
     } catch (e) {
       this.platform.log.debug(`screen ${entry.name} failed while opening`, e);
     }
+    if (opening === this.openings) this.opened.value = entry.name;
   }
 }

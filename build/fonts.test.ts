@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import * as hb from 'harfbuzzjs';
+import { iconFont, iconCodepoints, unicodeRange, unknownIcons, weightsUsed } from './fonts.ts';
+import { iconNamesIn, iconNamesOfApp } from './iconNames.ts';
+
+describe('icon names in the source', () => {
+  it.each([
+    ['an Icon with a name', `const a = <Icon name="arrow_back" />;`, ['arrow_back']],
+    ['both sides of a ternary', `const a = <Icon class="x" name={on ? 'check_box' : 'check_box_outline_blank'} />;`, ['check_box', 'check_box_outline_blank']],
+    ['an icon attribute of any control', `const a = <HeaderBand icon="message" title="Verificando" />;`, ['message']],
+    ['a menu entry', `const menu = [{ id: 1, title: 'Inicio', icon: 'home' }];`, ['home']],
+    ['the text of an element in the icon font', `const a = <span class={on ? 'material-icons on' : 'material-icons'}>{on ? 'star' : 'star_border'}</span>;`, ['star', 'star_border']],
+    ['plain text in the icon font', `const a = <span class="material-icons big">toc</span>;`, ['toc']],
+    ['not the name of a form field, nor other text', `const a = <input name="telefono" title="phone" />; const b = <span class="x">{'share'}</span>;`, []],
+  ])('%s', (_, source, names) => {
+    expect(iconNamesIn(source, 'view.tsx').map((u) => u.name)).toEqual(names);
+  });
+
+  it('says where a name stands, so the build can point at a misspelt one', () => {
+    const uses = iconNamesIn(`const a = 1;\nconst b = <Icon name="arow_back" />;`, 'src/x.tsx');
+    expect(unknownIcons(uses)).toEqual([{ name: 'arow_back', at: 'src/x.tsx:2' }]);
+  });
+});
+
+/** The glyphs a text becomes in a font. */
+function shape(font: Buffer, text: string): number[] {
+  const face = new hb.Face(new hb.Blob(font.buffer.slice(font.byteOffset, font.byteOffset + font.byteLength) as ArrayBuffer));
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  hb.shape(new hb.Font(face), buffer);
+  return buffer.getGlyphInfos().map((g) => g.codepoint);
+}
+
+describe('the icon font made for the app', () => {
+  const names = [...new Set(iconNamesOfApp('src').map((u) => u.name))];
+
+  it('knows every icon the app names', () => {
+    expect(names.length).toBeGreaterThan(20);
+    expect(unknownIcons(iconNamesOfApp('src'))).toEqual([]);
+  });
+
+  it('draws each of them as one glyph, and only them', async () => {
+    const font = await iconFont(names, 'sfnt');
+    for (const name of names) expect(shape(font, name), name).toHaveLength(1);
+    // Spelt with the same letters, but not asked for: stays letters.
+    const other = ['delete', 'search', 'menu'].filter((n) => iconCodepoints().has(n) && !names.includes(n));
+    expect(other.length).toBeGreaterThan(0);
+    for (const name of other) expect(shape(font, name).length, name).toBe(name.length);
+    expect(font.length).toBeLessThan(16 * 1024);
+  });
+});
+
+describe('Roboto weights', () => {
+  it.each([
+    [[], [400, 700]],
+    [['.a { font-weight: 500; }', '.b{font-weight:300}'], [300, 400, 500, 700]],
+    [['.a { font-weight: bold; } .b { font-weight: normal }'], [400, 700]],
+  ])('%j use %j', (sheets, weights) => {
+    expect(weightsUsed(sheets)).toEqual(weights);
+  });
+
+  it('refuses a weight it cannot ship', () => {
+    expect(() => weightsUsed(['.a { font-weight: bolder }'])).toThrow(/bolder/);
+  });
+});
+
+describe('unicode-range', () => {
+  it.each([
+    [[0x41], 'U+41'],
+    [[0x43, 0x41, 0x42, 0x2026], 'U+41-43, U+2026'],
+    [[0x20, 0x20, 0x22], 'U+20, U+22'],
+  ])('%j → %s', (cps, range) => {
+    expect(unicodeRange(cps)).toBe(range);
+  });
+});

@@ -1,0 +1,139 @@
+// The app's fonts, made when it is built: Roboto only in the weights the stylesheets use, and the Material Icons font
+// cut down to the icons the source names, so that no icon ever shows as its name and no font outweighs the app.
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import subsetFont from 'subset-font';
+import type { Plugin } from 'vite';
+import { iconNamesOfApp, type IconUse } from './iconNames.ts';
+
+const require = createRequire(import.meta.url);
+const iconDir = dirname(require.resolve('material-icons/iconfont/filled.css'));
+const robotoDir = join(dirname(require.resolve('@fontsource/roboto/package.json')), 'files');
+
+/** The icon font's name → code point table, from the same package as the font. */
+export function iconCodepoints(): Map<string, number> {
+  const table = readFileSync(join(iconDir, '../css/_codepoints.scss'), 'utf8');
+  return new Map([...table.matchAll(/"([^"]+)": ([0-9a-f]+)/g)].map((m) => [m[1], parseInt(m[2], 16)]));
+}
+
+/** The icon font holding just these names: their letters, their glyphs and the ligatures between them, nothing else. */
+export async function iconFont(names: string[], format: 'woff2' | 'sfnt' = 'woff2'): Promise<Buffer> {
+  const codepoints = iconCodepoints();
+  const letters = new Set(names.join(''));
+  const glyphs = names.map((n) => String.fromCodePoint(codepoints.get(n)!));
+  // Without the closure over the ligature table, the subset keeps only the ligatures whose glyph is kept; with it,
+  // every icon spelt with these letters would come along (nearly the whole font).
+  return subsetFont(readFileSync(join(iconDir, 'material-icons.woff2')), [...letters].join('') + glyphs.join(''), {
+    targetFormat: format,
+    noLayoutClosure: true,
+  });
+}
+
+export function unknownIcons(uses: IconUse[], codepoints = iconCodepoints()): IconUse[] {
+  return uses.filter((u) => !codepoints.has(u.name));
+}
+
+/**
+ * The Roboto weights the stylesheets ask for: every `font-weight`, plus 400 for plain text and 700 for what the
+ * browser shows bold by itself (b, strong, headings, table heads).
+ */
+export function weightsUsed(stylesheets: string[]): number[] {
+  const weights = new Set([400, 700]);
+  for (const css of stylesheets) {
+    for (const [, value] of css.matchAll(/font-weight:\s*([a-z0-9]+)/gi)) {
+      const w = value === 'bold' ? 700 : value === 'normal' ? 400 : Number(value);
+      if (!Number.isInteger(w)) throw new Error(`font-weight "${value}" is not a Roboto weight`);
+      weights.add(w);
+    }
+  }
+  return [...weights].sort((a, b) => a - b);
+}
+
+type Range = [number, number];
+
+/** Spanish text with its usual signs: the part of Roboto's latin set every screen needs. */
+const CORE: Range[] = [[0x00, 0xff], [0x2013, 0x2014], [0x2018, 0x201e], [0x2022, 0x2022], [0x2026, 0x2026], [0x20ac, 0x20ac]];
+/** The rest of the latin set, fetched only by a page whose text uses one of them. */
+const LATIN: Range[] = [
+  [0x00, 0xff], [0x131, 0x131], [0x152, 0x153], [0x2bb, 0x2bc], [0x2c6, 0x2c6], [0x2da, 0x2da], [0x2dc, 0x2dc], [0x304, 0x304],
+  [0x308, 0x308], [0x329, 0x329], [0x2000, 0x206f], [0x20ac, 0x20ac], [0x2122, 0x2122], [0x2191, 0x2191], [0x2193, 0x2193],
+  [0x2212, 0x2212], [0x2215, 0x2215], [0xfeff, 0xfeff], [0xfffd, 0xfffd],
+];
+
+const points = (ranges: Range[]) => ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i));
+
+/** Code points as the shortest `unicode-range` list. */
+export function unicodeRange(codepoints: number[]): string {
+  const sorted = [...new Set(codepoints)].sort((a, b) => a - b);
+  const out: string[] = [];
+  for (let i = 0; i < sorted.length; ) {
+    let j = i;
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++;
+    const hex = (n: number) => n.toString(16).toUpperCase();
+    out.push(i === j ? `U+${hex(sorted[i])}` : `U+${hex(sorted[i])}-${hex(sorted[j])}`);
+    i = j + 1;
+  }
+  return out.join(', ');
+}
+
+function stylesheetsOf(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && e.name.endsWith('.css'))
+    .map((e) => readFileSync(join(e.parentPath, e.name), 'utf8'));
+}
+
+/** Writes a file whole or not at all: two builds at once may write the same fonts. */
+function put(path: string, data: string | Buffer): void {
+  const tmp = `${path}.${process.pid}.tmp`;
+  writeFileSync(tmp, data);
+  renameSync(tmp, path);
+}
+
+async function writeFonts(root: string, outDir: string): Promise<void> {
+  const uses = iconNamesOfApp(join(root, 'src'));
+  const unknown = unknownIcons(uses);
+  if (unknown.length) {
+    throw new Error(`not icons of the Material Icons font:\n  ${unknown.map((u) => `"${u.name}" at ${u.at}`).join('\n  ')}`);
+  }
+  const names = [...new Set(uses.map((u) => u.name))].sort();
+  mkdirSync(outDir, { recursive: true });
+
+  const core = points(CORE);
+  const coreSet = new Set(core);
+  const rest = points(LATIN).filter((c) => !coreSet.has(c));
+  const text = (cps: number[]) => cps.map((c) => String.fromCodePoint(c)).join('');
+  const faces: string[] = [];
+  for (const weight of weightsUsed(stylesheetsOf(join(root, 'src')))) {
+    const source = readFileSync(join(robotoDir, `roboto-latin-${weight}-normal.woff2`));
+    for (const [part, cps] of [['core', core], ['rest', rest]] as const) {
+      // Phones render without hinting; the instructions were a third of each file.
+      put(join(outDir, `roboto-${weight}-${part}.woff2`), await subsetFont(source, text(cps), { targetFormat: 'woff2', noHinting: true }));
+      faces.push(
+        `@font-face{font-family:'Roboto';font-style:normal;font-weight:${weight};font-display:swap;` +
+          `src:url(./roboto-${weight}-${part}.woff2) format('woff2');unicode-range:${unicodeRange(cps)}}`,
+      );
+    }
+  }
+
+  // Inlined: a few kilobytes that arrive with the stylesheet, so an icon is never drawn as the word it is named by.
+  const icons = (await iconFont(names)).toString('base64');
+  const iconCss = readFileSync(join(iconDir, 'filled.css'), 'utf8').replace(/src:[^;]+;/, `src: url(data:font/woff2;base64,${icons}) format("woff2");`);
+  put(join(outDir, 'fonts.css'), `/* Made by the build from the source: do not edit. Icons: ${names.join(' ')} */\n${faces.join('\n')}\n${iconCss}`);
+}
+
+const ID = 'virtual:fonts.css';
+
+/** `import 'virtual:fonts.css'` gives the made stylesheet; the build fails when the source names an unknown icon. */
+export function fonts(root: string): Plugin {
+  const outDir = join(root, '.cache', 'fonts');
+  return {
+    name: 'trevano-fonts',
+    async buildStart() {
+      await writeFonts(root, outDir);
+    },
+    resolveId(id) {
+      return id === ID ? join(outDir, 'fonts.css') : undefined;
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { readSettings } from '../build/settings.ts';
+import { readConfig } from './config.ts';
+import { openDb } from './db.ts';
+import { buildServer } from './server.ts';
+import { cacheControl, contentSecurityPolicy } from './hosting.ts';
+
+const directives = (csp: string) => new Map(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+describe('content security policy', () => {
+  it('lets the page call and load only what the app was built with', () => {
+    const s = readSettings(
+      {
+        TREVANO_SERVICE_URL: 'https://api.example.cl/v2/',
+        TREVANO_PUSH_RELAY_URL: 'https://push.example.cl/send',
+        TREVANO_GEOCODER_URL: 'https://geo.example.cl/',
+        TREVANO_ROUTER_URL: 'https://route.example.cl/osrm/',
+        TREVANO_TILES_URL: 'https://tiles.example.cl/{z}/{x}/{y}.png',
+        TREVANO_PLACEHOLDER_URL: 'https://cdn.example.cl/placeholder.png',
+        TREVANO_NOTICE_SOUND_URL: 'https://cdn.example.cl/notice.mp3',
+      },
+      true,
+    );
+    const d = directives(contentSecurityPolicy(s));
+    expect(d.get('script-src')).toEqual(["'self'"]);
+    expect(d.get('connect-src')).toEqual(["'self'", 'https://api.example.cl', 'https://push.example.cl', 'https://geo.example.cl', 'https://route.example.cl', 'https://tiles.example.cl']);
+    expect(d.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://tiles.example.cl', 'https://cdn.example.cl', 'https://api.example.cl']);
+    expect(d.get('media-src')).toEqual(["'self'", 'https://cdn.example.cl']);
+    expect(d.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(d.get('object-src')).toEqual(["'none'"]);
+  });
+});
+
+describe('cache headers', () => {
+  it.each([
+    ['assets/index-B1x2y3z4.js', 'public, max-age=31536000, immutable'],
+    ['assets/roboto-400-core-CrS-ALNE.woff2', 'public, max-age=31536000, immutable'],
+    ['index.html', 'no-cache'],
+    ['sw.js', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    ['robots.txt', 'no-cache'],
+  ])('%s: %s', (path, header) => {
+    expect(cacheControl(path)).toBe(header);
+  });
+});
+
+describe('the sandbox as the app’s host', async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'trevano-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  const script = `export const text = ${JSON.stringify('Trevano '.repeat(400))};`;
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Trevano</title>');
+  writeFileSync(join(dist, 'assets', 'index-B1x2y3z4.js'), script);
+  writeFileSync(join(dist, 'sw.js'), '// worker');
+  writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nDisallow: /\n');
+  const config = { ...readConfig({ SANDBOX_QUIET: '1', SANDBOX_LOG_LEVEL: 'silent' }, process.cwd()), dbFile: ':memory:', distDir: dist };
+  const app = await buildServer({ db: openDb(':memory:', false), config, say: () => {} });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('sends a hashed file compressed, cached for a year', async () => {
+    const r = await app.inject({ url: '/assets/index-B1x2y3z4.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe('br');
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(r.rawPayload).toString()).toBe(script);
+    expect(r.rawPayload.length).toBeLessThan(script.length / 10);
+  });
+
+  it.each(['/', '/Perfil', '/myViajes'])('answers the app route %s with its page, never cached unasked, under the policy', async (url) => {
+    const r = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['cache-control']).toBe('no-cache');
+    expect(r.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(r.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('serves the worker and robots.txt as files, asked again at every use', async () => {
+    const worker = await app.inject({ url: '/sw.js' });
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    expect(worker.body).toBe('// worker');
+    const robots = await app.inject({ url: '/robots.txt' });
+    expect(robots.headers['content-type']).toMatch(/^text\/plain/);
+    expect(robots.body).toContain('Disallow: /');
+  });
+
+  it('gives service answers the same safety headers', async () => {
+    const r = await app.inject({ url: '/api/v1/apikey/' });
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
+  });
+});

@@ -1,0 +1,69 @@
+// The built app served as a production static host would: compressed, cached by name, with security headers.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import { relative, sep } from 'node:path';
+import type { Settings } from '../build/settings.ts';
+
+const originOf = (url: string) => new URL(url.replace(/\{[xyz]\}/g, '0')).origin;
+const origins = (urls: string[]) => [...new Set(urls.map(originOf))].join(' ');
+
+/**
+ * What the page may load and where it may send data: its own files, and the service, push relay, maps and tiles the
+ * app was built with. Pictures may also be data: and blob: addresses (a photo just taken, the inlined logo); photos
+ * and contract logos are addresses the service gives, on its own host.
+ */
+export function contentSecurityPolicy(s: Settings): string {
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    // Preact and Leaflet set styles through the DOM, which the policy allows; no inline style sheets or attributes.
+    `style-src 'self'`,
+    `img-src 'self' data: blob: ${origins([s.tilesUrl, s.placeholderUrl, s.serviceUrl])}`,
+    `font-src 'self' data:`,
+    `media-src 'self' ${origins([s.noticeSoundUrl])}`,
+    `connect-src 'self' ${origins([s.serviceUrl, s.pushRelayUrl, s.geocoderUrl, s.routerUrl, s.tilesUrl])}`,
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'none'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
+}
+
+/** Files under assets/ carry a content hash in their name and never change; everything else is asked for again. */
+export function cacheControl(pathInDist: string): string {
+  return pathInDist.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Compression for every answer (text only: pictures and fonts come compressed), and the headers every answer gets. */
+export async function hostLikeProduction(app: FastifyInstance): Promise<void> {
+  await app.register(compress, { encodings: ['br', 'gzip'] });
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+  });
+}
+
+/** The app's files from `dist`, cached by name, its page with the content security policy. */
+export async function serveApp(app: FastifyInstance, dist: string, settings: Settings): Promise<void> {
+  const csp = contentSecurityPolicy(settings);
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/',
+    index: 'index.html',
+    wildcard: true,
+    cacheControl: false,
+    setHeaders(reply: FastifyReply, path: string) {
+      const inDist = relative(dist, path).split(sep).join('/');
+      reply.header('Cache-Control', cacheControl(inDist));
+      if (inDist.endsWith('.html')) reply.header('Content-Security-Policy', csp);
+    },
+  });
+}
+
+/** Any other path is a route of the app (so a reload works anywhere): its page. */
+export function sendAppPage(reply: FastifyReply, dist: string, settings: Settings): FastifyReply {
+  return reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', contentSecurityPolicy(settings)).sendFile('index.html', dist);
+}

@@ -1,0 +1,14 @@
+import logoTrevano from '../assets/logoTrevano.svg';
+import { Spinner } from '../ui/Spinner.tsx';
+import './loading.css';
+
+/** While a screen's code is still arriving: the start picture, as Login and Home show it while they load. */
+export function Loading() {
+  return (
+    <main class="loading">
+      <img src={logoTrevano} width={300} height={300} alt="Trevano" />
+      <h2>Cargando...</h2>
+      <Spinner />
+    </main>
+  );
+}
