@@ -29,7 +29,7 @@ test.describe('with the service worker', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText('Revisa la conexión a internet de tu dispositivo')).toBeVisible();
-    await expect(page).toHaveTitle('Trevano');
+    await expect(page).toHaveTitle('Trevano · Sin conexión');
 
     await context.setOffline(false);
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible({ timeout: 15_000 });
