@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import { Icon } from './Icon.tsx';
 import './combobox.css';
 
@@ -26,8 +26,13 @@ export interface ComboboxProps {
 export function Combobox({ label, placeholder, value, options, disabled, icon, iconClass, onInput, onPick, onClear }: ComboboxProps) {
   const listId = useId();
   const [open, setOpen] = useState(false);
-  const [active, setActive] = useState(-1);
-  useEffect(() => setActive(-1), [options]);
+  // The active suggestion is kept by its text: a newer answer that still lists it keeps it active.
+  const [activeText, setActiveText] = useState<string | undefined>(undefined);
+  const active = activeText === undefined ? -1 : options.indexOf(activeText);
+  const setActive = (next: number | ((a: number) => number)) => {
+    const i = typeof next === 'function' ? next(active) : next;
+    setActiveText(i >= 0 ? options[i] : undefined);
+  };
   const expanded = open && !disabled && options.length > 0;
   const optionId = (i: number) => `${listId}-${i}`;
 
