@@ -50,11 +50,19 @@ test('a sign or a decimal point among the digits is not a number: no SMS is aske
 });
 
 test('seven digits do nothing', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/secret/sms/')) asked.push(r.url());
+  });
   await page.goto('/');
   await fillChecked(page.getByLabel('Teléfono'), '1234567');
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/$/);
+  // Requests go out in order: once the eight digits have reached Codigo, the seven had asked for nothing.
+  await fillChecked(page.getByLabel('Teléfono'), '12345678');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).toHaveURL(/\/Codigo$/);
+  expect(asked).toHaveLength(1);
 });
 
 test('a stored user lands on Perfil', async ({ page }) => {

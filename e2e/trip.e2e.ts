@@ -128,3 +128,31 @@ test('a connection drop on Viaje loses neither the origin nor the legs', async (
   await expect(page.getByRole('combobox', { name: 'Origen' })).toHaveValue(origin);
   await expect(page.getByRole('button', { name: 'Solicitar' })).toBeEnabled();
 });
+
+test('a newer answer that still lists the suggestion chosen with the arrow keys keeps it chosen for Enter', async ({ page }) => {
+  await openViaje(page);
+  const box = page.getByRole('combobox', { name: 'Origen' });
+  const stadium = 'Estadio Nacional, Ñuñoa, Región Metropolitana de Santiago, Chile';
+  // The answer for the last text typed is held until the passenger has chosen from the list before it.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/maps\/search\?/, async (route) => {
+    if (new URL(route.request().url()).searchParams.get('q') !== 'estadio naci') return route.continue();
+    await held;
+    const answer = await route.fetch();
+    const places = (await answer.json()) as Record<string, unknown>[];
+    await route.fulfill({ response: answer, json: [...places, { ...places[0], display_name: 'Estadio de prueba, Ñuñoa, Chile' }] });
+  });
+  await box.pressSequentially('estadio nac', { delay: 40 });
+  const choice = page.getByRole('option', { name: stadium, exact: true });
+  await expect(choice).toBeVisible();
+  while ((await choice.getAttribute('aria-selected')) !== 'true') await box.press('ArrowDown');
+  const asked = page.waitForRequest((r) => r.url().includes('q=estadio+naci'));
+  await box.press('i');
+  await asked;
+  release();
+  await expect(page.getByRole('option', { name: 'Estadio de prueba, Ñuñoa, Chile' })).toBeVisible();
+  await expect(choice).toHaveAttribute('aria-selected', 'true');
+  await box.press('Enter');
+  await expect(box).toHaveValue(stadium);
+});
