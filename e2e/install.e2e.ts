@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { askCode, resetSandbox, sandboxSettings, signedInAs, storedPkUser } from './helpers.ts';
+import { audit } from './a11y.ts';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -112,6 +113,7 @@ test('a screen whose code is still arriving shows the loading view, never a whit
   await page.getByRole('button', { name: 'Soporte' }).click();
   await expect(page.getByRole('heading', { name: 'Cargando...' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Trevano' })).toBeVisible();
+  await audit(page, 'the loading view between screens');
   release();
   await expect(page.getByRole('heading', { name: 'Soporte' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Cargando...' })).toHaveCount(0);

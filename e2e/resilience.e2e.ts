@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { audit } from './a11y.ts';
 import { APP_KEY, createDispatchTrip, moveTrip, openScreen, pushes, resetSandbox, scriptFleet, signedInAs, tripTimes, withStored } from './helpers.ts';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
@@ -88,6 +89,7 @@ test('a screen whose code fails to download offers "Reintentar", and fetches it 
   await page.getByRole('button', { name: 'Menú', exact: true }).click();
   await menu.getByRole('button', { name: 'Soporte' }).click();
   await expect(page.getByText('No se pudo cargar esta pantalla')).toBeVisible();
+  await audit(page, 'a screen that could not be fetched');
   await page.unroute(/\/assets\/Soporte-[^/]*\.js$/);
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByLabel('Sugerencias o Reclamos aquí')).toBeVisible();

@@ -4,9 +4,9 @@ import { Button } from '../ui/Button.tsx';
 export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <main class="load-failed">
-      <h1 class="load-failed__title" role="alert">
-        No se pudo cargar esta pantalla
-      </h1>
+      <div role="alert">
+        <h1 class="load-failed__title">No se pudo cargar esta pantalla</h1>
+      </div>
       <Button onPress={onRetry}>Reintentar</Button>
     </main>
   );

@@ -7,7 +7,7 @@ export function Loading() {
   return (
     <main class="loading">
       <img src={logoTrevano} width={300} height={300} alt="Trevano" />
-      <h2>Cargando...</h2>
+      <h1>Cargando...</h1>
       <Spinner />
     </main>
   );
