@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { audit } from './a11y.ts';
-import { askCode, createDispatchTrip, createTrip, hurryUntil, lastSms, openScreen, resetSandbox, sandboxSettings, scriptFleet, serviceGet, signedInAs, tripTimes, withStored } from './helpers.ts';
+import { askCode, createDispatchTrip, createTrip, hurryUntil, lastSms, openScreen, resetSandbox, sandboxSettings, scriptFleet, serviceGet, signedInAs, startTrip, tripTimes, withStored } from './helpers.ts';
 
 // Every screen and dialog the passenger can reach against the sandbox, at a common phone width and at the
 // narrowest one: axe finds nothing of impact moderate or worse, and no control is under 44 × 44 px.
@@ -148,15 +148,9 @@ for (const width of [390, 320]) {
 
     test('the trip: Buscando, Camino and its cancel question, Trayecto, Finalizado', async ({ page, request }) => {
       await scriptFleet(request, 'accepts');
-      await signedInAs(page, '1');
       await withStored(page, { version: 'si' });
-      await page.clock.install();
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/Perfil$/);
       // A ride of 60 priced minutes lasts some seconds in the sandbox: long enough to look at Trayecto.
-      const trip = await createDispatchTrip(request, { ...(await tripTimes(page, 6)), minutos: 60 });
-      await openScreen(page, 'Buscando', { viaje: trip });
-      await expect(page.getByRole('heading', { name: 'Buscando conductor disponible' })).toBeVisible();
+      await startTrip(page, request, { minutos: 60 });
       await audit(page, 'Buscando');
 
       const at = (path: string) => async () => new URL(page.url()).pathname === path;
@@ -186,14 +180,8 @@ for (const width of [390, 320]) {
 
     test('the search cancelled by the passenger, and a driver who cancels', async ({ page, request }) => {
       await scriptFleet(request, 'cancels');
-      await signedInAs(page, '1');
       await withStored(page, { version: 'si' });
-      await page.clock.install();
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/Perfil$/);
-      const trip = await createDispatchTrip(request, { ...(await tripTimes(page, 6)), minutos: 6 });
-      await openScreen(page, 'Buscando', { viaje: trip });
-      await expect(page.getByRole('heading', { name: 'Buscando conductor disponible' })).toBeVisible();
+      await startTrip(page, request);
       await hurryUntil(page, async () => new URL(page.url()).pathname === '/Camino');
       const cancelled = page.getByRole('dialog', { name: 'Viaje cancelado por conductor' });
       await hurryUntil(page, () => cancelled.isVisible());

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { APP_KEY, createDispatchTrip, hurryUntil, ledger, openScreen, pushes, resetSandbox, scriptFleet, signedInAs, tripTimes } from './helpers.ts';
+import { APP_KEY, createDispatchTrip, hurryUntil, ledger, openScreen, pushes, resetSandbox, scriptFleet, startTrip } from './helpers.ts';
 
 // Trips are made straight in the sandbox for user 1 (the demo passenger) and the passenger lands on Buscando
 // as the trip request would leave them there. The page's clock is hurried along so the app's 5-second cycles
@@ -7,17 +7,6 @@ import { APP_KEY, createDispatchTrip, hurryUntil, ledger, openScreen, pushes, re
 
 /** Far from every taxi of the contract: nobody is ever offered this trip. */
 const NOWHERE = { latitud: -33.0472, longitud: -71.6127, origen: 'Valparaíso' };
-
-async function startTrip(page: Page, request: Parameters<typeof createDispatchTrip>[0], fields: Record<string, unknown> = {}) {
-  await signedInAs(page, '1');
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/Perfil$/);
-  const trip = await createDispatchTrip(request, { ...(await tripTimes(page, 6)), minutos: 6, ...fields });
-  await openScreen(page, 'Buscando', { viaje: trip });
-  await expect(page.getByRole('heading', { name: 'Buscando conductor disponible' })).toBeVisible();
-  return trip;
-}
 
 const at = (page: Page, path: string) => async () => new URL(page.url()).pathname === path;
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createDispatchTrip, hurryUntil, ledger, openScreen, resetSandbox, scriptFleet, serviceGet, signedInAs, tripsOf, tripTimes } from './helpers.ts';
+import { createDispatchTrip, hurryUntil, ledger, resetSandbox, scriptFleet, serviceGet, signedInAs, startTrip, tripsOf } from './helpers.ts';
 
 // Settlement and cancellation against a service that fails single writes or loses their answers. Afterwards
 // the sandbox's ledger must hold every movement of the trip exactly once.
@@ -76,12 +76,7 @@ test('a failed pesos write keeps Finalizado until "Calificar" settles the rest, 
 
 async function onCamino(page: Page, request: APIRequestContext) {
   await scriptFleet(request, 'stays');
-  await signedInAs(page, '1');
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/Perfil$/);
-  const trip = await createDispatchTrip(request, { ...(await tripTimes(page, 6)), minutos: 6 });
-  await openScreen(page, 'Buscando', { viaje: trip });
+  const trip = await startTrip(page, request);
   await hurryUntil(page, async () => new URL(page.url()).pathname === '/Camino');
   await expect(page.getByText('La cancelación de este viaje tiene un cargo de 100 puntos')).toBeVisible();
   const [{ conductor }] = await serviceGet(request, 'verify/trip/1');

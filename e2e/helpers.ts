@@ -170,3 +170,18 @@ export async function moveTrip(request: APIRequestContext, id: unknown, estado: 
   const r = await request.put(`sandbox/trips/${String(id)}`, { data: conductor === undefined ? { estado } : { estado, conductor } });
   expect(r.ok(), await r.text()).toBe(true);
 }
+
+/**
+ * The demo passenger signed in on Home with the page's clock under the test's control, then a trip for six minutes
+ * from now made straight in the sandbox and open on Buscando, as the trip request would leave it.
+ */
+export async function startTrip(page: Page, request: APIRequestContext, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  await signedInAs(page, '1');
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/Perfil$/);
+  const trip = await createDispatchTrip(request, { ...(await tripTimes(page, 6)), minutos: 6, ...fields });
+  await openScreen(page, 'Buscando', { viaje: trip });
+  await expect(page.getByRole('heading', { name: 'Buscando conductor disponible' })).toBeVisible();
+  return trip;
+}

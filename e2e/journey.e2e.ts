@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { askCode, createDispatchTrip, fillChecked, hurryUntil, openScreen, resetSandbox, scriptFleet, signedInAs, storedPkUser, tripsOf, tripTimes } from './helpers.ts';
+import { askCode, fillChecked, hurryUntil, resetSandbox, scriptFleet, startTrip, storedPkUser, tripsOf } from './helpers.ts';
 
 // The passenger's whole road across the screens: a new number signs in, registers, requests a trip from Home,
 // watches their own phone find a driver, rides, rates, and finds the trip in the history.
@@ -93,12 +93,7 @@ test('a new passenger registers, rides a trip from Home to the rating and finds 
 test('an app started again in the middle of a trip goes through Home to the screen of the trip\'s state', async ({ page, request }) => {
   // The driver takes the trip and stays on his way.
   await scriptFleet(request, 'stays');
-  await signedInAs(page, '1');
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/Perfil$/);
-  const trip = await createDispatchTrip(request, { ...(await tripTimes(page, 6)), minutos: 6 });
-  await openScreen(page, 'Buscando', { viaje: trip });
+  const trip = await startTrip(page, request);
   await hurryUntil(page, at(page, '/Camino'));
   await expect(page.getByRole('heading', { name: 'Tú conductor va en camino' })).toBeVisible();
 

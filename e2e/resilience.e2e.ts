@@ -1,19 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { audit } from './a11y.ts';
-import { APP_KEY, createDispatchTrip, moveTrip, openScreen, pushes, resetSandbox, scriptFleet, signedInAs, tripTimes, withStored } from './helpers.ts';
+import { APP_KEY, moveTrip, pushes, resetSandbox, scriptFleet, signedInAs, startTrip, withStored } from './helpers.ts';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test('a reload on Buscando after a driver took the trip and the ride began goes through Home to Trayecto, and offers nothing more', async ({ page, request }) => {
   await scriptFleet(request, 'ignores');
-  await signedInAs(page, '1');
   // The page's clock is hurried only where the test says so.
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/Perfil$/);
-  const trip = await createDispatchTrip(request, { ...(await tripTimes(page, 6)), minutos: 6 });
-  await openScreen(page, 'Buscando', { viaje: trip });
-  await expect(page.getByRole('heading', { name: 'Buscando conductor disponible' })).toBeVisible();
+  const trip = await startTrip(page, request);
   await expect.poll(async () => (await pushes(request)).length).toBe(1);
 
   await moveTrip(request, trip.id, 3, 5);

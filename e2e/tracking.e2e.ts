@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { createDispatchTrip, hurryUntil, moveTrip, openScreen, resetSandbox, signedInAs, tripTimes } from './helpers.ts';
+import { createDispatchTrip, hurryUntil, moveTrip, resetSandbox, signedInAs, startTrip } from './helpers.ts';
 
 // The taxi on Camino's map as the sandbox's fleet drives it to the passenger. The page's clock is hurried along
 // so the 5-second polls pass quickly; the driver, scripted to stay on the way, takes 4 simulated minutes to come.
@@ -52,12 +52,7 @@ test.use({ viewport: { width: 390, height: 900 } });
 test('Camino shows the taxi coming on a map, closer at each poll, and reads no position once it has closed', async ({ page, request }) => {
   const script = await request.post('sandbox/fleet/script', { data: { choice: 'stays', approach: 240 } });
   expect(script.ok()).toBe(true);
-  await signedInAs(page, '1');
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/Perfil$/);
-  const trip = await createDispatchTrip(request, { ...(await tripTimes(page, 6)), minutos: 6 });
-  await openScreen(page, 'Buscando', { viaje: trip });
+  await startTrip(page, request);
   await hurryUntil(page, async () => new URL(page.url()).pathname === '/Camino');
 
   const { reads, polls } = countReads(page);

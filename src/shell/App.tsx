@@ -1,7 +1,7 @@
 import type { Shell } from './shell.ts';
 import { LoadFailed } from './LoadFailed.tsx';
 import { OFFLINE_NAME, SCREEN_NAMES, screenTitle, useScreenFocus } from './screenFocus.ts';
-import { Loading } from './Loading.tsx';
+import { LoadingView } from '../ui/LoadingView.tsx';
 // Inlined: the offline screen shows when nothing can be fetched, its picture included.
 import logoSvg from '../assets/logoTrevano.svg?raw';
 
@@ -33,7 +33,7 @@ export function App({ shell }: { shell: Shell }) {
         ) : shell.loadFailed.value ? (
           <LoadFailed onRetry={() => shell.retryLoad()} />
         ) : (
-          shell.loading.value && <Loading />
+          shell.loading.value && <LoadingView />
         )}
       </div>
       {offline && <Offline />}

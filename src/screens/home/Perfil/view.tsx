@@ -1,24 +1,17 @@
 import type { Perfil } from './model.ts';
 import { NOTICES_ENTRY } from './menu.ts';
-import logoTrevano from '../../../assets/logoTrevano.svg';
-import { Spinner } from '../../../ui/Spinner.tsx';
 import { Button } from '../../../ui/Button.tsx';
 import { Icon } from '../../../ui/Icon.tsx';
 import { Dialog } from '../../../ui/Dialog.tsx';
 import { Drawer } from '../../../ui/Drawer.tsx';
 import { FooterBar } from '../../../ui/Frame.tsx';
 import { PhotoFrame } from '../../../ui/PhotoFrame.tsx';
+import { LoadingView } from '../../../ui/LoadingView.tsx';
 import './perfil.css';
 
 export function PerfilView({ model }: { model: Perfil }) {
   if (!model.carga.value) {
-    return (
-      <main class="perfil-loading">
-        <img src={logoTrevano} width={300} height={300} alt="Trevano" />
-        <h1>Cargando...</h1>
-        <Spinner />
-      </main>
-    );
+    return <LoadingView />;
   }
   return (
     <div class="perfil">

@@ -1,20 +1,13 @@
 import type { Contrato } from './model.ts';
 import { text } from '../../../service/api.ts';
-import logoTrevano from '../../../assets/logoTrevano.svg';
 import { HeaderBand, Page } from '../../../ui/Frame.tsx';
 import { Icon } from '../../../ui/Icon.tsx';
-import { Spinner } from '../../../ui/Spinner.tsx';
+import { LoadingView } from '../../../ui/LoadingView.tsx';
 import './contrato.css';
 
 export function ContratoView({ model }: { model: Contrato }) {
   if (!model.carga.value) {
-    return (
-      <main class="contrato-loading">
-        <img src={logoTrevano} width={300} height={300} alt="Trevano" />
-        <h1>Cargando...</h1>
-        <Spinner />
-      </main>
-    );
+    return <LoadingView />;
   }
   return (
     <>

@@ -1,9 +1,9 @@
 import logoTrevano from '../assets/logoTrevano.svg';
-import { Spinner } from '../ui/Spinner.tsx';
+import { Spinner } from './Spinner.tsx';
 import './loading.css';
 
-/** While a screen's code is still arriving: the start picture, as Login and Home show it while they load. */
-export function Loading() {
+/** The start picture over "Cargando...": a screen still loading its code or its first answers. */
+export function LoadingView() {
   return (
     <main class="loading">
       <img src={logoTrevano} width={300} height={300} alt="Trevano" />
