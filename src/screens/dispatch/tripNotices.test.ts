@@ -4,7 +4,8 @@ import type { Row } from '../../service/api.ts';
 import { TRIP } from './fixtures.ts';
 import { Camino } from './Camino/model.ts';
 import { Trayecto } from './Trayecto/model.ts';
-import { NOTICES_KEY, TripNotices, type NoticeRules } from './tripNotices.ts';
+import { NOTICES_KEY } from '../../service/session.ts';
+import { TripNotices, type NoticeRules } from './tripNotices.ts';
 
 const DRIVER = [{ existe: 'si', id: 11, nombre: 'Juan Soto', foto: '', califica: '40', movil: '7', contrato: '101' }];
 const VEHICLE = [{ existe: 'si', color: 'Rojo', hexa: '#c62828', marca: 'Kia', modelo: 'Rio', anio: 2021, placa: 'BCDF12' }];

@@ -2,6 +2,7 @@
 import type { Row } from '../../service/api.ts';
 import { describe, text } from '../../service/api.ts';
 import { estadoOf } from '../../service/trip.ts';
+import { NOTICES_KEY } from '../../service/session.ts';
 import type { Log, Notices, Store } from '../../platform/ports.ts';
 
 export type Moment = 'taken' | 'arriving' | 'cancelled' | 'finished';
@@ -13,8 +14,6 @@ export const MOMENT_TITLES: Record<Moment, string> = {
   finished: 'Tú viaje ha finalizado',
 };
 
-/** The moments of the latest trip that have come already, kept across restarts of the app. */
-export const NOTICES_KEY = 'tripNotices';
 
 interface Passed {
   id: string;
