@@ -14,7 +14,7 @@ export const MOMENT_TITLES: Record<Moment, string> = {
   finished: 'Tú viaje ha finalizado',
 };
 
-
+/** The moments of the latest trip that have come already, kept across restarts of the app. */
 interface Passed {
   id: string;
   moments: Moment[];
