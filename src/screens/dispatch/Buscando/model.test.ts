@@ -206,6 +206,20 @@ describe('Buscando dispatch cycle', () => {
     expect(offers(bed)).toEqual([{ tipo: 'driver', movil: 1, pk: 11, viaje: 41, contrato: '101' }]);
   });
 
+  it.each([
+    ['taken by a driver', { ...TRIP, estado: '2', conductor: 11 }, 'Camino'],
+    ['not read', null, undefined],
+  ])('offers nothing when the trip, read again after the scan, was %s', async (_, again, opened) => {
+    const bed = fleetBed([{ movil: 1, id: 11, km: 0.2 }, { movil: 2, id: 12, km: 0.4 }]);
+    bed.service.on('GET', 'verify/trip/1', [TRIP], again ? [again] : NO_ANSWER, [TRIP]);
+    open(bed);
+    await bed.timers.advance(0);
+    expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(2);
+    expect(offers(bed)).toEqual([]);
+    expect(bed.service.sent('POST', bed.settings.pushRelayUrl)).toEqual([]);
+    expect(bed.nav.last?.name).toBe(opened);
+  });
+
   it('opens Camino with the trip just read once a driver has accepted', async () => {
     const accepted = { ...TRIP, estado: '2', conductor: 11 };
     const bed = fleetBed([], { trip: (n) => (n === 1 ? TRIP : accepted) });

@@ -112,11 +112,14 @@ export class Buscando extends DriverSearch {
       return;
     }
     const chosen = await this.positionFicher_v2(this.km_distance.value);
-    if (chosen !== 0 && chosen !== this.pkDriver.value && this.searching) {
-      this.pkDriver.value = chosen;
-      // The loop goes on without waiting for the offer.
-      void this.notificaDriver(OFFER_TITLE, OFFER_MESSAGE);
-    }
+    if (chosen === 0 || chosen === this.pkDriver.value || !this.searching) return;
+    // A driver may have taken the trip while the queue was examined (his offer is gone once he accepts):
+    // offer only a trip that still waits.
+    const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
+    if (!this.searching || !trip || !this.follow(trip)) return;
+    this.pkDriver.value = chosen;
+    // The loop goes on without waiting for the offer.
+    void this.notificaDriver(OFFER_TITLE, OFFER_MESSAGE);
   }
 
   /**
