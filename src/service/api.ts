@@ -77,20 +77,19 @@ export class Api {
   /** Several calls refused at once share one token fetch. */
   private renewing: Promise<boolean> | undefined;
 
-  /** Fetches the app token as Login does and stores it; false when none came. */
+  /** Fetches the app token and stores it under `apiKey`; false when the service gave none. Rejects when the read fails. */
+  async fetchAppToken(): Promise<boolean> {
+    const rows = await this.get('apikey/');
+    if (!found(rows)) return false;
+    this.store.set('apiKey', text(first(rows).keyapp));
+    return true;
+  }
+
+  /** The token fetch after a 401; false when no token came. */
   private renewToken(): Promise<boolean> {
-    this.renewing ??= (async () => {
-      try {
-        const rows = await this.get('apikey/');
-        if (!found(rows)) return false;
-        this.store.set('apiKey', text(first(rows).keyapp));
-        return true;
-      } catch {
-        return false;
-      } finally {
-        this.renewing = undefined;
-      }
-    })();
+    this.renewing ??= this.fetchAppToken()
+      .catch(() => false)
+      .finally(() => (this.renewing = undefined));
     return this.renewing;
   }
 }

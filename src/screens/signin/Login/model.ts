@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { describe, first, found, text } from '../../../service/api.ts';
+import { describe } from '../../../service/api.ts';
 import { sendCode } from '../smsCode.ts';
 
 export const TOKEN_RETRY_MS = 5000;
@@ -18,9 +18,7 @@ export class Login extends Screen {
 
   private async fetchToken(): Promise<void> {
     try {
-      const rows = await this.api.get('apikey/');
-      if (found(rows)) {
-        this.store.set('apiKey', text(first(rows).keyapp));
+      if (await this.api.fetchAppToken()) {
         if (this.store.get('pkUser') !== null) {
           this.logeado.value = true;
           this.go('Perfil');
