@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { audit } from './a11y.ts';
-import { askCode, createDispatchTrip, createTrip, hurryUntil, lastSms, openScreen, resetSandbox, sandboxSettings, scriptFleet, serviceGet, signedInAs, startTrip, tripTimes, withStored } from './helpers.ts';
+import { askCode, createDispatchTrip, createTrip, hurryUntil, lastSms, openScreen, openViaje, resetSandbox, sandboxSettings, scriptFleet, serviceGet, signedInAs, startTrip, tripTimes, withStored } from './helpers.ts';
 
 // Every screen and dialog the passenger can reach against the sandbox, at a common phone width and at the
 // narrowest one: axe finds nothing of impact moderate or worse, and no control is under 44 × 44 px.
@@ -130,12 +130,8 @@ for (const width of [390, 320]) {
     });
 
     test('Viaje\'s out-of-area notice', async ({ page }) => {
-      await signedInAs(page, '1');
       await withStored(page, { version: 'si' });
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/Perfil$/);
-      await page.goto('/Contrato');
-      await page.getByRole('button', { name: /Radio Taxi Providencia/ }).click();
+      await openViaje(page);
       for (const [field, typed, option] of [['Origen', 'la serena', 'La Serena, Región de Coquimbo, Chile'], ['Destino', 'concepci', 'Concepción, Región del Biobío, Chile']]) {
         await page.getByRole('combobox', { name: field }).pressSequentially(typed, { delay: 40 });
         await page.getByRole('option', { name: option, exact: true }).click();

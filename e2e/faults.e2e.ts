@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createDispatchTrip, hurryUntil, ledger, resetSandbox, scriptFleet, serviceGet, signedInAs, startTrip, tripsOf } from './helpers.ts';
+import { createDispatchTrip, hurryUntil, ledger, openViaje, resetSandbox, scriptFleet, serviceGet, signedInAs, startTrip, tripsOf } from './helpers.ts';
 
 // Settlement and cancellation against a service that fails single writes or loses their answers. Afterwards
 // the sandbox's ledger must hold every movement of the trip exactly once.
@@ -115,11 +115,7 @@ test('a cancellation taken by the service whose answer was lost is finished, and
 });
 
 test('a trip submission whose answer was lost opens Buscando with the trip the service stored', async ({ page, request }) => {
-  await signedInAs(page, '1');
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/Perfil$/);
-  await page.goto('/Contrato');
-  await page.getByRole('button', { name: 'Radio Taxi Providencia' }).click();
+  await openViaje(page);
   await expect(page).toHaveURL(/\/Viaje$/);
   for (const [field, typed, option] of [
     ['Origen', 'providencia 1208', 'Avenida Providencia 1208, Providencia, Región Metropolitana de Santiago, Chile'],

@@ -1,19 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { noDialogOpen, resetSandbox, signedInAs, tripsOf } from './helpers.ts';
+import { noDialogOpen, openViaje, resetSandbox, tripsOf } from './helpers.ts';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 const pesos = (shown: string) => Number(shown.replace(/[$.\s]/g, ''));
-
-async function openViaje(page: Page) {
-  await signedInAs(page, '1');
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/Perfil$/);
-  await page.goto('/Contrato');
-  await expect(page.getByRole('heading', { name: 'Selecciona tu radio taxi' })).toBeVisible();
-  await page.getByRole('button', { name: 'Radio Taxi Providencia' }).click();
-  await expect(page).toHaveURL(/\/Viaje$/);
-}
 
 /** Types into a field and picks a suggestion: by tap, or with the keyboard. */
 async function pick(page: Page, field: 'Origen' | 'Destino', typed: string, option: string, how: 'tap' | 'keys' = 'tap') {

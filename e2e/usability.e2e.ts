@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createDispatchTrip, createTrip, openScreen, resetSandbox, sandboxSettings, serviceGet, signedInAs, tripTimes, withStored } from './helpers.ts';
+import { createDispatchTrip, createTrip, openScreen, openViaje, resetSandbox, sandboxSettings, serviceGet, signedInAs, tripTimes, withStored } from './helpers.ts';
 
 // What the screens do for a passenger who uses a keyboard or a screen reader, asks for less motion, or
 // has longer data than the seed: focus and title on a change of screen, the back button on the account
@@ -181,12 +181,8 @@ test.describe('at 320 px', () => {
   });
 
   test('on Viaje the points line clears the footer bar', async ({ page }) => {
-    await signedInAs(page, '1');
     await withStored(page, { version: 'si' });
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/Perfil$/);
-    await page.goto('/Contrato');
-    await page.getByRole('button', { name: /Radio Taxi Providencia/ }).click();
+    await openViaje(page);
     const points = page.getByText(/^Este viaje equivale a \d+ puntos$/);
     await expect(points).toBeVisible();
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
