@@ -1,9 +1,10 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { audit } from './a11y.ts';
+import { audit, textSize } from './a11y.ts';
 import { askCode, createDispatchTrip, createTrip, hurryUntil, lastSms, openScreen, openViaje, resetSandbox, sandboxSettings, scriptFleet, serviceGet, signedInAs, startTrip, tripTimes, withStored } from './helpers.ts';
 
 // Every screen and dialog the passenger can reach against the sandbox, at a common phone width and at the
-// narrowest one: axe finds nothing of impact moderate or worse, and no control is under 44 × 44 px.
+// narrowest one, with the browser's text size at its default and doubled: axe finds nothing of impact
+// moderate or worse, no control is under 44 × 44 px and nothing is wider than the screen.
 
 const PROVIDENCIA = { latitude: -33.4263, longitude: -70.617 };
 
@@ -26,10 +27,13 @@ test.use({
   launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
 });
 
-for (const width of [390, 320]) {
-  test.describe(`at ${width} px`, () => {
+for (const [width, text] of [390, 320].flatMap((w) => [100, 200].map((t) => [w, t]))) {
+  test.describe(`at ${width} px, text ${text} %`, () => {
     test.use({ viewport: { width, height: 740 } });
-    test.beforeEach(async ({ request }) => resetSandbox(request));
+    test.beforeEach(async ({ page, request }) => {
+      await resetSandbox(request);
+      if (text !== 100) await textSize(page, text);
+    });
 
     test('sign-in: Login, Codigo, its wrong-code message, Registro and its notice', async ({ page, request }) => {
       await page.goto('/');

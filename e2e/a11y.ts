@@ -43,13 +43,57 @@ async function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
-/** No axe finding of impact moderate or worse and no control under 44 × 44 px on what the page shows now. */
+/**
+ * What does not fit the width: the page scrolling sideways, a box that scrolls sideways inside it, an open
+ * dialog or a control reaching past the screen's edge.
+ */
+async function overflows(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const name = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
+    const shown = (el: Element) => !el.closest('dialog:not([open])') && el.checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true }) !== false;
+    const page = document.scrollingElement ?? document.documentElement;
+    if (page.scrollWidth > width + 0.5) found.push(`the page is ${page.scrollWidth} px wide`);
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      const x = getComputedStyle(el).overflowX;
+      if ((x === 'auto' || x === 'scroll') && el.scrollWidth > el.clientWidth + 1 && shown(el)) found.push(`${name(el)} scrolls sideways (${el.scrollWidth} in ${el.clientWidth} px)`);
+    }
+    for (const el of Array.from(document.querySelectorAll(`dialog[open], ${selector}`))) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || !shown(el)) continue;
+      if (box.left < -0.5 || box.right > width + 0.5) found.push(`${name(el)} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" spans ${Math.round(box.left)}…${Math.round(box.right)} px`);
+    }
+    return found;
+  }, CONTROLS);
+}
+
+/**
+ * No axe finding of impact moderate or worse, no control under 44 × 44 px and nothing wider than the screen
+ * on what the page shows now.
+ */
 export async function audit(page: Page, what: string): Promise<void> {
   // Fonts and transitions settled: sizes and colours as the passenger sees them.
   await page.evaluate(() => document.fonts.ready);
   const findings = await axeFindings(page);
   const small = await smallTargets(page);
-  const width = page.viewportSize()?.width;
-  expect.soft(findings, `axe on ${what} at ${width} px`).toEqual([]);
-  expect.soft(small, `controls under ${MIN_TARGET} px on ${what} at ${width} px`).toEqual([]);
+  const wide = await overflows(page);
+  const root = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+  const at = `at ${page.viewportSize()?.width} px, text ${root}`;
+  expect.soft(findings, `axe on ${what} ${at}`).toEqual([]);
+  expect.soft(small, `controls under ${MIN_TARGET} px on ${what} ${at}`).toEqual([]);
+  expect.soft(wide, `wider than the screen on ${what} ${at}`).toEqual([]);
+}
+
+/**
+ * The root font size at `percent`, as a passenger's larger text setting makes it: every size in rem follows,
+ * a size in px does not. Set on every page the test opens, before the app's first paint.
+ */
+export async function textSize(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((p) => {
+    // The script may run before the parser has made the root element.
+    const set = () => document.documentElement?.style.setProperty('font-size', `${p}%`);
+    if (document.documentElement) set();
+    else new MutationObserver((_, watch) => document.documentElement && (set(), watch.disconnect())).observe(document, { childList: true });
+  }, percent);
 }

@@ -7,7 +7,7 @@ export function Checkbox({ checked, onToggle, children, label, size = 24, class:
   return (
     <button type="button" role="checkbox" aria-checked={checked ? 'true' : 'false'} aria-label={label} disabled={disabled} class={`checkbox${cls ? ' ' + cls : ''}`} onClick={onToggle}>
       {children}
-      <Icon name={checked ? 'check_box' : 'check_box_outline_blank'} class="checkbox__icon" style={{ fontSize: `${size}px` }} />
+      <Icon name={checked ? 'check_box' : 'check_box_outline_blank'} class="checkbox__icon" style={{ fontSize: `${size / 16}rem` }} />
     </button>
   );
 }

@@ -67,8 +67,13 @@ export function Combobox({ label, placeholder, value, options, disabled, icon, i
 
   return (
     <div class={disabled ? 'combo combo--disabled' : 'combo'}>
+      {/* Once filled the placeholder is gone: the label stands above what was typed. Its line is kept, so nothing moves. */}
+      <label class={value === '' ? 'combo__label combo__label--empty' : 'combo__label'} for={`${listId}-input`}>
+        {label}
+      </label>
       <div class="combo__box">
         <input
+          id={`${listId}-input`}
           class="combo__input"
           type="text"
           role="combobox"

@@ -12,12 +12,12 @@ export function InfoLine({ icon, color, children }: { icon: string; color?: stri
   );
 }
 
-/** A label at the left and its value at the right, as in the taxi's data. */
-export function DataRow({ label, children }: { label: string; children: ComponentChildren }) {
+/** A label at the left and its value at the right, as in the taxi's data; a `nowrap` value (a plate) stays whole. */
+export function DataRow({ label, nowrap, children }: { label: string; nowrap?: boolean; children: ComponentChildren }) {
   return (
     <div class="data-row">
       <span class="data-row__label">{label}</span>
-      <span class="data-row__value">{children}</span>
+      <span class={nowrap ? 'data-row__value nowrap' : 'data-row__value'}>{children}</span>
     </div>
   );
 }

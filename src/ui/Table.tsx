@@ -13,22 +13,25 @@ export interface Column {
 
 /**
  * A dense table whose header row stays in place while the rows scroll. A `fit` table gives a column at
- * least the room its unbreakable text needs (an amount), whatever share it was given.
+ * least the room its unbreakable text needs (an amount), whatever share it was given. On a narrow screen or
+ * at a large text size its rows stack their cells instead (`class` places them); the roles are written out
+ * because a table drawn as a grid loses them in some browsers.
  */
-export function Table({ columns, label, fit, children }: { columns: Column[]; label: string; fit?: boolean; children?: ComponentChildren }) {
+export function Table({ columns, label, fit, class: cls, children }: { columns: Column[]; label: string; fit?: boolean; class?: string; children?: ComponentChildren }) {
   return (
-    <div class="table-wrap">
-      <table class={fit ? 'table table--fit' : 'table'} aria-label={label}>
-        <thead>
-          <tr>
+    // A box that scrolls is reached by the keyboard too.
+    <div class="table-wrap" tabIndex={0} role="region" aria-label={label}>
+      <table class={`table${fit ? ' table--fit' : ''}${cls ? ' ' + cls : ''}`} aria-label={label} role="table">
+        <thead role="rowgroup">
+          <tr role="row">
             {columns.map((c, i) => (
-              <th key={i} scope="col" style={{ width: c.width, textAlign: c.align }}>
+              <th key={i} scope="col" role="columnheader" style={{ width: c.width, textAlign: c.align }}>
                 {c.hiddenTitle ? <span class="visually-hidden">{c.title}</span> : c.title}
               </th>
             ))}
           </tr>
         </thead>
-        <tbody>{children}</tbody>
+        <tbody role="rowgroup">{children}</tbody>
       </table>
     </div>
   );
@@ -36,7 +39,11 @@ export function Table({ columns, label, fit, children }: { columns: Column[]; la
 
 /** One row; a pressable row holds a `RowButton` in one of its cells. */
 export function TableRow({ pressable, children }: { pressable?: boolean; children: ComponentChildren }) {
-  return <tr class={pressable ? 'table__row--press' : undefined}>{children}</tr>;
+  return (
+    <tr role="row" class={pressable ? 'table__row--press' : undefined}>
+      {children}
+    </tr>
+  );
 }
 
 /**
@@ -50,7 +57,7 @@ export function RowButton({ label, onPress }: { label: string; onPress: () => vo
 /** A cell; a `nowrap` cell (an amount) keeps its text on one line. */
 export function Cell({ align, nowrap, children }: { align?: 'left' | 'right' | 'center'; nowrap?: boolean; children?: ComponentChildren }) {
   return (
-    <td class={nowrap ? 'table__nowrap' : undefined} style={{ textAlign: align }}>
+    <td role="cell" class={nowrap ? 'table__nowrap' : undefined} style={{ textAlign: align }}>
       {children}
     </td>
   );

@@ -22,8 +22,12 @@ export function VehicleRows({ vehicle }: { vehicle: Vehicle }) {
       </DataRow>
       <DataRow label="Marca">{vehicle.marca}</DataRow>
       <DataRow label="Modelo">{vehicle.modelo}</DataRow>
-      <DataRow label="Año">{vehicle.anio}</DataRow>
-      <DataRow label="Placa">{vehicle.placa}</DataRow>
+      <DataRow label="Año" nowrap>
+        {vehicle.anio}
+      </DataRow>
+      <DataRow label="Placa" nowrap>
+        {vehicle.placa}
+      </DataRow>
     </>
   );
 }

@@ -12,6 +12,7 @@ function Movimientos({ model }: { model: MyAbonos }) {
     <Table
       label="Mis Movimientos"
       fit
+      class="mov-table"
       columns={[
         { title: 'Tipo', hiddenTitle: true, width: '14%' },
         { title: 'Detalle', width: '52%' },

@@ -14,11 +14,12 @@ import './myViajes.css';
 const NBSP3 = '\u00a0\u00a0\u00a0';
 const NBSP5 = '\u00a0\u00a0\u00a0\u00a0\u00a0';
 
-function Line({ icon, color, children }: { icon: string; color?: string; children: ComponentChildren }) {
+/** One line of the summary; a `service` line (an address) may break anywhere, the others between words. */
+function Line({ icon, color, service, children }: { icon: string; color?: string; service?: boolean; children: ComponentChildren }) {
   return (
     <p class="resumen__line">
       <Icon name={icon} class="resumen__icon" style={color ? { color } : undefined} />
-      <span>{children}</span>
+      <span class={service ? 'service-text' : undefined}>{children}</span>
     </p>
   );
 }
@@ -40,28 +41,48 @@ function Resumen({ d, placeholder }: { d: Detalle; placeholder: string }) {
             </span>
           )}
         </div>
-        <Line icon="today" color="#757575">{`Fecha: ${d.fecha}${NBSP5}Hora: ${d.hora}`}</Line>
-        <Line icon="location_on" color="var(--red)">{d.origen}</Line>
-        <Line icon="location_on" color="#4caf50">{d.destino}</Line>
+        <Line icon="today" color="#757575">
+          Fecha: <span class="nowrap">{d.fecha}</span>
+          {`${NBSP5}Hora: `}
+          <span class="nowrap">{d.hora}</span>
+        </Line>
+        <Line icon="location_on" color="var(--red)" service>
+          {d.origen}
+        </Line>
+        <Line icon="location_on" color="#4caf50" service>
+          {d.destino}
+        </Line>
         <hr class="account__divider" />
         <h3>Costo del Viaje</h3>
-        <Line icon="local_taxi" color="#757575">{`Total Viaje: ${money(d.total)}`}</Line>
-        <Line icon="filter_9_plus" color="#757575">{`Aporte en Puntos: ${grouped(d.aportebonos)}`}</Line>
-        <Line icon="account_balance_wallet" color="#757575">{`Aporte en Saldo: ${money(d.aportepesos)}`}</Line>
-        <Line icon="monetization_on" color="#757575">{`Total a Pagar: ${money(d.pagar)}`}</Line>
+        <Line icon="local_taxi" color="#757575">
+          Total Viaje: <span class="nowrap">{money(d.total)}</span>
+        </Line>
+        <Line icon="filter_9_plus" color="#757575">
+          Aporte en Puntos: <span class="nowrap">{grouped(d.aportebonos)}</span>
+        </Line>
+        <Line icon="account_balance_wallet" color="#757575">
+          Aporte en Saldo: <span class="nowrap">{money(d.aportepesos)}</span>
+        </Line>
+        <Line icon="monetization_on" color="#757575">
+          Total a Pagar: <span class="nowrap">{money(d.pagar)}</span>
+        </Line>
         <hr class="account__divider" />
         <h3>Datos del Vehículo</h3>
-        <Line icon="local_taxi" color={d.hexa || '#757575'}>{`Color: ${d.color}`}</Line>
-        <Line icon="play_arrow" color="#757575">{`Marca: ${d.marca}`}</Line>
-        <Line icon="play_arrow" color="#757575">{`Modelo: ${d.modelo}`}</Line>
-        <Line icon="play_arrow" color="#757575">{`Placa: ${d.placa}`}</Line>
+        <Line icon="local_taxi" color={d.hexa || '#757575'} service>{`Color: ${d.color}`}</Line>
+        <Line icon="play_arrow" color="#757575" service>{`Marca: ${d.marca}`}</Line>
+        <Line icon="play_arrow" color="#757575" service>{`Modelo: ${d.modelo}`}</Line>
+        <Line icon="play_arrow" color="#757575">
+          Placa: <span class="nowrap">{d.placa}</span>
+        </Line>
         <hr class="account__divider" />
         <h3>Datos del Conductor</h3>
         <div class="resumen__driver">
           <PhotoFrame src={d.foto} placeholder={placeholder} alt={d.nombre} />
           <div>
             <p class="resumen__name">{d.nombre}</p>
-            <p>{`${grouped(d.cuenta)} Viajes realizados`}</p>
+            <p>
+              <span class="nowrap">{grouped(d.cuenta)}</span> Viajes realizados
+            </p>
             <Rating value={d.califica} />
           </div>
         </div>
@@ -86,9 +107,9 @@ export function MyViajesView({ model }: { model: MyViajes }) {
       >
         {model.viajes.value.map((row, i) => (
           <TableRow key={i} pressable>
-            <Cell>{row.fecha}</Cell>
-            <Cell>{row.hora}</Cell>
-            <Cell>{money(row.valor)}</Cell>
+            <Cell nowrap>{row.fecha}</Cell>
+            <Cell nowrap>{row.hora}</Cell>
+            <Cell nowrap>{money(row.valor)}</Cell>
             <Cell>
               <span class="viajes__estado">
                 {row.estado === 'Realizado' ? <Icon name="check_circle" class="icon--green" label="Realizado" /> : <Icon name="cancel" class="icon--red" label="Cancelado" />}

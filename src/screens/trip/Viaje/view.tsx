@@ -18,7 +18,7 @@ function Header({ model }: { model: Viaje }) {
       </button>
       <h1 class="band__title">
         {c && <img src={text(c.logo)} width={50} height={50} alt="" />}
-        <span>{c ? text(c.name) : ''}</span>
+        <span class="service-text">{c ? text(c.name) : ''}</span>
       </h1>
     </header>
   );
@@ -73,9 +73,11 @@ function Route({ model }: { model: Viaje }) {
         </div>
         <ul class="viaje-legs" aria-label="Viajes agregados">
           {legs.map((leg, i) => (
-            <li key={i} class="viaje-leg">
+            <li key={i} class="viaje-leg" aria-label={`${leg.destino}: ${grouped(leg.valor)}`}>
               <Icon name="location_on" class="viaje-green" />
-              <span class="viaje-leg__to">{leg.destino}</span>
+              <span class="viaje-leg__to" title={leg.destino}>
+                {leg.destino}
+              </span>
               <span class="viaje-leg__fare">{grouped(leg.valor)}</span>
             </li>
           ))}
@@ -91,7 +93,7 @@ function Payment({ model }: { model: Viaje }) {
       <div class="viaje-pay__head">
         <h2>Combina tú pago</h2>
         <span>
-          {model.totalKilometro.value} km. {model.totalMinutos.value} min.
+          {model.totalKilometro.value}&nbsp;km. {model.totalMinutos.value}&nbsp;min.
         </span>
       </div>
       <div class="viaje-cards">
