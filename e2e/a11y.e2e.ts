@@ -124,6 +124,9 @@ for (const [width, text] of [390, 320].flatMap((w) => [100, 200].map((t) => [w, 
       await expect(destination).toHaveValue('Costanera Center, Providencia, Región Metropolitana de Santiago, Chile');
       await page.getByRole('button', { name: 'agregar viaje' }).click();
       await expect(page.locator('.viaje-leg')).toHaveCount(1);
+      // However it is cut on screen, the row's name is the whole address and its fare.
+      await expect(page.getByRole('listitem', { name: /^Costanera Center, Providencia, Región Metropolitana de Santiago, Chile: [\d.]+$/i })).toBeVisible();
+      await expect(page.locator('label', { hasText: 'Origen' })).toBeVisible();
       await audit(page, 'Viaje with a leg');
       await page.getByRole('button', { name: /Uso Autopistas/ }).click();
       const dialog = page.getByRole('dialog', { name: 'Uso de Autopistas' });

@@ -45,7 +45,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 
 /**
  * What does not fit the width: the page scrolling sideways, a box that scrolls sideways inside it, an open
- * dialog or a control reaching past the screen's edge.
+ * dialog or a control reaching past the screen's edge, text kept on one line cut by its box.
  */
 async function overflows(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
@@ -63,6 +63,19 @@ async function overflows(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || !shown(el)) continue;
       if (box.left < -0.5 || box.right > width + 0.5) found.push(`${name(el)} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" spans ${Math.round(box.left)}…${Math.round(box.right)} px`);
+    }
+    // Text kept on one line (an amount, a time, a plate) and cut by a box around it.
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      if (getComputedStyle(el).whiteSpace !== 'nowrap' || el.closest('.material-icons, .visually-hidden, .leaflet-container') || !el.textContent?.trim() || !shown(el)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        if (getComputedStyle(box).overflowX === 'visible') continue;
+        const edge = box.getBoundingClientRect();
+        if (text.left < edge.left - 1 || text.right > edge.right + 1) found.push(`"${el.textContent.trim().slice(0, 30)}" cut by ${name(box)}`);
+        break;
+      }
     }
     return found;
   }, CONTROLS);
