@@ -7,8 +7,11 @@ export const SETTLEMENT_KEY = 'settlement';
 /** The moments of the passenger's latest trip already announced in the background (Camino, Trayecto). */
 export const NOTICES_KEY = 'tripNotices';
 
+/** The places the passenger saved on this phone ("Casa", "Trabajo", ...). */
+export const PLACES_KEY = 'lugares';
+
 /** Copies of the passenger's own service answers and records: none may outlive the passenger on this phone. */
-const PASSENGER_DATA = ['profile', 'trip', 'driver', 'bonos', 'pesos', 'notify', SETTLEMENT_KEY, NOTICES_KEY] as const;
+const PASSENGER_DATA = ['profile', 'trip', 'driver', 'bonos', 'pesos', 'notify', SETTLEMENT_KEY, NOTICES_KEY, PLACES_KEY] as const;
 
 /** Every key that belongs to the signed-in passenger, the id and the app token included. */
 export const PASSENGER_KEYS = ['pkUser', 'apiKey', ...PASSENGER_DATA] as const;

@@ -16,7 +16,7 @@ const trip = (estado: unknown, calificadriver: unknown = 0) => ({ existe: 'si', 
 interface Drawn {
   center: Position;
   zoom: number;
-  title: string;
+  title: string | undefined;
   removed: boolean;
 }
 
@@ -25,6 +25,7 @@ function homeBed(answers: Record<string, unknown> = {}, stored: Record<string, s
   const drawn: Drawn[] = [];
   const maps: Maps = {
     suggest: async () => [],
+    address: async () => null,
     directions: async () => ({ status: 'ZERO_RESULTS' }),
     drawMap: async (_el, center, zoom, title) => {
       const d = { center, zoom, title, removed: false };
