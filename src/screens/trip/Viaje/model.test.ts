@@ -281,7 +281,7 @@ describe('Viaje own places', () => {
 
   it('asks for a pick, and sends nothing, when the search offered places for a typed text; a text it does not know goes as typed', async () => {
     const offered = { 'providencia 1208': [{ text: 'Avenida Providencia 1208, Providencia, Chile', position: { lat: -33.4263, lng: -70.617 } }] };
-    const { bed, screen, asked } = setup({ ...AREA, 'pasaje sin nombre 5>centro': ok(300, 60), 'centro>Costanera Center': ok(2_000, 300), 'pasaje sin nombre 5>Costanera Center': ok(5_000, 720) }, undefined, offered);
+    const { screen, asked } = setup({ ...AREA, 'pasaje sin nombre 5>centro': ok(300, 60), 'centro>Costanera Center': ok(2_000, 300), 'pasaje sin nombre 5>Costanera Center': ok(5_000, 720) }, undefined, offered);
     screen.setOrigen('providencia 1208');
     screen.pickDestino('Costanera Center');
     await screen.addDestinos();

@@ -1,4 +1,5 @@
-import type { Viaje } from './model.ts';
+import type { Field, Viaje } from './model.ts';
+import { PLACE_NAMES } from './choices.ts';
 import { text } from '../../../service/api.ts';
 import { grouped, money } from '../../../format/money.ts';
 import { FooterBar, Page } from '../../../ui/Frame.tsx';
@@ -7,6 +8,7 @@ import { Button } from '../../../ui/Button.tsx';
 import { Checkbox } from '../../../ui/Checkbox.tsx';
 import { Combobox } from '../../../ui/Combobox.tsx';
 import { Dialog } from '../../../ui/Dialog.tsx';
+import { TextField } from '../../../ui/TextField.tsx';
 import './viaje.css';
 
 function Header({ model }: { model: Viaje }) {
@@ -24,6 +26,16 @@ function Header({ model }: { model: Viaje }) {
   );
 }
 
+/** Saves the place the field holds, once one was picked. */
+function SaveButton({ model, field, label }: { model: Viaje; field: Field; label: string }) {
+  const held = model.elegido[field].value !== null;
+  return (
+    <button type="button" class="viaje-save" aria-label={`Guardar ${label} en Mis lugares`} disabled={!held} onClick={() => model.abrirLugar(field)}>
+      <Icon name="bookmark_border" />
+    </button>
+  );
+}
+
 function Route({ model }: { model: Viaje }) {
   const legs = model.listaDestinos.value;
   return (
@@ -35,7 +47,9 @@ function Route({ model }: { model: Viaje }) {
           icon="location_on"
           iconClass="viaje-red"
           value={model.origen.value}
-          options={model.origenOptions.options.value}
+          options={model.origenChoices.value}
+          error={model.aviso.origen.value}
+          action={!model.disabled.value && <SaveButton model={model} field="origen" label="el origen" />}
           disabled={model.disabled.value}
           onInput={(v) => model.setOrigen(v)}
           onPick={(v) => model.pickOrigen(v)}
@@ -49,7 +63,9 @@ function Route({ model }: { model: Viaje }) {
           icon="location_on"
           iconClass="viaje-green"
           value={model.destino.value}
-          options={model.destinoOptions.options.value}
+          options={model.destinoChoices.value}
+          error={model.aviso.destino.value}
+          action={!model.disabledDestino.value && <SaveButton model={model} field="destino" label="el destino" />}
           disabled={model.disabledDestino.value}
           onInput={(v) => model.setDestino(v)}
           onPick={(v) => model.pickDestino(v)}
@@ -71,6 +87,11 @@ function Route({ model }: { model: Viaje }) {
             agregar viaje
           </button>
         </div>
+        {model.guardado.value && (
+          <p class="viaje-saved" role="status">
+            {model.guardado.value}
+          </p>
+        )}
         <ul class="viaje-legs" aria-label="Viajes agregados">
           {legs.map((leg, i) => (
             <li key={i} class="viaje-leg">
@@ -133,6 +154,31 @@ function Dialogs({ model }: { model: Viaje }) {
         </div>
         <Button variant="dark" onPress={() => model.closeAutopista()}>
           Continuar
+        </Button>
+      </Dialog>
+      <Dialog open={model.d_lugar.value !== null} onDismiss={() => model.cerrarLugar()} label="Guardar lugar">
+        <div class="viaje-dialog__title">
+          <h2>Guardar lugar</h2>
+          <button type="button" class="viaje-dialog__close" aria-label="Cerrar" onClick={() => model.cerrarLugar()}>
+            <Icon name="close" />
+          </button>
+        </div>
+        <p class="viaje-place">{model.d_lugar.value ? model.elegido[model.d_lugar.value].value?.text : ''}</p>
+        <div class="viaje-place__names">
+          {PLACE_NAMES.map((n) => (
+            <Button key={n.nombre} variant="yellow" onPress={() => model.guardarLugar(n.nombre)}>
+              <Icon name={n.icon} /> {n.nombre}
+            </Button>
+          ))}
+        </div>
+        <TextField label="Otro nombre" value={model.nombreLugar} maxLength={40} autocomplete="off" onChange={(v) => model.setNombreLugar(v)} />
+        {model.lugarAviso.value && (
+          <p class="viaje-place__error" role="alert">
+            {model.lugarAviso.value}
+          </p>
+        )}
+        <Button variant="dark" onPress={() => model.guardarLugar(model.nombreLugar.value)}>
+          Guardar
         </Button>
       </Dialog>
       <Dialog open={model.d_comuna.value} onDismiss={() => model.closeComuna()} label="Lo sentimos">
