@@ -341,7 +341,7 @@ describe('Home menu, footer and back button', () => {
     expect(home.drawer.value).toBe(false);
     expect(bed.nav.opened).toEqual([]);
     for (const entry of home.myMenu.slice(1)) home.pressEntry(entry);
-    expect(bed.nav.opened.map((o) => o.name)).toEqual(['myPerfil', 'myViajes', 'myAbonos', 'myPuntos', 'myNotify', 'mySetup', 'Soporte']);
+    expect(bed.nav.opened.map((o) => o.name)).toEqual(['myPerfil', 'myViajes', 'myLugares', 'myAbonos', 'myPuntos', 'myNotify', 'mySetup', 'Soporte']);
   });
 
   it('"Cerrar Sesion" forgets the user and the token and opens Login', async () => {
