@@ -8,7 +8,7 @@ import { Suggestions } from '../../../ui/suggestions.ts';
 import { isContractRecord, type ContractRecord } from '../Contrato/contract.ts';
 import { MAX_LEGS, canAdd, centreOf, legOf, legRecord, totalKm, totalMin, totalValor, wholeKm, withinArea, type LegRecord } from './route.ts';
 import {
-  calcularAbono, calcularPuntos, highwayCharge, legFare, pointsValue, readRates, unapplied, withHighway, type Payment, type Rates,
+  calcularAbono, calcularPuntos, fareParts, highwayCharge, legFare, pointsValue, readRates, unapplied, withHighway, type Payment, type Rates,
 } from './payment.ts';
 import { buildTrip, canSend } from './submit.ts';
 import { path } from '../../../service/path.ts';
@@ -79,6 +79,8 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
   readonly destinoOptions: Suggestions;
   readonly origenChoices = computed(() => this.choices('origen'));
   readonly destinoChoices = computed(() => this.choices('destino'));
+  /** What made each leg's fare, at the rates read. */
+  readonly detalle = computed(() => this.listaDestinos.value.map((leg, i) => ({ destino: leg.destino, valor: leg.valor, parts: fareParts(leg, i === 0, this.rates(), this.check.value) })));
   /** Positions of the passenger's own places picked, by their text: routed from there, not searched again. */
   private readonly known = new Map<string, Position>();
   private pkUser = '';

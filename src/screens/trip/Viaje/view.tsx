@@ -133,6 +133,39 @@ function Payment({ model }: { model: Viaje }) {
         {money(model.totalPesos.value)}
       </p>
       <p class="viaje-points">Este viaje equivale a {grouped(model.totalPuntos.value)} puntos</p>
+      <FareDetail model={model} />
+    </section>
+  );
+}
+
+const PART_NAMES = { bandera: 'Bajada de bandera', autopista: 'Autopista', minimo: 'Tarifa mínima' } as const;
+
+/** Each leg's fare, line by line. */
+function FareDetail({ model }: { model: Viaje }) {
+  const legs = model.detalle.value;
+  if (legs.length === 0) return null;
+  return (
+    <section class="viaje-detail" aria-label="Detalle de la tarifa">
+      <h2 class="viaje-detail__title">Detalle de la tarifa</h2>
+      {legs.map((leg, i) => (
+        <div key={i} class="viaje-detail__leg">
+          <h3 class="viaje-detail__to">
+            Viaje {i + 1}: {leg.destino}
+          </h3>
+          <ul class="viaje-detail__parts">
+            {leg.parts.map((p) => (
+              <li key={p.kind}>
+                <span>{p.kind === 'km' ? `${p.cantidad} km × ${money(p.precio)}` : p.kind === 'min' ? `${p.cantidad} min × ${money(p.precio)}` : PART_NAMES[p.kind]}</span>
+                <span class="viaje-detail__amount">{p.kind === 'minimo' && p.monto > 0 ? `+${money(p.monto)}` : money(p.monto)}</span>
+              </li>
+            ))}
+            <li class="viaje-detail__sum">
+              <span>Tarifa</span>
+              <span class="viaje-detail__amount">{money(leg.valor)}</span>
+            </li>
+          </ul>
+        </div>
+      ))}
     </section>
   );
 }
