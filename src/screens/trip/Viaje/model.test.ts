@@ -247,8 +247,8 @@ describe('Viaje own places', () => {
     });
     await bed.timers.advance(0);
     expect(screen.origen.value).toBe('');
-    expect(screen.origenChoices.value[0]).toMatchObject({ label: 'Mi ubicación actual', text: 'Monjitas 500, Santiago, Chile', position: HERE });
-    expect(screen.destinoChoices.value).toEqual([]);
+    expect(screen.places.origenChoices.value[0]).toMatchObject({ label: 'Mi ubicación actual', text: 'Monjitas 500, Santiago, Chile', position: HERE });
+    expect(screen.places.destinoChoices.value).toEqual([]);
     screen.pickOrigen('Monjitas 500, Santiago, Chile');
     screen.pickDestino('Costanera Center');
     await screen.addDestinos();
@@ -259,19 +259,19 @@ describe('Viaje own places', () => {
   it.each(['prompt', 'denied'])('asks for no position while the permission is %s', async (state) => {
     const { bed, screen } = setup(AREA, (b) => (b.geo.state = state));
     await bed.timers.advance(0);
-    expect(screen.ubicacion.value).toBeNull();
-    expect(screen.origenChoices.value).toEqual([]);
+    expect(screen.places.ubicacion.value).toBeNull();
+    expect(screen.places.origenChoices.value).toEqual([]);
   });
 
   it('offers the trip history\'s places to an empty field, and routes a picked one from its stored position', async () => {
     const { bed, screen, asked } = setup({}, (b) => b.store.set('trip', JSON.stringify(TRIPS)));
     await bed.timers.advance(0);
-    expect(screen.destinoChoices.value.map((c) => [c.text, c.icon])).toEqual([
+    expect(screen.places.destinoChoices.value.map((c) => [c.text, c.icon])).toEqual([
       ['costanera center, providencia, chile', 'history'],
       ['Avenida Providencia 1208, Providencia, Chile', 'history'],
     ]);
     screen.setDestino('cos');
-    expect(screen.destinoChoices.value.map((c) => c.text)).toEqual([]);
+    expect(screen.places.destinoChoices.value.map((c) => c.text)).toEqual([]);
     screen.setDestino('');
     screen.pickOrigen('Avenida Providencia 1208, Providencia, Chile');
     screen.pickDestino('costanera center, providencia, chile');
@@ -286,9 +286,9 @@ describe('Viaje own places', () => {
     screen.pickDestino('Costanera Center');
     await screen.addDestinos();
     expect(asked).toEqual([]);
-    expect([screen.aviso.origen.value, screen.aviso.destino.value]).toEqual(['Elige una dirección de la lista', '']);
+    expect([screen.places.aviso.origen.value, screen.places.aviso.destino.value]).toEqual(['Elige una dirección de la lista', '']);
     screen.setOrigen('pasaje sin nombre 5');
-    expect(screen.aviso.origen.value).toBe('');
+    expect(screen.places.aviso.origen.value).toBe('');
     await screen.addDestinos();
     expect(asked[0]).toBe('pasaje sin nombre 5>centro');
     expect(screen.listaDestinos.value).toHaveLength(1);
@@ -296,21 +296,21 @@ describe('Viaje own places', () => {
 
   it('saves a picked place under a name for this passenger, offers it by name, and replaces one of the same name', async () => {
     const { bed, screen } = setup();
-    screen.abrirLugar('destino');
-    expect(screen.d_lugar.value).toBeNull();
+    screen.places.abrirLugar('destino');
+    expect(screen.places.d_lugar.value).toBeNull();
     screen.pickDestino('Estadio Nacional, Ñuñoa, Chile');
-    screen.abrirLugar('destino');
-    screen.guardarLugar('   ');
-    expect(screen.lugarAviso.value).toBe('Escribe un nombre para el lugar');
-    screen.guardarLugar(' Casa ');
-    expect(screen.d_lugar.value).toBeNull();
+    screen.places.abrirLugar('destino');
+    screen.places.guardarLugar('   ');
+    expect(screen.places.lugarAviso.value).toBe('Escribe un nombre para el lugar');
+    screen.places.guardarLugar(' Casa ');
+    expect(screen.places.d_lugar.value).toBeNull();
     expect(JSON.parse(bed.store.get('lugares')!)).toEqual({ pkUser: '1', lugares: [{ nombre: 'Casa', text: 'Estadio Nacional, Ñuñoa, Chile', lat: null, lng: null }] });
     screen.setDestino('');
-    expect(screen.destinoChoices.value).toMatchObject([{ label: 'Casa', icon: 'home', text: 'Estadio Nacional, Ñuñoa, Chile' }]);
+    expect(screen.places.destinoChoices.value).toMatchObject([{ label: 'Casa', icon: 'home', text: 'Estadio Nacional, Ñuñoa, Chile' }]);
     screen.pickDestino('Costanera Center');
-    screen.abrirLugar('destino');
-    screen.guardarLugar('casa');
-    expect(screen.guardados.value.map((g) => [g.nombre, g.text])).toEqual([['casa', 'Costanera Center']]);
+    screen.places.abrirLugar('destino');
+    screen.places.guardarLugar('casa');
+    expect(screen.places.guardados.value.map((g) => [g.nombre, g.text])).toEqual([['casa', 'Costanera Center']]);
   });
 });
 

@@ -12,11 +12,9 @@ import {
 } from './payment.ts';
 import { buildTrip, canSend } from './submit.ts';
 import { path } from '../../../service/path.ts';
-import { storedRows } from '../../../service/stored.ts';
-import { keepPlaces, placeName, recentPlaces, savedPlaces, withPlace, type Lugar, type SavedLugar } from '../../../service/places.ts';
-import { PICK_ONE, ownChoices, searchChoices, type Choice } from './choices.ts';
+import { FieldPlaces } from './places.ts';
 
-export type Field = 'origen' | 'destino';
+export type { Field } from './places.ts';
 
 const COUNTRY = 'cl';
 
@@ -59,30 +57,12 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
   readonly dialog = signal(false);
   // Submission.
   readonly click = signal(false);
-  // The passenger's own places, and what each field holds.
-  /** The current position with its address, once both are known. */
-  readonly ubicacion = signal<Lugar | null>(null);
-  readonly recientes = signal<Lugar[]>([]);
-  readonly guardados = signal<SavedLugar[]>([]);
-  /** The place picked for each field, while the field still holds its text. */
-  readonly elegido = { origen: signal<Lugar | null>(null), destino: signal<Lugar | null>(null) };
-  /** "Elige una dirección de la lista" under a field whose text was not picked from what it offered. */
-  readonly aviso = { origen: signal(''), destino: signal('') };
-  /** The field whose place is being saved (the dialog is open), and what the dialog says. */
-  readonly d_lugar = signal<Field | null>(null);
-  readonly nombreLugar = signal('');
-  readonly lugarAviso = signal('');
-  /** Said once a place was saved. */
-  readonly guardado = signal('');
-
   readonly origenOptions: Suggestions;
   readonly destinoOptions: Suggestions;
-  readonly origenChoices = computed(() => this.choices('origen'));
-  readonly destinoChoices = computed(() => this.choices('destino'));
+  /** The passenger's own places, what each field offers and holds, and saving a place. */
+  readonly places: FieldPlaces;
   /** What made each leg's fare, at the rates read. */
   readonly detalle = computed(() => this.listaDestinos.value.map((leg, i) => ({ destino: leg.destino, valor: leg.valor, parts: fareParts(leg, i === 0, this.rates(), this.check.value) })));
-  /** Positions of the passenger's own places picked, by their text: routed from there, not searched again. */
-  private readonly known = new Map<string, Position>();
   private pkUser = '';
   /** Route requests of a press are under way: a further press is ignored. */
   private building = false;
@@ -97,6 +77,14 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
     };
     this.origenOptions = new Suggestions(source);
     this.destinoOptions = new Suggestions(source);
+    this.places = new FieldPlaces({
+      store: this.store,
+      log: this.log,
+      geolocation: this.platform.geolocation,
+      maps: this.platform.maps,
+      text: (field) => (field === 'origen' ? this.origen : this.destino).value,
+      options: (field) => (field === 'origen' ? this.origenOptions : this.destinoOptions),
+    });
   }
 
   override open(): void {
@@ -112,23 +100,8 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
     }
     this.myContrato.value = contrato;
     this.app_address.value = centreOf(contrato);
-    this.recientes.value = recentPlaces(storedRows(this.store, 'trip', this.log));
-    this.guardados.value = savedPlaces(this.store, this.pkUser, this.log);
+    this.places.open(this.pkUser);
     void this.verFormaPago();
-    void this.verUbicacion();
-  }
-
-  /** The current position and its address, when the passenger has allowed the position; asks nobody otherwise. */
-  async verUbicacion(): Promise<void> {
-    try {
-      if ((await this.platform.geolocation.permission()) !== 'granted') return;
-      const position = await this.platform.geolocation.current();
-      const address = await this.platform.maps.address(position);
-      if (address === null) this.log.debug('reverse: no address for the current position');
-      else this.ubicacion.value = { text: address, position };
-    } catch (e) {
-      this.log.debug(describe(e));
-    }
   }
 
   protected override onClose(): void {
@@ -139,102 +112,27 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
   // The two fields.
 
   setOrigen(value: string): void {
-    this.typed('origen', value);
+    this.places.typed('origen', value);
     this.origen.value = value;
     this.origenOptions.typed(value);
   }
 
   pickOrigen(value: string): void {
-    this.picked('origen', value);
+    this.places.picked('origen', value);
     this.origen.value = value;
     this.origenOptions.reset();
   }
 
   setDestino(value: string): void {
-    this.typed('destino', value);
+    this.places.typed('destino', value);
     this.destino.value = value;
     this.destinoOptions.typed(value);
   }
 
   pickDestino(value: string): void {
-    this.picked('destino', value);
+    this.places.picked('destino', value);
     this.destino.value = value;
     this.destinoOptions.reset();
-  }
-
-  /** Before anything is typed, the passenger's own places; then the search's. */
-  private choices(field: Field): Choice[] {
-    const typed = (field === 'origen' ? this.origen : this.destino).value;
-    if (typed.trim() === '') return ownChoices(field === 'origen' ? this.ubicacion.value : null, this.guardados.value, this.recientes.value);
-    const options = field === 'origen' ? this.origenOptions : this.destinoOptions;
-    return searchChoices(options.options.value, (t) => options.positionOf(t));
-  }
-
-  private typed(field: Field, value: string): void {
-    if (this.elegido[field].value?.text !== value) this.elegido[field].value = null;
-    this.aviso[field].value = '';
-  }
-
-  private picked(field: Field, value: string): void {
-    const choice = (field === 'origen' ? this.origenChoices : this.destinoChoices).value.find((c) => c.text === value);
-    const kept = this.elegido[field].value;
-    this.elegido[field].value = choice ? { text: choice.text, position: choice.position } : kept?.text === value ? kept : { text: value, position: null };
-    if (choice?.own && choice.position) this.known.set(choice.text, choice.position);
-    this.aviso[field].value = '';
-  }
-
-  /**
-   * A field whose text was not picked, while the search offers places for it, must be picked from the list; a
-   * text the search does not know goes as typed. False when a field was marked.
-   */
-  private async chosen(fields: Field[]): Promise<boolean> {
-    const marked = await Promise.all(
-      fields.map(async (field) => {
-        const value = (field === 'origen' ? this.origen : this.destino).value;
-        if (this.elegido[field].value?.text === value) return false;
-        const options = field === 'origen' ? this.origenOptions : this.destinoOptions;
-        if (!(await options.offers(value))) return false;
-        if ((field === 'origen' ? this.origen : this.destino).value === value) this.aviso[field].value = PICK_ONE;
-        return true;
-      }),
-    );
-    return !marked.includes(true);
-  }
-
-  // Saved places.
-
-  /** The save dialog, for a field that holds a picked place. */
-  abrirLugar(field: Field): void {
-    if (!this.elegido[field].value) return;
-    this.nombreLugar.value = '';
-    this.lugarAviso.value = '';
-    this.d_lugar.value = field;
-  }
-
-  cerrarLugar(): void {
-    this.d_lugar.value = null;
-  }
-
-  setNombreLugar(value: string): void {
-    this.nombreLugar.value = value;
-    this.lugarAviso.value = '';
-  }
-
-  /** Saves the field's place under a name; a place of that name is replaced. */
-  guardarLugar(nombre: string): void {
-    const field = this.d_lugar.value;
-    const lugar = field && this.elegido[field].value;
-    if (!lugar) return this.cerrarLugar();
-    const name = placeName(nombre);
-    if (name === '') {
-      this.lugarAviso.value = 'Escribe un nombre para el lugar';
-      return;
-    }
-    const list = withPlace(savedPlaces(this.store, this.pkUser, this.log), name, lugar);
-    keepPlaces(this.store, this.pkUser, list);
-    this.guardados.value = list;
-    this.guardado.value = `Lugar guardado como "${name}"`;
-    this.cerrarLugar();
   }
 
   // Route building.
@@ -250,7 +148,7 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
       this.building = true;
       let chosen = false;
       try {
-        chosen = await this.chosen(legs === 0 ? ['origen', 'destino'] : ['destino']);
+        chosen = await this.places.chosen(legs === 0 ? ['origen', 'destino'] : ['destino']);
       } finally {
         this.building = false;
       }
@@ -352,7 +250,7 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
   }
 
   private async directions(from: Place, to: Place): Promise<Directions> {
-    const at = (p: Place): Place => (typeof p === 'string' ? (this.known.get(p) ?? p) : p);
+    const at = (p: Place): Place => (typeof p === 'string' ? this.places.at(p) : p);
     try {
       const answer = await this.platform.maps.directions(at(from), at(to));
       if (answer.status !== 'OK') this.log.debug(`directions: ${answer.status}`);

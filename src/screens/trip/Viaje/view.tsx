@@ -28,9 +28,9 @@ function Header({ model }: { model: Viaje }) {
 
 /** Saves the place the field holds, once one was picked. */
 function SaveButton({ model, field, label }: { model: Viaje; field: Field; label: string }) {
-  const held = model.elegido[field].value !== null;
+  const held = model.places.elegido[field].value !== null;
   return (
-    <button type="button" class="viaje-save" aria-label={`Guardar ${label} en Mis lugares`} disabled={!held} onClick={() => model.abrirLugar(field)}>
+    <button type="button" class="viaje-save" aria-label={`Guardar ${label} en Mis lugares`} disabled={!held} onClick={() => model.places.abrirLugar(field)}>
       <Icon name="bookmark_border" />
     </button>
   );
@@ -47,8 +47,8 @@ function Route({ model }: { model: Viaje }) {
           icon="location_on"
           iconClass="viaje-red"
           value={model.origen.value}
-          options={model.origenChoices.value}
-          error={model.aviso.origen.value}
+          options={model.places.origenChoices.value}
+          error={model.places.aviso.origen.value}
           action={!model.disabled.value && <SaveButton model={model} field="origen" label="el origen" />}
           disabled={model.disabled.value}
           onInput={(v) => model.setOrigen(v)}
@@ -63,8 +63,8 @@ function Route({ model }: { model: Viaje }) {
           icon="location_on"
           iconClass="viaje-green"
           value={model.destino.value}
-          options={model.destinoChoices.value}
-          error={model.aviso.destino.value}
+          options={model.places.destinoChoices.value}
+          error={model.places.aviso.destino.value}
           action={!model.disabledDestino.value && <SaveButton model={model} field="destino" label="el destino" />}
           disabled={model.disabledDestino.value}
           onInput={(v) => model.setDestino(v)}
@@ -87,9 +87,9 @@ function Route({ model }: { model: Viaje }) {
             agregar viaje
           </button>
         </div>
-        {model.guardado.value && (
+        {model.places.guardado.value && (
           <p class="viaje-saved" role="status">
-            {model.guardado.value}
+            {model.places.guardado.value}
           </p>
         )}
         <ul class="viaje-legs" aria-label="Viajes agregados">
@@ -189,28 +189,28 @@ function Dialogs({ model }: { model: Viaje }) {
           Continuar
         </Button>
       </Dialog>
-      <Dialog open={model.d_lugar.value !== null} onDismiss={() => model.cerrarLugar()} label="Guardar lugar">
+      <Dialog open={model.places.d_lugar.value !== null} onDismiss={() => model.places.cerrarLugar()} label="Guardar lugar">
         <div class="viaje-dialog__title">
           <h2>Guardar lugar</h2>
-          <button type="button" class="viaje-dialog__close" aria-label="Cerrar" onClick={() => model.cerrarLugar()}>
+          <button type="button" class="viaje-dialog__close" aria-label="Cerrar" onClick={() => model.places.cerrarLugar()}>
             <Icon name="close" />
           </button>
         </div>
-        <p class="viaje-place">{model.d_lugar.value ? model.elegido[model.d_lugar.value].value?.text : ''}</p>
+        <p class="viaje-place">{model.places.d_lugar.value ? model.places.elegido[model.places.d_lugar.value].value?.text : ''}</p>
         <div class="viaje-place__names">
           {PLACE_NAMES.map((n) => (
-            <Button key={n.nombre} variant="yellow" onPress={() => model.guardarLugar(n.nombre)}>
+            <Button key={n.nombre} variant="yellow" onPress={() => model.places.guardarLugar(n.nombre)}>
               <Icon name={n.icon} /> {n.nombre}
             </Button>
           ))}
         </div>
-        <TextField label="Otro nombre" value={model.nombreLugar} maxLength={40} autocomplete="off" onChange={(v) => model.setNombreLugar(v)} />
-        {model.lugarAviso.value && (
+        <TextField label="Otro nombre" value={model.places.nombreLugar} maxLength={40} autocomplete="off" onChange={(v) => model.places.setNombreLugar(v)} />
+        {model.places.lugarAviso.value && (
           <p class="viaje-place__error" role="alert">
-            {model.lugarAviso.value}
+            {model.places.lugarAviso.value}
           </p>
         )}
-        <Button variant="dark" onPress={() => model.guardarLugar(model.nombreLugar.value)}>
+        <Button variant="dark" onPress={() => model.places.guardarLugar(model.places.nombreLugar.value)}>
           Guardar
         </Button>
       </Dialog>
