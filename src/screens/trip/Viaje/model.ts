@@ -57,6 +57,7 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
   readonly dialog = signal(false);
   // Submission.
   readonly click = signal(false);
+
   readonly origenOptions: Suggestions;
   readonly destinoOptions: Suggestions;
   /** The passenger's own places, what each field offers and holds, and saving a place. */
