@@ -20,7 +20,7 @@ export const MESSAGES = {
 
 /** What each field says when it is wrong. */
 export const FIELD_MESSAGES = {
-  rut: { missing: 'Ingresa tu Rut', invalid: 'El Rut no es válido: números, guion y dígito verificador (12.345.678-5)' },
+  rut: { missing: 'Ingresa tu Rut', invalid: 'El Rut no es válido: revisa los números y el dígito verificador (ej.: 12.345.678-5)' },
   nombre: { missing: 'Ingresa tu Nombre' },
   email: { missing: 'Ingresa tu Email', invalid: 'El Email no es válido (nombre@dominio.cl)' },
 } as const;
