@@ -103,11 +103,11 @@ describe('Home start-up', () => {
     ['a blocked profile', [{ ...PROFILE[0], estado: 'B' }]],
     ['a profile without a state', [{ existe: 'si', nombre: 'X' }]],
   ])('signs out on %s: token and user gone, Login opens, nothing else is asked', async (_, profile) => {
-    const copies = { profile: 'old', trip: '[]', driver: '[]', bonos: '[]', pesos: '[]', notify: '[]', settlement: '{"41":["abono"]}' };
+    const copies = { profile: 'old', trip: '[]', driver: '[]', bonos: '[]', pesos: '[]', notify: '[]', writes: '[]' };
     const bed = homeBed({ profile, trips: [trip(2)] }, { ...copies, lat_gps: '-33.4', lng_gps: '-70.6' });
     const home = await openHome(bed);
-    // Only the phone's own keys stay: nothing of this passenger is left for the next one.
-    expect(keys(bed)).toEqual(['lat_gps', 'lng_gps', 'version']);
+    // Only the phone's own keys stay: nothing of this passenger is left for the next one, not even where he was.
+    expect(keys(bed)).toEqual(['version']);
     expect(bed.nav.opened).toEqual([{ name: 'Login', params: {} }]);
     expect(bed.service.log).toEqual(['GET user/profile/17']);
     expect(home.carga.value).toBe(false);
