@@ -169,6 +169,9 @@ describe('sandbox ratings and notices', () => {
     expect((await api.post('save/notify/', { pk: '1', tipo: 'user', titulo: 'Cancela Usuario', mensaje: 'Haz cancelado el viaje N°1' })).body).toBe('si');
     const ledger = (await server.app.inject({ url: '/sandbox/ledger/1' })).json();
     expect(ledger.notifications.at(-1)).toMatchObject({ tipo: 'user', mensaje: 'Haz cancelado el viaje N°1' });
+    // The same notice again within a minute is a repeat: "si", nothing more stored.
+    expect((await api.post('save/notify/', { pk: '1', tipo: 'user', titulo: 'Cancela Usuario', mensaje: 'Haz cancelado el viaje N°1' })).body).toBe('si');
+    expect((await server.app.inject({ url: '/sandbox/ledger/1' })).json().notifications).toHaveLength(ledger.notifications.length);
   });
 });
 

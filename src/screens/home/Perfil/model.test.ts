@@ -168,14 +168,34 @@ describe('Home trip resume', () => {
     expect(home.lectura.value).toBe(true);
   });
 
-  it.each([
-    ['a failed trip check', NO_ANSWER],
-    ['no trip', NONE],
-  ])('stays on Home after %s', async (_, trips) => {
-    const bed = homeBed({ trips }, { trip: 'old' });
+  it('stays on Home when there is no trip, and asks no more', async () => {
+    const bed = homeBed({ trips: NONE }, { trip: 'old' });
     const home = await openHome(bed);
     expect(bed.nav.opened).toEqual([]);
     expect(home.carga.value).toBe(true);
+    await bed.timers.advance(30_000);
+    expect(bed.service.sent('GET', 'verify/trip/')).toHaveLength(1);
+  });
+
+  it('tries a failed trip check again every 5 s while Home is open, and forwards once it answers', async () => {
+    const bed = homeBed();
+    bed.service.on('GET', 'verify/trip/', NO_ANSWER, NO_ANSWER, status(500), [trip('3')]);
+    const home = await openHome(bed);
+    expect([bed.nav.opened, home.carga.value, home.lectura.value]).toEqual([[], true, true]);
+    await bed.timers.advance(5000);
+    expect(bed.service.sent('GET', 'verify/trip/')).toHaveLength(2);
+    await bed.timers.advance(5000);
+    expect(bed.nav.opened).toEqual([]);
+    await bed.timers.advance(5000);
+    expect(bed.nav.opened).toEqual([{ name: 'Trayecto', params: { viaje: trip('3') } }]);
+  });
+
+  it('stops trying the trip check once Home has closed', async () => {
+    const bed = homeBed({ trips: NO_ANSWER });
+    const home = await openHome(bed);
+    home.close();
+    await bed.timers.advance(30_000);
+    expect(bed.service.sent('GET', 'verify/trip/')).toHaveLength(1);
   });
 
   it.each([
