@@ -10,17 +10,17 @@ afterEach(async () => {
 
 /** A sandbox listening on a free port, for calls whose connection the fault closes. */
 async function listening() {
-  open = await testServer();
-  const address = await open.app.listen({ port: 0, host: '127.0.0.1' });
+  const server = (open = await testServer());
+  const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   const hook = (path: string, body: object) =>
     fetch(`${address}/sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   const support = (texto: string) =>
     fetch(`${address}/api/v1/send/soporte/`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', token: open.config.appKey },
+      headers: { 'content-type': 'application/json', token: server.config.appKey },
       body: JSON.stringify({ tipo: 'user', pk: '1', viaje: '7', texto }),
     });
-  const stored = () => (open!.db.prepare('SELECT texto FROM support_messages ORDER BY id').all() as { texto: string }[]).map((r) => r.texto);
+  const stored = () => (server.db.prepare('SELECT texto FROM support_messages ORDER BY id').all() as { texto: string }[]).map((r) => r.texto);
   return { hook, support, stored };
 }
 
