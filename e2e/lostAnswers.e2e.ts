@@ -84,6 +84,18 @@ test('Viaje: a trip save whose connection closes after the service stored it lea
   expect(count(calls, 'POST trip/save/')).toBe(1);
 });
 
+test('Viaje: "Solicitar" shows that it works while its check hangs', async ({ page, request }) => {
+  await openViaje(page);
+  await oneLeg(page);
+  await armFault(request, { method: 'GET', path: 'trip/used/', fault: 'late', ms: 3000 });
+  await page.getByRole('button', { name: 'Solicitar' }).click();
+  const footer = page.locator('.footer-bar__button');
+  await expect(footer).toHaveAttribute('aria-busy', 'true');
+  await expect(footer.getByRole('progressbar', { name: 'Procesando' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/solicitar-busy.png' });
+  await expect(page).toHaveURL(/\/Buscando$/, { timeout: 10_000 });
+});
+
 test('Camino: two failed trip reads are no news; once the service answers again the ride shows within 10 s', async ({ page, request }) => {
   const { trip } = await onCamino(page, request);
   await armFault(request, { method: 'GET', path: 'verify/trip/', fault: 'error', times: 2 });
