@@ -92,7 +92,6 @@ test('Viaje: "Solicitar" shows that it works while its check hangs', async ({ pa
   const footer = page.locator('.footer-bar__button');
   await expect(footer).toHaveAttribute('aria-busy', 'true');
   await expect(footer.getByRole('progressbar', { name: 'Procesando' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/solicitar-busy.png' });
   await expect(page).toHaveURL(/\/Buscando$/, { timeout: 10_000 });
 });
 
