@@ -11,9 +11,9 @@ export const CANCEL_CHARGE = 100;
 
 /**
  * The passenger's cancellation while the driver is on the way: the state change, then the sequence of
- * movements, queue state, notices, sound and push. Once the service has accepted the cancellation it is never
- * sent again; a step answered "si" is never sent again either, so a second "SI" after a failed step only
- * tries the steps still to do.
+ * movements, queue state, notices, sound and push. Each write goes through the write mechanism: one taken is
+ * never sent again (not after a restart either), one without an answer is checked first, so a second press after
+ * a broken-off sequence only tries what the service does not hold.
  */
 export abstract class CancelFlow extends Screen<{ viaje: Row }> {
   readonly pkUser = signal('');

@@ -317,8 +317,23 @@ describe('Camino cancellation', () => {
     await s.verificaTrayecto();
     expect(afterCancel(bed)).toEqual(['PUT trip/update/state/']);
     expect(s.d_cancelando.value).toBe(false);
+    // Only a missing answer is worth a word: the trip may be cancelled.
+    expect(s.sinRespuesta.value).toBe(answer === NO_ANSWER);
     await bed.timers.advance(5000);
     expect(bed.service.sent('GET', 'verify/trip/1').length).toBeGreaterThan(2);
+  });
+
+  it('a state change without an answer that did not land goes again at the next "SI", once the trip read shows it waiting still', async () => {
+    const bed = caminoBed();
+    bed.service.on('PUT', 'trip/update/state/', NO_ANSWER, 'si');
+    const s = await open(bed);
+    await s.verificaTrayecto();
+    expect(s.sinRespuesta.value).toBe(true);
+    s.openCancel();
+    await s.verificaTrayecto();
+    expect(bed.service.sent('PUT', 'trip/update/state/')).toHaveLength(2);
+    expect(bed.service.log.at(bed.service.log.lastIndexOf('PUT trip/update/state/') - 1)).toBe('GET verify/trip/1');
+    expect(bed.nav.last.name).toBe('Perfil');
   });
 
   describe('a cancellation taken by the service whose answer was lost', () => {
