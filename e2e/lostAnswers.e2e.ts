@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import {
   armedFaults, armFault, askCode, createDispatchTrip, createTrip, fillChecked, ledger, moveTrip, openViaje, resetSandbox, serviceGet,
   signedInAs, storedPkUser, tripsOf,
@@ -10,6 +11,17 @@ import { count, inQueue, ofTrip, oneLeg, onCamino, serviceCalls } from './faultH
 // passenger behind. The sandbox's own repeat guards would hide a second post, so the page's calls are counted too.
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
+
+// The sandbox's database file, as playwright.config.ts names it; read only: no call lists support messages.
+const DB_FILE = `/tmp/trevano-e2e-${process.env.E2E_PORT || '8181'}.sqlite`;
+function supportMessages(): unknown[] {
+  const db = new Database(DB_FILE, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT viaje, texto FROM support_messages').all();
+  } finally {
+    db.close();
+  }
+}
 
 const TIME_LIMIT_MS = 15_000;
 
@@ -151,4 +163,40 @@ test('Registro: a registration answered too late is the passenger\'s own: the ne
   const [user] = await serviceGet(request, `user/pk/${phone}`);
   expect(await storedPkUser(page)).toBe(String(user.id));
   await expect(page.getByText('numero de telefono ya esta registrado')).toHaveCount(0);
+});
+
+test('Soporte: a message answered too late is said so, and stored once though the passenger sends it again', async ({ page, request }) => {
+  await signedInAs(page, '1');
+  await page.clock.install();
+  await page.goto('/Soporte');
+  await fillChecked(page.getByLabel('N° Viaje'), '12');
+  await fillChecked(page.getByLabel('Sugerencias o Reclamos aquí'), 'Cobro doble');
+  await armFault(request, { method: 'POST', path: 'send/soporte/', fault: 'late', ms: 30_000 });
+  const sent = nextRequest(page, 'POST', 'send/soporte/');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await outlast(page, sent);
+  await expect(page.getByText('El servicio no respondió a tiempo: puede que tu mensaje ya haya llegado. Presiona Enviar para mandarlo de nuevo.')).toBeVisible();
+  await expect(page.getByLabel('N° Viaje')).toHaveValue('12');
+
+  // Asked again after reading that: it goes again, and the service takes it as the same message.
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByText('Mensaje fue enviado con exito !!!')).toBeVisible();
+  expect(supportMessages()).toEqual([{ viaje: '12', texto: 'Cobro doble' }]);
+});
+
+test('Notificaciones: after a deletion answered too late, the list is what the service holds', async ({ page, request }) => {
+  await signedInAs(page, '1');
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/Perfil$/);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('notify'))).not.toBeNull();
+  await page.goto('/myNotify');
+  await expect(page.locator('.aviso').first()).toBeVisible();
+  await armFault(request, { method: 'DELETE', path: 'delete/notify/user/', fault: 'late', ms: 30_000 });
+  const sent = nextRequest(page, 'DELETE', 'delete/notify/user/1');
+  await page.getByRole('button', { name: 'Eliminar' }).click();
+  await outlast(page, sent);
+  await expect(page.locator('.aviso')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('notify'))).toBeNull();
+  expect((await ledger(request, '1')).notifications).toEqual([]);
 });
