@@ -16,7 +16,7 @@ const trip = (estado: unknown, calificadriver: unknown = 0) => ({ existe: 'si', 
 interface Drawn {
   center: Position;
   zoom: number;
-  title: string;
+  title: string | undefined;
   removed: boolean;
 }
 
@@ -25,6 +25,7 @@ function homeBed(answers: Record<string, unknown> = {}, stored: Record<string, s
   const drawn: Drawn[] = [];
   const maps: Maps = {
     suggest: async () => [],
+    address: async () => null,
     directions: async () => ({ status: 'ZERO_RESULTS' }),
     drawMap: async (_el, center, zoom, title) => {
       const d = { center, zoom, title, removed: false };
@@ -103,11 +104,11 @@ describe('Home start-up', () => {
     ['a blocked profile', [{ ...PROFILE[0], estado: 'B' }]],
     ['a profile without a state', [{ existe: 'si', nombre: 'X' }]],
   ])('signs out on %s: token and user gone, Login opens, nothing else is asked', async (_, profile) => {
-    const copies = { profile: 'old', trip: '[]', driver: '[]', bonos: '[]', pesos: '[]', notify: '[]', settlement: '{"41":["abono"]}' };
+    const copies = { profile: 'old', trip: '[]', driver: '[]', bonos: '[]', pesos: '[]', notify: '[]', writes: '[]' };
     const bed = homeBed({ profile, trips: [trip(2)] }, { ...copies, lat_gps: '-33.4', lng_gps: '-70.6' });
     const home = await openHome(bed);
-    // Only the phone's own keys stay: nothing of this passenger is left for the next one.
-    expect(keys(bed)).toEqual(['lat_gps', 'lng_gps', 'version']);
+    // Only the phone's own keys stay: nothing of this passenger is left for the next one, not even where he was.
+    expect(keys(bed)).toEqual(['version']);
     expect(bed.nav.opened).toEqual([{ name: 'Login', params: {} }]);
     expect(bed.service.log).toEqual(['GET user/profile/17']);
     expect(home.carga.value).toBe(false);
@@ -168,14 +169,34 @@ describe('Home trip resume', () => {
     expect(home.lectura.value).toBe(true);
   });
 
-  it.each([
-    ['a failed trip check', NO_ANSWER],
-    ['no trip', NONE],
-  ])('stays on Home after %s', async (_, trips) => {
-    const bed = homeBed({ trips }, { trip: 'old' });
+  it('stays on Home when there is no trip, and asks no more', async () => {
+    const bed = homeBed({ trips: NONE }, { trip: 'old' });
     const home = await openHome(bed);
     expect(bed.nav.opened).toEqual([]);
     expect(home.carga.value).toBe(true);
+    await bed.timers.advance(30_000);
+    expect(bed.service.sent('GET', 'verify/trip/')).toHaveLength(1);
+  });
+
+  it('tries a failed trip check again every 5 s while Home is open, and forwards once it answers', async () => {
+    const bed = homeBed();
+    bed.service.on('GET', 'verify/trip/', NO_ANSWER, NO_ANSWER, status(500), [trip('3')]);
+    const home = await openHome(bed);
+    expect([bed.nav.opened, home.carga.value, home.lectura.value]).toEqual([[], true, true]);
+    await bed.timers.advance(5000);
+    expect(bed.service.sent('GET', 'verify/trip/')).toHaveLength(2);
+    await bed.timers.advance(5000);
+    expect(bed.nav.opened).toEqual([]);
+    await bed.timers.advance(5000);
+    expect(bed.nav.opened).toEqual([{ name: 'Trayecto', params: { viaje: trip('3') } }]);
+  });
+
+  it('stops trying the trip check once Home has closed', async () => {
+    const bed = homeBed({ trips: NO_ANSWER });
+    const home = await openHome(bed);
+    home.close();
+    await bed.timers.advance(30_000);
+    expect(bed.service.sent('GET', 'verify/trip/')).toHaveLength(1);
   });
 
   it.each([
@@ -264,6 +285,44 @@ describe('Home map', () => {
     expect(bed.log.lines.length).toBeGreaterThan(0);
   });
 
+  it('without a position after 10 s, says so and shows the contracts\' area; "Activar ubicación" then draws the position', async () => {
+    const bed = homeBed();
+    bed.service.on('GET', 'all/contratos/', [{ existe: 'si', contrato: '101', latitud: '-33.4263', longitud: '-70.617' }]);
+    bed.geo.position = new Error('User denied Geolocation');
+    const home = await openHome(bed);
+    home.attachMap(area);
+    await bed.timers.advance(9_999);
+    expect(home.sinUbicacion.value).toBe(false);
+    await bed.timers.advance(1);
+    expect(home.sinUbicacion.value).toBe(true);
+    expect(bed.drawn).toEqual([{ center: { lat: -33.4263, lng: -70.617 }, zoom: 12, title: undefined, removed: false }]);
+    bed.geo.position = { lat: -33.45, lng: -70.66 };
+    await home.pedirUbicacion();
+    await settle();
+    expect(home.sinUbicacion.value).toBe(false);
+    expect(bed.drawn.map((d) => [d.center, d.title, d.removed])).toEqual([
+      [{ lat: -33.4263, lng: -70.617 }, undefined, true],
+      [{ lat: -33.45, lng: -70.66 }, 'Última Ubicación', false],
+    ]);
+  });
+
+  it('centres on Santiago when the contracts cannot be read, and says nothing once a position came in time', async () => {
+    const bed = homeBed();
+    bed.service.on('GET', 'all/contratos/', NO_ANSWER);
+    bed.geo.position = new Error('timeout');
+    const home = await openHome(bed);
+    home.attachMap(area);
+    await bed.timers.advance(10_000);
+    expect(bed.drawn.map((d) => d.center)).toEqual([{ lat: -33.4378, lng: -70.6505 }]);
+
+    const later = homeBed();
+    later.geo.position = { lat: -33.45, lng: -70.66 };
+    const seen = await openHome(later);
+    seen.attachMap(area);
+    await later.timers.advance(10_000);
+    expect([seen.sinUbicacion.value, later.drawn.length]).toEqual([false, 1]);
+  });
+
   it('removes the map when Home closes, also one that arrives after closing', async () => {
     const bed = homeBed({}, { lat_gps: '-33.4', lng_gps: '-70.6' });
     const home = await openHome(bed);
@@ -302,7 +361,7 @@ describe('Home menu, footer and back button', () => {
     expect(home.drawer.value).toBe(false);
     expect(bed.nav.opened).toEqual([]);
     for (const entry of home.myMenu.slice(1)) home.pressEntry(entry);
-    expect(bed.nav.opened.map((o) => o.name)).toEqual(['myPerfil', 'myViajes', 'myAbonos', 'myPuntos', 'myNotify', 'mySetup', 'Soporte']);
+    expect(bed.nav.opened.map((o) => o.name)).toEqual(['myPerfil', 'myViajes', 'myLugares', 'myAbonos', 'myPuntos', 'myNotify', 'mySetup', 'Soporte']);
   });
 
   it('"Cerrar Sesion" forgets the user and the token and opens Login', async () => {

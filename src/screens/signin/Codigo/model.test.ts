@@ -95,6 +95,17 @@ describe('Codigo "Verificar"', () => {
     expect(screen.otp.value).toBe('');
   });
 
+  it('keeps digits typed while "Código invalido" shows, when the wrong code\'s time is up', async () => {
+    const bed = testBed();
+    const screen = openCodigo(bed);
+    await verify(screen, '1111');
+    await bed.timers.advance(1000);
+    screen.setOtp('');
+    screen.setOtp('48');
+    await bed.timers.advance(1000);
+    expect([screen.invalid.value, screen.otp.value]).toEqual([false, '48']);
+  });
+
   it('takes a new verification at once after a wrong code', async () => {
     const bed = testBed();
     bed.service.on('GET', 'user/pk/', KNOWN);
@@ -126,7 +137,7 @@ describe('Codigo "Verificar"', () => {
   });
 
   it('a sign-in of another number starts from none of the copies kept for the passenger before', async () => {
-    const before = { profile: '[{"existe":"si","id":3,"rut":"9.999.999-9"}]', trip: '[{"existe":"si","id":40}]', bonos: '[]', pesos: '[]', notify: '[]', driver: '[]', settlement: '{}' };
+    const before = { profile: '[{"existe":"si","id":3,"rut":"9.999.999-9"}]', trip: '[{"existe":"si","id":40}]', bonos: '[]', pesos: '[]', notify: '[]', driver: '[]', writes: '[]', lat_gps: '-33.4', lng_gps: '-70.6' };
     const bed = testBed({ stored: { apiKey: 'app-token-123', ...before } });
     bed.service.on('GET', 'user/pk/', KNOWN);
     await verify(openCodigo(bed), '4821');
