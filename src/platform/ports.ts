@@ -116,6 +116,9 @@ export interface MarkerSpec {
   title: string;
 }
 
+/** A place pin: red for the pickup point, green for a destination, as the trip cards colour them. */
+export type PinSpec = MarkerSpec & { kind: 'pickup' | 'destination' };
+
 /** A map that follows a taxi toward a fixed point. */
 export interface TrackingMap extends MapHandle {
   /** Moves the taxi's marker and keeps both markers in view. */
@@ -129,8 +132,8 @@ export interface Maps {
   directions(from: Place, to: Place): Promise<Directions>;
   /** A map centred on a position with one titled marker. */
   drawMap(element: HTMLElement, center: Position, zoom: number, markerTitle: string): Promise<MapHandle>;
-  /** A map with a pin at a fixed point and a taxi marker (tinted with a colour code, when given), both in view. */
-  trackMap(element: HTMLElement, pin: MarkerSpec, taxi: MarkerSpec & { tint?: string }): Promise<TrackingMap>;
+  /** A map with a large pin at a fixed point and a taxi marker (tinted with a colour code, when given), both in view; neither is a tap target. */
+  trackMap(element: HTMLElement, pin: PinSpec, taxi: MarkerSpec & { tint?: string }): Promise<TrackingMap>;
 }
 
 /** System notifications while the app is in the background. */
@@ -141,6 +144,24 @@ export interface Notices {
   allowed(): boolean;
   /** Shows one through the service worker; `tag` names it, so a later one with the same tag replaces it. */
   show(title: string, body: string, tag: string): Promise<void>;
+}
+
+/** The page as the phone shows it: whether it is in sight, and keeping the screen on while a trip is followed. */
+export interface PageState {
+  /** Calls `handler` each time the page comes back into sight after being hidden; gives the function that stops it. */
+  onShown(handler: () => void): () => void;
+  /** Keeps the screen from dimming and locking while held, where the browser can; gives the release. */
+  keepAwake(): () => void;
+}
+
+/** The phone's vibration motor, where it has one. */
+export interface Vibration {
+  vibrate(pattern: number[]): void;
+}
+
+/** Spoken by screen readers: a polite live region that outlives the screens. */
+export interface Announcer {
+  say(text: string): void;
 }
 
 /** Everything a screen or the shell may reach outside the app. */
@@ -158,6 +179,9 @@ export interface Platform {
   back: BackButton;
   maps: Maps;
   notices: Notices;
+  page: PageState;
+  vibration: Vibration;
+  announcer: Announcer;
   /** The HTTP client the service access and the watchdog use. */
   fetch: typeof fetch;
 }

@@ -5,6 +5,7 @@ import { webCamera } from './camera.ts';
 import { webPush } from './push.ts';
 import { leafletDrawMap, leafletTrackMap } from './maps/leaflet.ts';
 import { webNotices } from './notices.ts';
+import { liveRegion, pageState, webVibration } from './page.ts';
 import { settings } from '../shell/settings.ts';
 import { limitedFetch } from './timeLimit.ts';
 
@@ -43,5 +44,8 @@ export const webPlatform: Platform = {
   back: webBack,
   maps,
   notices: webNotices,
+  page: pageState({ document, wakeLock: navigator.wakeLock, log: webLog.debug }),
+  vibration: webVibration,
+  announcer: liveRegion(document, (fn) => webTimers.after(100, fn)),
   fetch: webFetch,
 };

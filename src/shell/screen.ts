@@ -35,6 +35,7 @@ export abstract class Screen<P extends Params = Params> {
   protected readonly params: Partial<P>;
   private readonly nav: Nav;
   private readonly armed = new Set<TimerHandle>();
+  private readonly held: (() => void)[] = [];
   private isClosed = false;
 
   constructor(ctx: Context, params: Params) {
@@ -65,6 +66,17 @@ export abstract class Screen<P extends Params = Params> {
     return handle;
   }
 
+  /** Whether a timer of this screen is still waiting to run. */
+  protected pending(handle: TimerHandle | undefined): boolean {
+    return handle !== undefined && this.armed.has(handle);
+  }
+
+  /** Keeps a release (a listener, a wake lock) to call when the screen closes; at once if it has closed. */
+  protected hold(release: () => void): void {
+    if (this.isClosed) release();
+    else this.held.push(release);
+  }
+
   protected clear(handle: TimerHandle | undefined): void {
     if (handle === undefined) return;
     this.platform.timers.clear(handle);
@@ -82,6 +94,7 @@ export abstract class Screen<P extends Params = Params> {
     this.isClosed = true;
     for (const handle of this.armed) this.platform.timers.clear(handle);
     this.armed.clear();
+    for (const release of this.held.splice(0)) release();
     this.onClose();
   }
 

@@ -9,6 +9,10 @@ import { DriverSearch, OFFER_MESSAGE, OFFER_TITLE } from './search.ts';
 
 export const CYCLE_MS = 5000;
 export const MAX_RADIUS_KM = 5;
+export const KEEP_OPEN_NOTE = 'La búsqueda sigue solo mientras mantengas la app abierta.';
+
+/** What the passenger reads of the search: the radius of the latest sweep, kept through the cycles that search nothing. */
+export const radiusLine = (km: number): string => (km > 0 ? `Buscando taxis a ${km} km de tu origen` : '');
 
 interface DriverRelease {
   conductor: number;
@@ -34,6 +38,10 @@ export class Buscando extends DriverSearch {
   readonly id_buscando = signal<TimerHandle | undefined>(undefined);
   readonly d_cancelando = signal(false);
   readonly d_automatico = signal(false);
+  /** The radius last searched, for the line under the picture; 0 before the first search. */
+  readonly radio = signal(0);
+  /** Counts the cycles, so the view can pulse once at each. */
+  readonly pulso = signal(0);
 
   /** The loop has ended: the trip was found cancelled, taken or moved on, or the passenger's cancel was accepted. */
   private ended = false;
@@ -59,6 +67,9 @@ export class Buscando extends DriverSearch {
     // A trip handed on from Viaje has no id yet: the first read supplies it.
     this.idTrip.value = int(viaje.id);
     takeSummary(this, viaje);
+    // The loop runs on this phone: it must not sleep, and a page shown again runs its cycle at once.
+    this.hold(this.platform.page.keepAwake());
+    this.hold(this.platform.page.onShown(() => this.catchUp()));
     void this.changeStatus_v2();
   }
 
@@ -66,6 +77,13 @@ export class Buscando extends DriverSearch {
   changeStatus_v2(): Promise<void> {
     this.cycle = this.runCycle();
     return this.cycle;
+  }
+
+  /** The page is in sight again: a cycle held back by the phone's throttling runs now. */
+  catchUp(): void {
+    if (!this.pending(this.id_buscando.value)) return;
+    this.clear(this.id_buscando.value);
+    void this.changeStatus_v2();
   }
 
   private async runCycle(): Promise<void> {
@@ -77,6 +95,7 @@ export class Buscando extends DriverSearch {
     else if (!this.follow(trip)) return;
     else await this.searchStep();
     if (!this.searching) return;
+    this.pulso.value++;
     this.id_buscando.value = this.after(CYCLE_MS, () => void this.changeStatus_v2());
   }
 
@@ -111,6 +130,7 @@ export class Buscando extends DriverSearch {
       this.km_distance.value = 0;
       return;
     }
+    this.radio.value = this.km_distance.value;
     const chosen = await this.positionFicher_v2(this.km_distance.value);
     if (chosen === 0 || chosen === this.pkDriver.value || !this.searching) return;
     // A driver may have taken the trip while the queue was examined (his offer is gone once he accepts):

@@ -1,4 +1,3 @@
-import type { Buscando } from './model.ts';
 import { Card, FooterBar, HeaderBand, Page } from '../../../ui/Frame.tsx';
 import { Dialog } from '../../../ui/Dialog.tsx';
 import { Icon } from '../../../ui/Icon.tsx';
@@ -6,7 +5,9 @@ import { InfoLine } from '../../../ui/InfoLine.tsx';
 import { ProgressDialog } from '../../../ui/ProgressDialog.tsx';
 import { grouped, money } from '../../../format/money.ts';
 import { Taxi } from '../Taxi.tsx';
+import { KEEP_OPEN_NOTE, radiusLine, type Buscando } from './model.ts';
 import '../dispatch.css';
+import './buscando.css';
 
 export function BuscandoView({ model: m }: { model: Buscando }) {
   return (
@@ -27,6 +28,14 @@ export function BuscandoView({ model: m }: { model: Buscando }) {
         </Card>
         <Taxi />
         <p class="dispatch__caption">Esto puede tardar unos minutos</p>
+        {m.radio.value > 0 && (
+          <p class="buscando__radius">
+            {/* Restarted at each cycle: one quiet pulse says the search is alive. */}
+            <span key={m.pulso.value} class="buscando__pulse" aria-hidden="true" />
+            {radiusLine(m.radio.value)}
+          </p>
+        )}
+        <p class="buscando__note">{KEEP_OPEN_NOTE}</p>
       </Page>
       <FooterBar onPress={() => void m.goCancelar()}>Cancelar</FooterBar>
       <ProgressDialog open={m.d_cancelando.value} title="Cancelando viaje" onDismiss={() => m.closeCancelando()} />
