@@ -255,7 +255,7 @@ export class FakePage implements PageState {
   };
   /** The page comes back into sight. */
   show() {
-    for (const handler of [...this.shown]) handler();
+    for (const handler of this.shown) handler();
   }
   get listeners(): number {
     return this.shown.size;

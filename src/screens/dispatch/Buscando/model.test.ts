@@ -3,7 +3,7 @@ import { NO_ANSWER, testBed, type Recorded, type TestBed } from '../../../platfo
 import type { Row } from '../../../service/api.ts';
 import { northOfOrigin, TRIP } from '../fixtures.ts';
 import { getDistanciaMetros } from './distance.ts';
-import { Buscando } from './model.ts';
+import { Buscando, radiusLine } from './model.ts';
 
 interface Taxi {
   movil: number | string;
@@ -430,5 +430,20 @@ describe('great-circle distance', () => {
   ])('%j is %d km', (points, km) => {
     const [a, b, c, d] = points;
     expect(getDistanciaMetros(a, b, c, d)).toBeCloseTo(km, 1);
+  });
+});
+
+describe('Buscando radius line', () => {
+  it('follows the sweep and keeps the last radius through a cycle without a search and a pending offer', async () => {
+    const bed = fleetBed([{ movil: 7, id: 70, km: 3.5 }]);
+    const s = open(bed);
+    const lines: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      await bed.timers.advance(i === 0 ? 0 : 5000);
+      lines.push(radiusLine(s.radio.value));
+    }
+    // 1, 2, 3 km; at 4 km the taxi is offered the trip and the search waits for him at radius 0.
+    expect(lines).toEqual([1, 2, 3, 4, 4, 4, 4].map((km) => `Buscando taxis a ${km} km de tu origen`));
+    expect(s.pulso.value).toBe(7);
   });
 });
