@@ -125,6 +125,12 @@ export interface TrackingMap extends MapHandle {
   move(taxi: Position): void;
 }
 
+/** A map around the pickup point that shows the radius being searched. */
+export interface SearchMap extends MapHandle {
+  /** One quiet pulse of the circle, at this radius in kilometres. */
+  pulse(km: number): void;
+}
+
 export interface Maps {
   /** Address suggestions restricted to a country (ISO code, lower case). */
   suggest(text: string, country: string, signal?: AbortSignal): Promise<Suggestion[]>;
@@ -134,6 +140,8 @@ export interface Maps {
   drawMap(element: HTMLElement, center: Position, zoom: number, markerTitle: string): Promise<MapHandle>;
   /** A map with a large pin at a fixed point and a taxi marker (tinted with a colour code, when given), both in view; neither is a tap target. */
   trackMap(element: HTMLElement, pin: PinSpec, taxi: MarkerSpec & { tint?: string }): Promise<TrackingMap>;
+  /** A still map around a pickup pin, wide enough for the largest radius, `maxKm`; a maps service without one shows none. */
+  searchMap?(element: HTMLElement, pin: PinSpec, maxKm: number): Promise<SearchMap>;
 }
 
 /** System notifications while the app is in the background. */

@@ -3,7 +3,7 @@ import { webAudio, webClock, webGeolocation, webLinks, webLog, webRandom, webSto
 import { webBack } from './back.ts';
 import { webCamera } from './camera.ts';
 import { webPush } from './push.ts';
-import { leafletDrawMap, leafletTrackMap } from './maps/leaflet.ts';
+import { leafletDrawMap, leafletSearchMap, leafletTrackMap } from './maps/leaflet.ts';
 import { webNotices } from './notices.ts';
 import { liveRegion, pageState, webVibration } from './page.ts';
 import { settings } from '../shell/settings.ts';
@@ -28,6 +28,7 @@ const maps: Maps = {
   directions: (from, to) => adapter().then((m) => m.directions(from, to)),
   drawMap: leafletDrawMap(settings.tilesUrl),
   trackMap: leafletTrackMap(settings.tilesUrl),
+  searchMap: leafletSearchMap(settings.tilesUrl),
 };
 
 export const webPlatform: Platform = {

@@ -1,4 +1,4 @@
-import type { MapHandle, Maps, MarkerSpec, PinSpec, Position, TrackingMap } from '../ports.ts';
+import type { MapHandle, Maps, MarkerSpec, PinSpec, Position, SearchMap, TrackingMap } from '../ports.ts';
 
 /** Leaflet, its stylesheet and its marker pictures: fetched the first time a map is drawn, never before. */
 async function loadLeaflet() {
@@ -120,6 +120,43 @@ export function leafletTrackMap(tilesUrl: string): Maps['trackMap'] {
       move(position) {
         taxi.setLatLng([position.lat, position.lng]);
         fit(true);
+      },
+      remove: () => {
+        resized.disconnect();
+        map.remove();
+      },
+    };
+  };
+}
+
+/** The maps port's search map: the pickup pin and a circle of the radius searched, over a view that never moves. */
+export function leafletSearchMap(tilesUrl: string): Maps['searchMap'] {
+  return async (element: HTMLElement, pinSpec: PinSpec, maxKm: number): Promise<SearchMap> => {
+    const { L } = await loadLeaflet();
+    const map = baseMap(L, element, tilesUrl, false);
+    const centre = L.latLng(pinSpec.position.lat, pinSpec.position.lng);
+    const pinIcon = L.divIcon({ html: pinGlyph(pinSpec), className: '', iconSize: [48, 52], iconAnchor: [24, 52] });
+    L.marker(centre, { title: pinSpec.title, icon: pinIcon, interactive: false, keyboard: false }).addTo(map);
+    const circle = L.circle(centre, { radius: 1, interactive: false, className: 'search-circle', color: '#3f51b5', weight: 2, fillOpacity: 0.12 }).addTo(map);
+    // Hidden for want of room, the map has no size to fit a view into: it is fitted once it shows.
+    const fit = () => {
+      if (element.clientWidth > 0 && element.clientHeight > 0) map.fitBounds(centre.toBounds(maxKm * 2000), { padding: [8, 8], animate: false });
+    };
+    fit();
+    const resized = new ResizeObserver(() => {
+      map.invalidateSize({ animate: false });
+      fit();
+    });
+    resized.observe(element);
+    return {
+      pulse(km) {
+        circle.setRadius(Math.max(km, 0.05) * 1000);
+        const path = circle.getElement();
+        if (!path) return;
+        // A fresh start of the animation at each cycle.
+        path.classList.remove('search-circle--pulse');
+        void (path as SVGElement).getBoundingClientRect();
+        path.classList.add('search-circle--pulse');
       },
       remove: () => {
         resized.disconnect();

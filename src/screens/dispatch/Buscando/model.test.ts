@@ -447,3 +447,25 @@ describe('Buscando radius line', () => {
     expect(s.pulso.value).toBe(7);
   });
 });
+
+describe('Buscando map', () => {
+  it('pulses the circle at the radius of each cycle, and removes the map when the screen closes', async () => {
+    const bed = fleetBed([]);
+    const drawn: { pin: unknown; maxKm: number; pulses: number[]; removed: boolean }[] = [];
+    bed.platform.maps.searchMap = async (_el, pin, maxKm) => {
+      const d = { pin, maxKm, pulses: [] as number[], removed: false };
+      drawn.push(d);
+      return { pulse: (km) => void d.pulses.push(km), remove: () => void (d.removed = true) };
+    };
+    const s = open(bed);
+    s.attachMap({} as HTMLElement);
+    await cycles(bed, 7);
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0].pin).toEqual({ position: { lat: TRIP.latitud, lng: TRIP.longitud }, title: 'Origen', kind: 'pickup' });
+    expect(drawn[0].maxKm).toBe(5);
+    // The first cycle may end before the map has loaded; it then shows that cycle's radius at once.
+    expect(drawn[0].pulses).toEqual([1, 2, 3, 4, 5, 5, 1]);
+    s.close();
+    expect(drawn[0].removed).toBe(true);
+  });
+});

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
-import { describe, int, ok, text, type Row } from '../../../service/api.ts';
+import { describe, int, num, ok, text, type Row } from '../../../service/api.ts';
 import { cancelTrip, CANCELLED, DRIVER_ASSIGNED, estadoOf, SEARCHING } from '../../../service/trip.ts';
-import type { TimerHandle } from '../../../platform/ports.ts';
+import type { SearchMap, TimerHandle } from '../../../platform/ports.ts';
 import { readRow, takeSummary, verifyTrip, viajeOf } from '../tripInfo.ts';
 import { saveNotify, sendDriverPush } from '../driverNotice.ts';
 import { CANCEL_PUSH_MESSAGE, CANCEL_PUSH_TITLE } from '../Camino/cancel.ts';
@@ -52,6 +52,8 @@ export class Buscando extends DriverSearch {
   /** What is still to do for the driver who had taken the trip when the passenger cancelled. */
   private release: DriverRelease | null = null;
   private cycle: Promise<void> = Promise.resolve();
+  private map: SearchMap | undefined;
+  private mapElement: HTMLElement | null = null;
 
   protected override get searching(): boolean {
     return !this.closed && !this.ended && !this.cancelling;
@@ -79,6 +81,28 @@ export class Buscando extends DriverSearch {
     return this.cycle;
   }
 
+  /** The view hands over the map's area: the pickup point and the radius searched, where the phone has room for it. */
+  attachMap(element: HTMLElement | null): void {
+    const draw = this.platform.maps.searchMap;
+    if (!element || element === this.mapElement || !draw || this.closed) return;
+    const [lat, lng] = [num(this.myTrip.latitud), num(this.myTrip.longitud)];
+    if (lat === 0 || lng === 0) return;
+    this.mapElement = element;
+    draw(element, { position: { lat, lng }, title: 'Origen', kind: 'pickup' }, MAX_RADIUS_KM).then(
+      (map) => {
+        if (this.closed) return map.remove();
+        this.map = map;
+        if (this.radio.value > 0) map.pulse(this.radio.value);
+      },
+      (e: unknown) => this.log.debug(describe(e)),
+    );
+  }
+
+  protected override onClose(): void {
+    this.map?.remove();
+    this.map = undefined;
+  }
+
   /** The page is in sight again: a cycle held back by the phone's throttling runs now. */
   catchUp(): void {
     if (!this.pending(this.id_buscando.value)) return;
@@ -96,6 +120,7 @@ export class Buscando extends DriverSearch {
     else await this.searchStep();
     if (!this.searching) return;
     this.pulso.value++;
+    if (this.radio.value > 0) this.map?.pulse(this.radio.value);
     this.id_buscando.value = this.after(CYCLE_MS, () => void this.changeStatus_v2());
   }
 
