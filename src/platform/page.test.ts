@@ -23,7 +23,7 @@ function browser({ api = true, refuse = false } = {}) {
   const env = { document: doc, wakeLock: api ? wakeLock : undefined, log: (m: string) => void logged.push(m) } as unknown as PageEnv;
   const set = (state: DocumentVisibilityState) => {
     doc.visibilityState = state;
-    for (const l of [...listeners]) l();
+    for (const l of listeners) l();
   };
   return { env, locks, logged, set, listeners };
 }
