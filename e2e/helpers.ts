@@ -120,6 +120,7 @@ export async function pushes(request: APIRequestContext): Promise<Record<string,
  * taken the back button over.
  */
 export async function openScreen(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
+  await expectHeldAsGiven(page.request, params.viaje);
   await page.goto('/e2e-blank');
   await expect(page.locator('.screen-area')).toBeAttached();
   await page.evaluate(
@@ -130,6 +131,18 @@ export async function openScreen(page: Page, name: string, params: Record<string
     },
     [name, params] as const,
   );
+}
+
+/**
+ * A trip screen follows the service's record, not its parameter: opened with a state the sandbox does not hold, its
+ * first poll moves it on, sooner or later. Such a test is flaky by construction, so it fails here at once.
+ */
+async function expectHeldAsGiven(request: APIRequestContext, viaje: unknown): Promise<void> {
+  if (typeof viaje !== 'object' || viaje === null) return;
+  const { id, estado, usuario } = viaje as Record<string, unknown>;
+  if (id === undefined || estado === undefined || usuario === undefined) return;
+  const held = (await tripsOf(request, String(usuario))).find((t) => Number(t.id) === Number(id));
+  expect(held && Number(held.estado), `the sandbox holds trip ${String(id)} in the state the screen opens with`).toBe(Number(estado));
 }
 
 /** Date and time texts of the page's local clock, now and `minutes` later. */
