@@ -209,3 +209,24 @@ export async function openViaje(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Radio Taxi Providencia' }).click();
   await expect(page).toHaveURL(/\/Viaje$/);
 }
+
+export interface Fault {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** The start of the path after api/v1/. */
+  path: string;
+  /** drop: carried out, the answer lost; late: carried out, answered after `ms`; error: a 500, not carried out. */
+  fault: 'drop' | 'late' | 'error';
+  times?: number;
+  ms?: number;
+}
+
+/** Makes the sandbox's service misbehave on the next calls of a path (cleared by resetSandbox). */
+export async function armFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  const r = await request.post('sandbox/faults', { data: fault });
+  expect(r.ok(), await r.text()).toBe(true);
+}
+
+/** The faults still armed. */
+export async function armedFaults(request: APIRequestContext): Promise<unknown[]> {
+  return (await (await request.get('sandbox/faults')).json()).armed;
+}
