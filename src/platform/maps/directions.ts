@@ -1,6 +1,6 @@
 // The maps port's suggestions and directions, over a Nominatim-style search and an OSRM-style router.
 import type { Directions, Log, Maps, Place, Position } from '../ports.ts';
-import { errorText, searchPlaces } from './nominatim.ts';
+import { errorText, reversePlace, searchPlaces } from './nominatim.ts';
 import { routeLeg } from './osrm.ts';
 
 export interface MapsConfig {
@@ -16,7 +16,7 @@ const SUGGESTIONS = 5;
 /** Positions of texts already found, so a leg's start is not looked up again. */
 const CACHE_SIZE = 50;
 
-export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'directions'> {
+export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'address' | 'directions'> {
   const found = new Map<string, Position>();
 
   async function locate(place: Place): Promise<Position | null> {
@@ -27,13 +27,26 @@ export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'directions
     if (known) return known;
     const [best] = await searchPlaces(config.fetch, config.geocoderUrl, place, config.country, 1);
     if (!best) return null;
-    if (found.size >= CACHE_SIZE) found.delete(found.keys().next().value as string);
-    found.set(key, best.position);
+    remember(key, best.position);
     return best.position;
   }
 
+  const remember = (text: string, position: Position) => {
+    const key = text.trim().toLowerCase();
+    if (found.has(key)) return;
+    if (found.size >= CACHE_SIZE) found.delete(found.keys().next().value as string);
+    found.set(key, position);
+  };
+
   return {
-    suggest: (text, country, signal) => searchPlaces(config.fetch, config.geocoderUrl, text, country, SUGGESTIONS, signal),
+    // A suggestion picked later is routed from where it was offered, not from a second search.
+    suggest: async (text, country, signal) => {
+      const places = await searchPlaces(config.fetch, config.geocoderUrl, text, country, SUGGESTIONS, signal);
+      for (const p of places) remember(p.text, p.position);
+      return places;
+    },
+
+    address: (position, signal) => reversePlace(config.fetch, config.geocoderUrl, position, signal),
 
     async directions(from, to): Promise<Directions> {
       try {

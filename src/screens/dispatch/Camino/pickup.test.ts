@@ -19,6 +19,7 @@ function pickupBed(positions: unknown[], route: Route = (from) => ({ status: 'OK
   const asked: Place[][] = [];
   const maps: Maps = {
     suggest: async () => [],
+    address: async () => null,
     drawMap: () => Promise.reject(new Error('not here')),
     trackMap: () => Promise.reject(new Error('not here')),
     directions: async (from, to) => {
