@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { computed } from '@preact/signals';
 // Roboto and the icon font, made by the build (build/fonts.ts).
 import 'virtual:fonts.css';
 import './ui/base.css';
@@ -12,7 +13,12 @@ import { prefetchLikelyNext } from './shell/prefetch.ts';
 
 history.start();
 const shell = new Shell(webPlatform, settings, history);
-render(<App shell={shell} />, document.getElementById('app')!);
+const root = document.getElementById('app')!;
+// The page's own loading view goes: the app draws its own in the same task.
+root.replaceChildren();
+render(<App shell={shell} />, root);
 void shell.start();
-prefetchLikelyNext(shell.opened, whenIdle, webPlatform.store, webPlatform.log);
+// The next screens' code once the open screen is ready, so that it does not hold up the screen's own requests.
+const ready = computed(() => (shell.shown.value?.model.ready.value ? shell.opened.value : null));
+prefetchLikelyNext(ready, whenIdle, webPlatform.store, webPlatform.log);
 keepForOffline(webPlatform.log);

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { describe, num } from '../../../service/api.ts';
 import type { MapHandle, Position } from '../../../platform/ports.ts';
 import { ahead } from '../../../service/ahead.ts';
@@ -17,6 +17,8 @@ export class Perfil extends HomeStartup {
   readonly lat_position = signal(0);
   readonly lng_position = signal(0);
   readonly d_cerrar = signal(false);
+  /** The next screens' code is fetched once the map view shows. */
+  override readonly ready = computed(() => this.carga.value);
   /** The map has been drawn over the hint. */
   readonly mapDrawn = signal(false);
 

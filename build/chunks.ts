@@ -1,0 +1,47 @@
+// How the build cuts the app into files, so that a release renames only what changed and nothing arrives in
+// small waves. The entry chunk names every screen's file; a chunk that imported it would be renamed with it at
+// every release, so the code the screens share lives in chunks that never import the entry.
+
+/** Modules that belong to the entry alone: they name other chunks (routes, lazily loaded adapters) or start the app. */
+const ENTRY_ONLY = [
+  'src/main.tsx',
+  'src/shell/routes.ts',
+  'src/shell/shell.ts',
+  'src/shell/history.ts',
+  'src/shell/prefetch.ts',
+  'src/platform/webPlatform.ts',
+  'src/platform/maps/leaflet.ts',
+  'src/platform/offlineShell.ts',
+];
+
+const posix = (id: string) => id.split('\\').join('/');
+const inSrc = (id: string) => /\/src\//.test(posix(id)) && !posix(id).includes('/node_modules/');
+const entryOnly = (id: string) => ENTRY_ONLY.some((m) => posix(id).endsWith('/' + m));
+/** A screen's own folder: src/screens/<area>/<Route>/… */
+const screenFolder = (id: string) => /\/src\/screens\/[^/]+\/[^/]+\//.test(posix(id));
+
+/**
+ * The groups, first match wins: Preact and its signals (they change only with an upgrade); the app's shared code
+ * that the first screen needs (shell, service, platform, controls); and, per area, what its screens share.
+ * Shared pieces under about 1 kB are not worth a round trip of their own, hence the minimum sizes.
+ */
+export const chunkGroups = [
+  { name: 'vendor', test: /[\\/]node_modules[\\/](preact|@preact)[\\/]/, priority: 40 },
+  {
+    name: 'app',
+    test: (id: string) => inSrc(id) && !entryOnly(id) && !screenFolder(id) && !posix(id).includes('/src/screens/'),
+    tags: ['$initial' as const],
+    priority: 30,
+  },
+  {
+    // Sign-in's and the trip request's shared pieces are a few hundred bytes: they join the common chunk.
+    name: (id: string) => {
+      const area = /\/src\/screens\/([^/]+)\//.exec(posix(id))?.[1];
+      return area === 'dispatch' || area === 'account' ? area : 'shared';
+    },
+    debugName: 'areas',
+    test: (id: string) => inSrc(id) && !entryOnly(id) && !/\/src\/screens\/signin\/Login\//.test(posix(id)),
+    minShareCount: 2,
+    priority: 20,
+  },
+];

@@ -1,0 +1,62 @@
+// A signed-in passenger's first screen is Home, with its map: the page starts fetching their code at once instead of
+// after the entry has run (and after the trip check, for the map). A page cannot read the store by itself, and
+// the content security policy allows no inline script, so a tiny script of the build does it.
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+/** The store key that tells a signed-in passenger. */
+const SIGNED_IN_KEY = 'pkUser';
+const HOME = 'src/screens/home/Perfil/index.ts';
+const MAP_LIBRARY = /[\\/]node_modules[\\/]leaflet[\\/]/;
+
+const chunks = (bundle: OutputBundle): OutputChunk[] => Object.values(bundle).filter((f) => f.type === 'chunk');
+
+/** A chunk, the chunks it imports statically, and their stylesheets. */
+export function closure(bundle: OutputBundle, chunk: OutputChunk, files = new Set<string>()): Set<string> {
+  if (files.has(chunk.fileName)) return files;
+  files.add(chunk.fileName);
+  for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+  for (const name of chunk.imports) {
+    const imported = bundle[name];
+    if (imported?.type === 'chunk') closure(bundle, imported, files);
+  }
+  return files;
+}
+
+/** The script: when a passenger is signed in, preloads these files (modules and stylesheets). */
+export function bootScript(files: string[]): string {
+  return (
+    `(function(){try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)})===null)return}catch(e){return}` +
+    `${JSON.stringify(files.map((f) => `/${f}`))}.forEach(function(f){var l=document.createElement('link');` +
+    `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+    `l.crossOrigin='';l.href=f;document.head.appendChild(l)})})();\n`
+  );
+}
+
+export function preloadHome(): Plugin {
+  return {
+    name: 'trevano-preload-home',
+    apply: 'build',
+    // After the page is written, before the worker lists the files.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const all = chunks(bundle);
+        const entry = all.find((c) => c.isEntry);
+        const home = all.find((c) => c.facadeModuleId?.endsWith(HOME));
+        const map = all.find((c) => c.facadeModuleId !== null && MAP_LIBRARY.test(c.facadeModuleId) && c.isDynamicEntry);
+        const page = bundle['index.html'];
+        if (!entry || !home || !map || page?.type !== 'asset') throw new Error('preload: the build has no entry, Home, map library or page');
+        const mapCss = Object.values(bundle).find((f) => f.type === 'asset' && f.originalFileNames.some((n) => n.endsWith('leaflet/dist/leaflet.css')));
+        const already = closure(bundle, entry);
+        const wanted = new Set([...closure(bundle, home), ...closure(bundle, map), ...(mapCss ? [mapCss.fileName] : [])]);
+        const files = [...wanted].filter((f) => !already.has(f));
+        const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript(files) });
+        const tag = `<script src="/${this.getFileName(ref)}" async></script>`;
+        page.source = String(page.source).replace('</title>', `</title>\n    ${tag}`);
+      },
+    },
+  };
+}
