@@ -143,6 +143,17 @@ export interface Notices {
   show(title: string, body: string, tag: string): Promise<void>;
 }
 
+/** The app's own deployment: a screen's code that vanished with a new release comes back with the new page. */
+export interface Release {
+  /**
+   * Loads the page again, for the new version's files, when the app's host answers and this page has not done so
+   * already for a missing file; true when it reloads.
+   */
+  reloadOnce(): Promise<boolean>;
+  /** A screen's code arrived: a later vanished file may reload the page again. */
+  loaded(): void;
+}
+
 /** Everything a screen or the shell may reach outside the app. */
 export interface Platform {
   store: Store;
@@ -158,6 +169,7 @@ export interface Platform {
   back: BackButton;
   maps: Maps;
   notices: Notices;
+  release: Release;
   /** The HTTP client the service access and the watchdog use. */
   fetch: typeof fetch;
 }

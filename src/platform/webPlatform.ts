@@ -5,6 +5,7 @@ import { webCamera } from './camera.ts';
 import { webPush } from './push.ts';
 import { leafletDrawMap, leafletTrackMap } from './maps/leaflet.ts';
 import { webNotices } from './notices.ts';
+import { webRelease } from './release.ts';
 import { settings } from '../shell/settings.ts';
 import { limitedFetch } from './timeLimit.ts';
 
@@ -43,5 +44,6 @@ export const webPlatform: Platform = {
   back: webBack,
   maps,
   notices: webNotices,
+  release: webRelease,
   fetch: webFetch,
 };
