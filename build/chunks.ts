@@ -1,6 +1,7 @@
 // How the build cuts the app into files, so that a release renames only what changed and nothing arrives in
 // small waves. The entry chunk names every screen's file; a chunk that imported it would be renamed with it at
 // every release, so the code the screens share lives in chunks that never import the entry.
+import type { Plugin } from 'vite';
 
 /** Modules that belong to the entry alone: they name other chunks (routes, lazily loaded adapters) or start the app. */
 const ENTRY_ONLY = [
@@ -10,6 +11,7 @@ const ENTRY_ONLY = [
   'src/shell/history.ts',
   'src/shell/prefetch.ts',
   'src/platform/webPlatform.ts',
+  'src/platform/back.ts',
   'src/platform/maps/leaflet.ts',
   'src/platform/offlineShell.ts',
 ];
@@ -29,7 +31,8 @@ export const chunkGroups = [
   { name: 'vendor', test: /[\\/]node_modules[\\/](preact|@preact)[\\/]/, priority: 40 },
   {
     name: 'app',
-    test: (id: string) => inSrc(id) && !entryOnly(id) && !screenFolder(id) && !posix(id).includes('/src/screens/'),
+    // Sign-in's helpers that Login shares with Codigo count too: Login itself stays in the entry.
+    test: (id: string) => inSrc(id) && !entryOnly(id) && !screenFolder(id),
     tags: ['$initial' as const],
     priority: 30,
   },
@@ -45,3 +48,24 @@ export const chunkGroups = [
     priority: 20,
   },
 ];
+
+/**
+ * Fails the build when the cut lets a release rename more than it changed: a chunk that imports the entry, or a
+ * chunk other than the entry that names the screens' files (a module of the entry-only list went elsewhere).
+ */
+export function chunkRules(): Plugin {
+  return {
+    name: 'trevano-chunk-rules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+      const entry = chunks.find((c) => c.isEntry);
+      const screens = new Set(chunks.filter((c) => c.facadeModuleId && /\/src\/screens\/[^/]+\/[^/]+\/index\.ts$/.test(posix(c.facadeModuleId))).map((c) => c.fileName));
+      for (const chunk of chunks) {
+        if (chunk === entry) continue;
+        if (entry && chunk.imports.includes(entry.fileName)) throw new Error(`${chunk.fileName} imports the entry chunk: it would be renamed at every release`);
+        if (chunk.dynamicImports.some((d) => screens.has(d))) throw new Error(`${chunk.fileName} names the screens' files: only the entry may`);
+      }
+    },
+  };
+}
