@@ -10,7 +10,7 @@ export default defineConfig(({ mode, command }) => {
   const production = command === 'build' && (mode === 'production' || process.env.NODE_ENV === 'production');
   const settings = readSettings(process.env, production);
   return {
-    plugins: [preact(), fonts(import.meta.dirname), preloadHome(), chunkRules(), pwa(import.meta.dirname)],
+    plugins: [preact(), fonts(import.meta.dirname), preloadHome(import.meta.dirname), chunkRules(), pwa(import.meta.dirname)],
     define: { __TREVANO_SETTINGS__: JSON.stringify(settings) },
     // Leaflet's own ES module build: its CommonJS one needs a bundler helper from another chunk.
     resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },

@@ -23,27 +23,32 @@ const entryOnly = (id: string) => ENTRY_ONLY.some((m) => posix(id).endsWith('/' 
 const screenFolder = (id: string) => /\/src\/screens\/[^/]+\/[^/]+\//.test(posix(id));
 
 /**
- * The groups, first match wins: Preact and its signals (they change only with an upgrade); the app's shared code
- * that the first screen needs (shell, service, platform, controls); and, per area, what its screens share.
- * Shared pieces under about 1 kB are not worth a round trip of their own, hence the minimum sizes.
+ * The groups, first match wins: the app's shared code that the first screen needs (Preact, shell, service,
+ * platform, controls); what later screens share; and what the trip screens share. Shared pieces under about
+ * 1 kB are not worth a round trip of their own: none of these groups leaves one.
  */
 export const chunkGroups = [
-  { name: 'vendor', test: /[\\/]node_modules[\\/](preact|@preact)[\\/]/, priority: 40 },
   {
+    // With Preact and its signals: one request fewer, and both change only when the shared code does.
     name: 'app',
     // Sign-in's helpers that Login shares with Codigo count too: Login itself stays in the entry.
-    test: (id: string) => inSrc(id) && !entryOnly(id) && !screenFolder(id),
+    test: (id: string) => (inSrc(id) && !entryOnly(id) && !screenFolder(id)) || /[\\/]node_modules[\\/](preact|@preact)[\\/]/.test(id),
     tags: ['$initial' as const],
     priority: 30,
   },
   {
-    // Sign-in's and the trip request's shared pieces are a few hundred bytes: they join the common chunk.
-    name: (id: string) => {
-      const area = /\/src\/screens\/([^/]+)\//.exec(posix(id))?.[1];
-      return area === 'dispatch' || area === 'account' ? area : 'shared';
-    },
-    debugName: 'areas',
-    test: (id: string) => inSrc(id) && !entryOnly(id) && !/\/src\/screens\/signin\/Login\//.test(posix(id)),
+    // Controls, service modules and the areas' helpers that several later screens share, so that an area's chunk
+    // does not take them along (Home would then fetch the dispatch screens' code for a dialog). Sign-in's, the
+    // trip request's and the account screens' own helpers are a few hundred bytes each: not worth a file.
+    name: 'shared',
+    test: (id: string) => inSrc(id) && !entryOnly(id) && !posix(id).includes('/src/screens/dispatch/'),
+    minShareCount: 2,
+    priority: 25,
+  },
+  {
+    // What the trip screens share (tracking, the trip card): only those screens need it.
+    name: 'dispatch',
+    test: (id: string) => posix(id).includes('/src/screens/dispatch/'),
     minShareCount: 2,
     priority: 20,
   },

@@ -126,8 +126,9 @@ async function writeFonts(root: string, outDir: string): Promise<void> {
   for (const weight of weightsUsed(stylesheetsOf(join(root, 'src')))) {
     const source = readFileSync(join(robotoDir, `roboto-latin-${weight}-normal.woff2`));
     const file = `roboto-${weight}.woff2`;
-    // Phones render without hinting; the instructions were a third of each file.
-    put(join(outDir, file), await subsetFont(source, text, { targetFormat: 'woff2', noHinting: true }));
+    // Phones render without hinting; the instructions were a third of each file. Without the layout tables
+    // (ligatures, alternates, kerning) the rest shrinks by a quarter: Roboto's spacing is good enough on its own.
+    put(join(outDir, file), await subsetFont(source, text, { targetFormat: 'woff2', noHinting: true, dropTables: ['GSUB', 'GPOS', 'GDEF'] }));
     faces.push(fontFace(weight, file, spanish));
   }
 

@@ -1,6 +1,8 @@
 // A signed-in passenger's first screen is Home, with its map: the page starts fetching their code at once instead of
 // after the entry has run (and after the trip check, for the map). A page cannot read the store by itself, and
 // the content security policy allows no inline script, so a tiny script of the build does it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -35,10 +37,20 @@ export function bootScript(files: string[]): string {
   );
 }
 
-export function preloadHome(): Plugin {
+/** The start picture of the page's first view, inlined: the first paint needs no request of its own. */
+const LOGO = '/src/assets/logoTrevano.svg';
+
+export function preloadHome(root: string): Plugin {
   return {
     name: 'trevano-preload-home',
     apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const svg = readFileSync(join(root, LOGO), 'utf8');
+        return html.replaceAll(LOGO, `data:image/svg+xml,${encodeURIComponent(svg)}`);
+      },
+    },
     // After the page is written, before the worker lists the files.
     generateBundle: {
       order: 'post',
@@ -46,7 +58,7 @@ export function preloadHome(): Plugin {
         const all = chunks(bundle);
         const entry = all.find((c) => c.isEntry);
         const home = all.find((c) => c.facadeModuleId?.endsWith(HOME));
-        const map = all.find((c) => c.facadeModuleId !== null && MAP_LIBRARY.test(c.facadeModuleId) && c.isDynamicEntry);
+        const map = all.find((c) => c.isDynamicEntry && Object.keys(c.modules).some((m) => MAP_LIBRARY.test(m)));
         const page = bundle['index.html'];
         if (!entry || !home || !map || page?.type !== 'asset') throw new Error('preload: the build has no entry, Home, map library or page');
         const mapCss = Object.values(bundle).find((f) => f.type === 'asset' && f.originalFileNames.some((n) => n.endsWith('leaflet/dist/leaflet.css')));

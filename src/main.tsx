@@ -1,8 +1,6 @@
 import { render } from 'preact';
 import { computed } from '@preact/signals';
-// Roboto and the icon font, made by the build (build/fonts.ts).
-import 'virtual:fonts.css';
-import './ui/base.css';
+import './ui/styles.ts';
 import { App } from './shell/App.tsx';
 import { Shell } from './shell/shell.ts';
 import { settings } from './shell/settings.ts';

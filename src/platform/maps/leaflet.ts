@@ -1,14 +1,14 @@
 import type { MapHandle, Maps, MarkerSpec, Position, TrackingMap } from '../ports.ts';
 
-// Only the pictures' addresses: the pictures themselves come when a marker is drawn.
-import icon from 'leaflet/dist/images/marker-icon.png';
-import icon2x from 'leaflet/dist/images/marker-icon-2x.png';
-import shadow from 'leaflet/dist/images/marker-shadow.png';
+import pinSvg from '../../assets/pin.svg?raw';
+
+/** The position marker, drawn in Leaflet's colours, inlined: sharp at any density, and no pictures to fetch. */
+const PIN = `data:image/svg+xml,${encodeURIComponent(pinSvg.trim())}`;
 
 /** Leaflet and its stylesheet: fetched the first time a map is drawn (or preloaded by the page), never before. */
 async function loadLeaflet() {
-  const [L] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
-  const pin = L.icon({ iconUrl: icon, iconRetinaUrl: icon2x, shadowUrl: shadow, iconSize: [25, 41], iconAnchor: [12, 41], shadowSize: [41, 41] });
+  const [L] = await Promise.all([import('./leafletParts.ts'), import('leaflet/dist/leaflet.css')]);
+  const pin = L.icon({ iconUrl: PIN, iconSize: [25, 41], iconAnchor: [12, 41] });
   return { L, pin };
 }
 
