@@ -18,13 +18,10 @@ const CACHE_SIZE = 50;
 
 export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'directions'> {
   const found = new Map<string, Position>();
+  /** Searches under way, so that directions asked for together look each text up once. */
+  const searching = new Map<string, Promise<Position | null>>();
 
-  async function locate(place: Place): Promise<Position | null> {
-    if (typeof place !== 'string') return place;
-    const key = place.trim().toLowerCase();
-    if (key === '') return null;
-    const known = found.get(key);
-    if (known) return known;
+  async function search(place: string, key: string): Promise<Position | null> {
     const [best] = await searchPlaces(config.fetch, config.geocoderUrl, place, config.country, 1);
     if (!best) return null;
     if (found.size >= CACHE_SIZE) found.delete(found.keys().next().value as string);
@@ -32,13 +29,27 @@ export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'directions
     return best.position;
   }
 
+  async function locate(place: Place): Promise<Position | null> {
+    if (typeof place !== 'string') return place;
+    const key = place.trim().toLowerCase();
+    if (key === '') return null;
+    const known = found.get(key);
+    if (known) return known;
+    let pending = searching.get(key);
+    if (!pending) {
+      pending = search(place, key).finally(() => searching.delete(key));
+      searching.set(key, pending);
+    }
+    return pending;
+  }
+
   return {
     suggest: (text, country, signal) => searchPlaces(config.fetch, config.geocoderUrl, text, country, SUGGESTIONS, signal),
 
     async directions(from, to): Promise<Directions> {
       try {
-        const start = await locate(from);
-        const end = start && (await locate(to));
+        // Both ends are looked up at once: two reads, one round trip.
+        const [start, end] = await Promise.all([locate(from), locate(to)]);
         if (!start || !end) return { status: 'NOT_FOUND' };
         const leg = await routeLeg(config.fetch, config.routerUrl, start, end);
         return leg ? { status: 'OK', leg } : { status: 'ZERO_RESULTS' };
