@@ -5,7 +5,8 @@ import { App } from './shell/App.tsx';
 import { Shell } from './shell/shell.ts';
 import { settings } from './shell/settings.ts';
 import { history } from './shell/history.ts';
-import { webPlatform } from './platform/webPlatform.ts';
+import { prepareMaps, webPlatform } from './platform/webPlatform.ts';
+import { routes } from './shell/routes.ts';
 import { keepForOffline, whenIdle } from './platform/offlineShell.ts';
 import { prefetchLikelyNext } from './shell/prefetch.ts';
 
@@ -18,5 +19,7 @@ render(<App shell={shell} />, root);
 void shell.start();
 // The next screens' code once the open screen is ready, so that it does not hold up the screen's own requests.
 const ready = computed(() => (shell.shown.value?.model.ready.value ? shell.opened.value : null));
-prefetchLikelyNext(ready, whenIdle, webPlatform.store, webPlatform.log);
+// Viaje's suggestions need the maps adapter at its first keystroke: it comes with Viaje's code.
+const table = { ...routes, Viaje: { ...routes.Viaje, load: () => Promise.all([routes.Viaje.load!(), prepareMaps()]) } };
+prefetchLikelyNext(ready, whenIdle, webPlatform.store, webPlatform.log, table);
 keepForOffline(webPlatform.log);

@@ -23,6 +23,9 @@ const adapter = () =>
     },
   ));
 
+/** Fetches the maps adapter's code ahead, with the screen that will use it. */
+export const prepareMaps = (): Promise<unknown> => adapter();
+
 const maps: Maps = {
   suggest: (text, country, signal) => adapter().then((m) => m.suggest(text, country, signal)),
   directions: (from, to) => adapter().then((m) => m.directions(from, to)),

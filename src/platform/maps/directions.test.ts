@@ -94,6 +94,14 @@ describe('maps directions', () => {
     expect(urls.filter((u) => u.pathname === '/search')).toHaveLength(1);
   });
 
+  it('routes between suggestions the passenger picked without looking them up again', async () => {
+    const { maps: m, urls } = maps({ '/search': gazetteer({ prov: PLACES['Providencia 1208'], est: PLACES['estadio nacional'] }), '/osrm/route/': OK_ROUTE });
+    const [from] = await m.suggest('prov', 'cl');
+    const [to] = await m.suggest('est', 'cl');
+    expect((await m.directions(from.text, to.text)).status).toBe('OK');
+    expect(urls.map((u) => u.pathname)).toEqual(['/search', '/search', '/osrm/route/v1/driving/-70.617000,-33.426300;-70.610600,-33.464600']);
+  });
+
   it('looks both ends up at once, and a text asked for by directions under way only once', async () => {
     const held: (() => void)[] = [];
     const { maps: m, urls } = maps({

@@ -13,7 +13,7 @@ export interface MapsConfig {
 }
 
 const SUGGESTIONS = 5;
-/** Positions of texts already found, so a leg's start is not looked up again. */
+/** Positions of texts already found (by a leg's search or among the suggestions), so a leg's ends are not looked up again. */
 const CACHE_SIZE = 50;
 
 export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'directions'> {
@@ -21,11 +21,15 @@ export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'directions
   /** Searches under way, so that directions asked for together look each text up once. */
   const searching = new Map<string, Promise<Position | null>>();
 
+  function remember(key: string, position: Position): void {
+    if (found.size >= CACHE_SIZE && !found.has(key)) found.delete(found.keys().next().value as string);
+    found.set(key, position);
+  }
+
   async function search(place: string, key: string): Promise<Position | null> {
     const [best] = await searchPlaces(config.fetch, config.geocoderUrl, place, config.country, 1);
     if (!best) return null;
-    if (found.size >= CACHE_SIZE) found.delete(found.keys().next().value as string);
-    found.set(key, best.position);
+    remember(key, best.position);
     return best.position;
   }
 
@@ -44,7 +48,12 @@ export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'directions
   }
 
   return {
-    suggest: (text, country, signal) => searchPlaces(config.fetch, config.geocoderUrl, text, country, SUGGESTIONS, signal),
+    // A suggestion the passenger picks is an address the service has just placed: its leg needs no search again.
+    async suggest(text, country, signal) {
+      const suggestions = await searchPlaces(config.fetch, config.geocoderUrl, text, country, SUGGESTIONS, signal);
+      if (country === config.country) for (const s of suggestions) remember(s.text.trim().toLowerCase(), s.position);
+      return suggestions;
+    },
 
     async directions(from, to): Promise<Directions> {
       try {
