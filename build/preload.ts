@@ -40,6 +40,18 @@ export function bootScript(files: string[]): string {
 /** The start picture of the page's first view, inlined: the first paint needs no request of its own. */
 const LOGO = '/src/assets/logoTrevano.svg';
 
+/**
+ * The stylesheets after the page's first view: the logo and "Cargando..." are drawn as soon as the page arrives,
+ * a round trip before the styles. The code still runs only once they are in (a module script waits for the
+ * stylesheets before it), so no screen of the app ever shows unstyled.
+ */
+export function stylesAfterFirstView(html: string): string {
+  const sheets = html.match(/ *<link rel="stylesheet"[^>]*>\n?/g) ?? [];
+  let out = html;
+  for (const sheet of sheets) out = out.replace(sheet, '');
+  return out.replace(/ *<\/body>/, `${sheets.map((s) => `    ${s.trim()}\n`).join('')}  </body>`);
+}
+
 export function preloadHome(root: string): Plugin {
   return {
     name: 'trevano-preload-home',
@@ -67,7 +79,7 @@ export function preloadHome(root: string): Plugin {
         const files = [...wanted].filter((f) => !already.has(f));
         const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript(files) });
         const tag = `<script src="/${this.getFileName(ref)}" async></script>`;
-        page.source = String(page.source).replace('</title>', `</title>\n    ${tag}`);
+        page.source = stylesAfterFirstView(String(page.source).replace('</title>', `</title>\n    ${tag}`));
       },
     },
   };
