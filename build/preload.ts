@@ -27,13 +27,18 @@ export function closure(bundle: OutputBundle, chunk: OutputChunk, files = new Se
   return files;
 }
 
-/** The script: when a passenger is signed in, preloads these files (modules and stylesheets). */
-export function bootScript(files: string[]): string {
+/**
+ * The script: when a passenger is signed in, preloads these files (modules and stylesheets). The map library's go
+ * at low priority: on a connection with few sockets it must not hold back the service reads Home waits for.
+ */
+export function bootScript(files: string[], later: string[]): string {
   return (
     `(function(){try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)})===null)return}catch(e){return}` +
-    `${JSON.stringify(files.map((f) => `/${f}`))}.forEach(function(f){var l=document.createElement('link');` +
+    `function p(f,low){var l=document.createElement('link');` +
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
-    `l.crossOrigin='';l.href=f;document.head.appendChild(l)})})();\n`
+    `if(low)l.fetchPriority='low';l.crossOrigin='';l.href=f;document.head.appendChild(l)}` +
+    `${JSON.stringify(files.map((f) => `/${f}`))}.forEach(function(f){p(f)});` +
+    `${JSON.stringify(later.map((f) => `/${f}`))}.forEach(function(f){p(f,1)})})();\n`
   );
 }
 
@@ -75,9 +80,9 @@ export function preloadHome(root: string): Plugin {
         if (!entry || !home || !map || page?.type !== 'asset') throw new Error('preload: the build has no entry, Home, map library or page');
         const mapCss = Object.values(bundle).find((f) => f.type === 'asset' && f.originalFileNames.some((n) => n.endsWith('leaflet/dist/leaflet.css')));
         const already = closure(bundle, entry);
-        const wanted = new Set([...closure(bundle, home), ...closure(bundle, map), ...(mapCss ? [mapCss.fileName] : [])]);
-        const files = [...wanted].filter((f) => !already.has(f));
-        const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript(files) });
+        const homeFiles = [...closure(bundle, home)].filter((f) => !already.has(f));
+        const mapFiles = [...closure(bundle, map), ...(mapCss ? [mapCss.fileName] : [])].filter((f) => !already.has(f) && !homeFiles.includes(f));
+        const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript(homeFiles, mapFiles) });
         const tag = `<script src="/${this.getFileName(ref)}" async></script>`;
         page.source = stylesAfterFirstView(String(page.source).replace('</title>', `</title>\n    ${tag}`));
       },
