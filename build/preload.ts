@@ -28,8 +28,9 @@ export function closure(bundle: OutputBundle, chunk: OutputChunk, files = new Se
 }
 
 /**
- * The script: when a passenger is signed in, preloads these files (modules and stylesheets). The map library's go
- * at low priority: on a connection with few sockets it must not hold back the service reads Home waits for.
+ * The script: when a passenger is signed in, preloads these files (modules and stylesheets). The map library's
+ * come once the page has loaded (its code has run and sent its first request), at low priority: on a connection
+ * with few sockets its 40 kB must not hold back the service reads Home waits for.
  */
 export function bootScript(files: string[], later: string[]): string {
   return (
@@ -38,7 +39,7 @@ export function bootScript(files: string[], later: string[]): string {
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
     `if(low)l.fetchPriority='low';l.crossOrigin='';l.href=f;document.head.appendChild(l)}` +
     `${JSON.stringify(files.map((f) => `/${f}`))}.forEach(function(f){p(f)});` +
-    `${JSON.stringify(later.map((f) => `/${f}`))}.forEach(function(f){p(f,1)})})();\n`
+    `addEventListener('load',function(){${JSON.stringify(later.map((f) => `/${f}`))}.forEach(function(f){p(f,1)})})})();\n`
   );
 }
 
