@@ -1,20 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createDispatchTrip, hurryUntil, ledger, openViaje, resetSandbox, scriptFleet, serviceGet, signedInAs, startTrip, tripsOf } from './helpers.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { createDispatchTrip, hurryUntil, ledger, openViaje, resetSandbox, serviceGet, signedInAs, tripsOf } from './helpers.ts';
+import { count, inQueue, ofTrip, oneLeg, onCamino, serviceCalls } from './faultHelpers.ts';
 
 // Settlement and cancellation against a service that fails single writes or loses their answers. Afterwards
 // the sandbox's ledger must hold every movement of the trip exactly once.
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
-
-/** Every service call the page makes, as "METHOD path". */
-function serviceCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith('/api/v1/')) calls.push(`${r.method()} ${url.pathname.slice('/api/v1/'.length)}`);
-  });
-  return calls;
-}
 
 /** The first `times` calls of a path fail without an answer; later ones reach the service. */
 async function failFirst(page: Page, path: string, times = 1): Promise<void> {
@@ -33,12 +24,6 @@ async function loseFirstAnswer(page: Page, path: string): Promise<void> {
   });
 }
 
-/** A trip's movements in a ledger table, each as its title, sign and amount. */
-const ofTrip = (rows: Record<string, unknown>[], id: unknown, column = 'viaje') =>
-  rows.filter((m) => m[column] === id).map(({ titulo, signo, bono, monto, valor }) => ({ titulo, signo, amount: bono ?? monto ?? valor }));
-
-const count = (calls: string[], call: string) => calls.filter((c) => c === call).length;
-
 test('a failed pesos write keeps Finalizado until "Calificar" settles the rest, each movement once', async ({ page, request }) => {
   const [driver] = await serviceGet(request, 'only/drivers/101');
   const [before] = await serviceGet(request, `driver/profile/${String(driver.id)}`);
@@ -51,7 +36,7 @@ test('a failed pesos write keeps Finalizado until "Calificar" settles the rest, 
 
   await page.getByText('4 estrellas').click({ force: true });
   await page.getByRole('button', { name: 'Calificar' }).click();
-  const line = page.getByText('No se pudo completar la calificación. Presiona Calificar para reintentar.');
+  const line = page.getByText('El servicio no respondió a tiempo. Presiona Calificar para reintentar: primero se revisa lo que ya recibió.');
   await expect(line).toBeVisible();
   await expect(page.locator('dialog[open]')).toHaveCount(0);
   await expect(page).toHaveURL(/\/Finalizado$/);
@@ -73,19 +58,6 @@ test('a failed pesos write keeps Finalizado until "Calificar" settles the rest, 
   const [rated] = await serviceGet(request, `driver/profile/${String(driver.id)}`);
   expect(Number(rated.califica)).toBe(Number(before.califica) + 4);
 });
-
-async function onCamino(page: Page, request: APIRequestContext) {
-  await scriptFleet(request, 'stays');
-  const trip = await startTrip(page, request);
-  await hurryUntil(page, async () => new URL(page.url()).pathname === '/Camino');
-  await expect(page.getByText('La cancelación de este viaje tiene un cargo de 100 puntos')).toBeVisible();
-  const [{ conductor }] = await serviceGet(request, 'verify/trip/1');
-  const [{ movil }] = await serviceGet(request, `driver/profile/${String(conductor)}`);
-  return { trip, movil: String(movil) };
-}
-
-const inQueue = async (request: APIRequestContext, movil: string) =>
-  (await serviceGet(request, 'ficher/car/position/101')).some((t) => String(t.movil) === movil);
 
 test('a cancellation taken by the service whose answer was lost is finished, and a broken-off sequence finished by "Cancelar"', async ({ page, request }) => {
   const { trip, movil } = await onCamino(page, request);
@@ -117,17 +89,7 @@ test('a cancellation taken by the service whose answer was lost is finished, and
 test('a trip submission whose answer was lost opens Buscando with the trip the service stored', async ({ page, request }) => {
   await openViaje(page);
   await expect(page).toHaveURL(/\/Viaje$/);
-  for (const [field, typed, option] of [
-    ['Origen', 'providencia 1208', 'Avenida Providencia 1208, Providencia, Región Metropolitana de Santiago, Chile'],
-    ['Destino', 'costanera', 'Costanera Center, Providencia, Región Metropolitana de Santiago, Chile'],
-  ]) {
-    const box = page.getByRole('combobox', { name: field });
-    await box.pressSequentially(typed, { delay: 40 });
-    await page.getByRole('option', { name: option, exact: true }).click();
-    await expect(box).toHaveValue(option);
-  }
-  await page.getByRole('button', { name: 'agregar viaje' }).click();
-  await expect(page.locator('.viaje-leg')).toHaveCount(1);
+  await oneLeg(page);
   const calls = serviceCalls(page);
   await loseFirstAnswer(page, 'trip/save/');
 

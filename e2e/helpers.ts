@@ -120,6 +120,7 @@ export async function pushes(request: APIRequestContext): Promise<Record<string,
  * taken the back button over.
  */
 export async function openScreen(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
+  await expectHeldAsGiven(page.request, params.viaje);
   await page.goto('/e2e-blank');
   await expect(page.locator('.screen-area')).toBeAttached();
   await page.evaluate(
@@ -130,6 +131,18 @@ export async function openScreen(page: Page, name: string, params: Record<string
     },
     [name, params] as const,
   );
+}
+
+/**
+ * A trip screen follows the service's record, not its parameter: opened with a state the sandbox does not hold, its
+ * first poll moves it on, sooner or later. Such a test is flaky by construction, so it fails here at once.
+ */
+async function expectHeldAsGiven(request: APIRequestContext, viaje: unknown): Promise<void> {
+  if (typeof viaje !== 'object' || viaje === null) return;
+  const { id, estado, usuario } = viaje as Record<string, unknown>;
+  if (id === undefined || estado === undefined || usuario === undefined) return;
+  const held = (await tripsOf(request, String(usuario))).find((t) => Number(t.id) === Number(id));
+  expect(held && Number(held.estado), `the sandbox holds trip ${String(id)} in the state the screen opens with`).toBe(Number(estado));
 }
 
 /** Date and time texts of the page's local clock, now and `minutes` later. */
@@ -195,4 +208,25 @@ export async function openViaje(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Selecciona tu radio taxi' })).toBeVisible();
   await page.getByRole('button', { name: 'Radio Taxi Providencia' }).click();
   await expect(page).toHaveURL(/\/Viaje$/);
+}
+
+export interface Fault {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** The start of the path after api/v1/. */
+  path: string;
+  /** drop: carried out, the answer lost; late: carried out, answered after `ms`; error: a 500, not carried out. */
+  fault: 'drop' | 'late' | 'error';
+  times?: number;
+  ms?: number;
+}
+
+/** Makes the sandbox's service misbehave on the next calls of a path (cleared by resetSandbox). */
+export async function armFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  const r = await request.post('sandbox/faults', { data: fault });
+  expect(r.ok(), await r.text()).toBe(true);
+}
+
+/** The faults still armed. */
+export async function armedFaults(request: APIRequestContext): Promise<unknown[]> {
+  return (await (await request.get('sandbox/faults')).json()).armed;
 }

@@ -33,7 +33,7 @@ test('after a sign-out, another passenger whose profile read fails sees nothing 
   await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name: 'Cerrar Sesion' }).click();
   await expect(page.getByLabel('Teléfono')).toBeVisible();
   const left = await keys(page);
-  for (const key of ['pkUser', 'profile', 'trip', 'driver', 'bonos', 'pesos', 'notify', 'settlement']) expect(left).not.toContain(key);
+  for (const key of ['pkUser', 'profile', 'trip', 'driver', 'bonos', 'pesos', 'notify', 'writes']) expect(left).not.toContain(key);
 
   await page.route('**/api/v1/user/profile/**', (route) => route.abort('connectionreset'));
   await signIn(page, request, B.fono);

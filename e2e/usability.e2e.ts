@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createDispatchTrip, createTrip, openScreen, openViaje, resetSandbox, sandboxSettings, serviceGet, signedInAs, tripTimes, withStored } from './helpers.ts';
+import { createDispatchTrip, createTrip, moveTrip, openScreen, openViaje, resetSandbox, sandboxSettings, serviceGet, signedInAs, tripTimes, withStored } from './helpers.ts';
 
 // What the screens do for a passenger who uses a keyboard or a screen reader, asks for less motion, or
 // has longer data than the seed: focus and title on a change of screen, the back button on the account
@@ -125,9 +125,16 @@ test('under reduced motion the taxi of Buscando and Trayecto stands still, and d
   await expect.poll(drawing).not.toContain('<animate');
   expect(await drawing()).toContain('TAXI');
 
+  // Trayecto for a trip the service holds on board, as the app would have found it. Only its drawing matters here:
+  // the clock stands still once it shows, so no later poll can see the ride end and move on.
+  await page.clock.install();
+  await page.goto('/e2e-blank');
+  await moveTrip(request, trip.id, 3, 1);
   await openScreen(page, 'Trayecto', { viaje: { ...trip, estado: '3', conductor: 1 } });
   await expect(page.getByRole('heading', { name: 'Excelente! ya vas en trayecto' })).toBeVisible();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
   await expect.poll(drawing).not.toContain('<animate');
+  await expect(page).toHaveURL(/\/Trayecto$/);
 });
 
 test.describe('at 320 px', () => {

@@ -21,6 +21,7 @@ import { dispatchHookRoutes } from './api/dispatchHooks.ts';
 import { relayRoutes } from './api/relay.ts';
 import { shareRoutes } from './api/share.ts';
 import { hostLikeProduction, isPageLoad, sendAppPage, serveApp } from './hosting.ts';
+import { faultRoutes, Faults } from './faults.ts';
 
 /** Calls that come without the app token. */
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
@@ -44,6 +45,8 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
   });
   await hostLikeProduction(app);
+  const faults = new Faults();
+  faults.install(app);
 
   // The app's writes answer a bare "si": accept text bodies too, so a malformed one gets a clear 400.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
@@ -62,7 +65,13 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
     { prefix: '/api/v1' },
   );
 
-  await app.register(async (hooks) => hookRoutes(hooks, ctx), { prefix: '/sandbox' });
+  await app.register(
+    async (hooks) => {
+      hookRoutes(hooks, ctx, () => faults.clear());
+      faultRoutes(hooks, faults);
+    },
+    { prefix: '/sandbox' },
+  );
   await app.register(async (hooks) => tripHookRoutes(hooks, ctx), { prefix: '/sandbox' });
   // The maps service's search and route protocols; open, like the public services they stand in for.
   await app.register(async (maps) => mapRoutes(maps), { prefix: '/maps' });

@@ -56,4 +56,16 @@ describe('sandbox account', () => {
     expect((await send({ tipo: 'user', pk: '1', viaje: '', texto: 'x' })).statusCode).toBe(400);
     expect((await send({ tipo: 'user', pk: '99', viaje: '1', texto: 'x' })).statusCode).toBe(400);
   });
+
+  it('takes the same message again within a minute as a repeat: "si", stored once; later it is a new one', async () => {
+    const { app, db, headers } = await testServer();
+    const send = (payload: object) => app.inject({ method: 'POST', url: '/api/v1/send/soporte/', headers, payload });
+    const message = { tipo: 'user', pk: '1', viaje: '12', texto: 'Cobro doble' };
+    expect((await Promise.all([send(message), send(message)])).map((r) => r.body)).toEqual(['si', 'si']);
+    expect((await send({ ...message, viaje: '13' })).body).toBe('si');
+    expect(db.prepare('SELECT viaje FROM support_messages').all()).toEqual([{ viaje: '12' }, { viaje: '13' }]);
+    db.prepare(`UPDATE support_messages SET created_at = datetime('now', 'localtime', '-2 minutes')`).run();
+    expect((await send(message)).body).toBe('si');
+    expect(db.prepare('SELECT count(*) AS n FROM support_messages').get()).toEqual({ n: 3 });
+  });
 });

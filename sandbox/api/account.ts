@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badRequest, isId, rowsAnswer, writeAnswer, type Row } from '../answers.ts';
+import { repeatedWithinAMinute } from './dispatch.ts';
 
 /** A user id as the app sends it: a number (a profile's `id`) or digits in text (`pkUser`). */
 const PK = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^\\d{1,18}$' }] };
@@ -86,7 +87,10 @@ export function accountRoutes(app: FastifyInstance, { db }: SandboxContext): voi
     async (req, reply) => {
       const { tipo, pk, viaje, texto } = req.body;
       if (tipo === 'user' && !userExists(pk)) return badRequest(reply, `no user ${String(pk)}`);
-      db.prepare('INSERT INTO support_messages (tipo, pk, viaje, texto) VALUES (?, ?, ?, ?)').run(tipo, Number(pk), viaje, texto);
+      // The same message again within a minute is a repeat whose answer was lost: "si", nothing stored.
+      if (!repeatedWithinAMinute(db, 'support_messages', 'created_at', { tipo, pk: Number(pk), viaje, texto })) {
+        db.prepare('INSERT INTO support_messages (tipo, pk, viaje, texto) VALUES (?, ?, ?, ?)').run(tipo, Number(pk), viaje, texto);
+      }
       return writeAnswer(reply, true);
     },
   );

@@ -52,7 +52,11 @@ describe('sandbox taxi queue and offers', () => {
     const offer = { tipo: 'driver', movil: '3', pk: 3, viaje: trip, contrato: '101' };
     expect((await api.post('aviso/', offer)).body).toBe('si');
     expect((await api.get('get/aviso/3/101'))[0]).toMatchObject({ existe: 'si', viaje: trip, movil: 3 });
-    expect((await api.post('aviso/', offer)).body).toBe('conductor con aviso');
+    // The same offer again is the one stored; another trip's is refused.
+    expect((await api.post('aviso/', offer)).body).toBe('si');
+    expect(await api.get('get/aviso/3/101')).toHaveLength(1);
+    const other = insertTrip(server.db, TRIP_FIXTURE);
+    expect((await api.post('aviso/', { ...offer, viaje: other })).body).toBe('conductor con aviso');
     expect((await api.post('aviso/', { ...offer, pk: 4, movil: 4, viaje: taken })).body).toBe('viaje no disponible');
     expect((await api.post('aviso/', { ...offer, movil: 5 })).statusCode).toBe(400);
     expect((await api.post('aviso/', { ...offer, tipo: 'user' })).statusCode).toBe(400);
@@ -165,6 +169,9 @@ describe('sandbox ratings and notices', () => {
     expect((await api.post('save/notify/', { pk: '1', tipo: 'user', titulo: 'Cancela Usuario', mensaje: 'Haz cancelado el viaje N°1' })).body).toBe('si');
     const ledger = (await server.app.inject({ url: '/sandbox/ledger/1' })).json();
     expect(ledger.notifications.at(-1)).toMatchObject({ tipo: 'user', mensaje: 'Haz cancelado el viaje N°1' });
+    // The same notice again within a minute is a repeat: "si", nothing more stored.
+    expect((await api.post('save/notify/', { pk: '1', tipo: 'user', titulo: 'Cancela Usuario', mensaje: 'Haz cancelado el viaje N°1' })).body).toBe('si');
+    expect((await server.app.inject({ url: '/sandbox/ledger/1' })).json().notifications).toHaveLength(ledger.notifications.length);
   });
 });
 

@@ -51,6 +51,16 @@ function landOnce(db: DB, reply: FastifyReply, table: string, tripColumn: string
   return writeAnswer(reply, true);
 }
 
+/** A row with these very values stored within the last minute (by the service's clock). */
+export function repeatedWithinAMinute(db: DB, table: string, moment: string, values: Record<string, string | number>): boolean {
+  const keys = Object.keys(values);
+  return Boolean(
+    db
+      .prepare(`SELECT 1 FROM ${table} WHERE ${keys.map((k) => `${k} = ?`).join(' AND ')} AND ${moment} >= datetime('now', 'localtime', '-60 seconds')`)
+      .get(...keys.map((k) => values[k])),
+  );
+}
+
 const userExists = (db: DB, pk: unknown) => Boolean(db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(pk)));
 const tripExists = (db: DB, id: unknown) => Number(id) === 0 || Boolean(db.prepare('SELECT 1 FROM trips WHERE id = ?').get(Number(id)));
 
@@ -102,7 +112,9 @@ export function dispatchRoutes(app: FastifyInstance, { db }: SandboxContext): vo
       const trip = db.prepare('SELECT estado FROM trips WHERE id = ? AND contrato = ?').get(Number(viaje), contrato) as { estado: number } | undefined;
       if (!trip) return badRequest(reply, `no trip ${viaje} in contract ${contrato}`);
       if (trip.estado !== 1) return writeAnswer(reply, false, 'viaje no disponible');
-      if (db.prepare('SELECT 1 FROM avisos WHERE pk = ? AND contrato = ?').get(Number(pk), contrato)) return writeAnswer(reply, false, 'conductor con aviso');
+      const held = db.prepare('SELECT viaje FROM avisos WHERE pk = ? AND contrato = ?').get(Number(pk), contrato) as { viaje: number } | undefined;
+      // The same offer again (a repeat whose answer was lost) is the one stored: "si", nothing stored.
+      if (held) return writeAnswer(reply, held.viaje === Number(viaje), 'conductor con aviso');
       db.prepare('INSERT INTO avisos (tipo, movil, pk, viaje, contrato) VALUES (?, ?, ?, ?, ?)').run('driver', Number(movil), Number(pk), Number(viaje), contrato);
       return writeAnswer(reply, true);
     },
@@ -180,7 +192,10 @@ export function dispatchRoutes(app: FastifyInstance, { db }: SandboxContext): vo
       const { pk, tipo, titulo, mensaje } = req.body;
       const owner = tipo === 'user' ? userExists(db, pk) : Boolean(db.prepare('SELECT 1 FROM drivers WHERE id = ?').get(Number(pk)));
       if (!owner) return badRequest(reply, `no ${tipo} ${pk}`);
-      db.prepare('INSERT INTO notifications (pk, tipo, titulo, mensaje) VALUES (?, ?, ?, ?)').run(Number(pk), tipo, titulo, mensaje);
+      // The same notice again within a minute is a repeat whose answer was lost: "si", nothing stored.
+      if (!repeatedWithinAMinute(db, 'notifications', "datetime(fecha || ' ' || hora)", { pk: Number(pk), tipo, titulo, mensaje })) {
+        db.prepare('INSERT INTO notifications (pk, tipo, titulo, mensaje) VALUES (?, ?, ?, ?)').run(Number(pk), tipo, titulo, mensaje);
+      }
       return writeAnswer(reply, true);
     },
   );

@@ -12,10 +12,11 @@ const SETTINGS: Record<string, RegExp> = {
 };
 
 /** Test hooks: only under /sandbox/. */
-export function hookRoutes(app: FastifyInstance, { db }: SandboxContext): void {
+export function hookRoutes(app: FastifyInstance, { db }: SandboxContext, onReset: () => void = () => {}): void {
   jsonBodiesOnly(app);
   app.post('/reset', async () => {
     resetDb(db);
+    onReset();
     return { reset: true };
   });
 

@@ -39,11 +39,19 @@ describe('sandbox trips', () => {
     expect(r.json().message).toBeTruthy();
   });
 
-  it.each([1, 2, 3])('refuses a second trip while one is in state %i, even when both are sent together', async (estado) => {
-    const { app, db, headers } = await testServer();
+  it('stores one trip when two are sent together, and answers a repeat while it waits "si" without storing it', async () => {
+    const { app, headers } = await testServer();
     const save = () => app.inject({ method: 'POST', url: '/api/v1/trip/save/', headers, payload: NEW_TRIP });
     const answers = await Promise.all([save(), save()]);
-    expect(answers.map((r) => r.statusCode).toSorted()).toEqual([200, 409]);
+    expect(answers.map((r) => r.body)).toEqual(['si', 'si']);
+    expect((await save()).body).toBe('si');
+    expect((await app.inject({ url: '/api/v1/verify/trip/1', headers })).json()).toHaveLength(1);
+  });
+
+  it.each([2, 3])('refuses a second trip while one is in state %i', async (estado) => {
+    const { app, db, headers } = await testServer();
+    const save = () => app.inject({ method: 'POST', url: '/api/v1/trip/save/', headers, payload: NEW_TRIP });
+    await save();
     db.prepare('UPDATE trips SET estado = ?').run(estado);
     const again = await save();
     expect(again.statusCode).toBe(409);

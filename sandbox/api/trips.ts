@@ -49,7 +49,7 @@ export function insertTrip(db: DB, trip: Record<string, unknown>, estado = 1): n
 
 /** The passenger's trips waiting for a driver or under way, the newest first: while there is one, no other may start. */
 function tripsInUse(db: DB, usuario: string): Row[] {
-  return db.prepare('SELECT id FROM trips WHERE usuario = ? AND estado IN (1, 2, 3) ORDER BY id DESC').all(usuario) as Row[];
+  return db.prepare('SELECT id, estado FROM trips WHERE usuario = ? AND estado IN (1, 2, 3) ORDER BY id DESC').all(usuario) as Row[];
 }
 
 /** Trips: the passenger's list, creation, the passenger's cancellation, whether a trip is in use. */
@@ -72,13 +72,14 @@ export function tripRoutes(app: FastifyInstance, { db }: SandboxContext): void {
       if (!user) return badRequest(reply, `no user ${String(req.body.usuario)}`);
       const contract = db.prepare('SELECT contrato FROM contracts WHERE contrato = ?').get(String(req.body.contrato));
       if (!contract) return badRequest(reply, `no contract ${String(req.body.contrato)}`);
-      // The check and the insert in one transaction: two requests sent together make one trip.
+      // The check and the insert in one transaction: two requests sent together make one trip. A trip sent
+      // while one waits for a driver is that one again (a repeat whose answer was lost): "si", nothing stored.
       const busy = db.transaction(() => {
         const [current] = tripsInUse(db, String(req.body.usuario));
         if (!current) insertTrip(db, req.body);
         return current;
       }).immediate();
-      if (busy) return reply.code(409).send({ error: 'Conflict', message: `the passenger already has trip ${String(busy.id)} waiting or under way` });
+      if (busy && busy.estado !== 1) return reply.code(409).send({ error: 'Conflict', message: `the passenger already has trip ${String(busy.id)} under way` });
       return writeAnswer(reply, true);
     },
   );

@@ -5,10 +5,10 @@ import { forgetPassenger, signIn } from './session.ts';
 const A = {
   pkUser: '1', apiKey: 'app-token', profile: '[{"existe":"si","id":1,"rut":"11.111.111-1"}]', trip: '[{"existe":"si","id":41}]',
   driver: '[{"existe":"si","id":11}]', bonos: '[{"existe":"si","suma":900}]', pesos: '[{"existe":"si","suma":5000}]',
-  notify: '[{"existe":"si"}]', settlement: '{"41":["abono"]}', tripNotices: '{"id":"41","moments":["taken"]}',
+  notify: '[{"existe":"si"}]', writes: '[["pesos/save/ 41 Abono por viaje 0-",{"state":"taken"}]]', lat_gps: '-33.4', lng_gps: '-70.6', tripNotices: '{"id":"41","moments":["taken"]}',
 };
 /** Keys of the phone, not of a passenger. */
-const PHONE = { version: 'si', lat_gps: '-33.4', lng_gps: '-70.6' };
+const PHONE = { version: 'si' };
 
 describe('the passenger\'s keys', () => {
   it('sign-out leaves nothing of the passenger and keeps the phone\'s own keys', () => {

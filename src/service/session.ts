@@ -1,14 +1,17 @@
 // What the local store holds for the signed-in passenger, and how a passenger comes and goes.
 import type { Store } from '../platform/ports.ts';
 
-/** Which of a trip's settlement writes the service took (Finalizado). */
-export const SETTLEMENT_KEY = 'settlement';
+/** The writes the service took, or left without an answer (the write mechanism). */
+export const WRITES_KEY = 'writes';
 
 /** The moments of the passenger's latest trip already announced in the background (Camino, Trayecto). */
 export const NOTICES_KEY = 'tripNotices';
 
-/** Copies of the passenger's own service answers and records: none may outlive the passenger on this phone. */
-const PASSENGER_DATA = ['profile', 'trip', 'driver', 'bonos', 'pesos', 'notify', SETTLEMENT_KEY, NOTICES_KEY] as const;
+/**
+ * Copies of the passenger's own service answers and records, and where the phone last was while the passenger
+ * used it: none may outlive the passenger on this phone.
+ */
+const PASSENGER_DATA = ['profile', 'trip', 'driver', 'bonos', 'pesos', 'notify', WRITES_KEY, NOTICES_KEY, 'lat_gps', 'lng_gps'] as const;
 
 /** Every key that belongs to the signed-in passenger, the id and the app token included. */
 export const PASSENGER_KEYS = ['pkUser', 'apiKey', ...PASSENGER_DATA] as const;

@@ -1,5 +1,5 @@
 import type { Api, Row } from './api.ts';
-import { first, found, int, num, ok, text } from './api.ts';
+import { first, found, int, num, text } from './api.ts';
 import { path } from './path.ts';
 
 /** The trip as the app creates it, fields in the order they are sent. */
@@ -86,13 +86,3 @@ export const fetchTrips = (api: Api, pkUser: string): Promise<Row[]> => api.get(
 
 /** The current trip of a trips answer: its first row, when the answer found any. */
 export const currentTrip = (rows: Row[]): Trip | null => (found(rows) ? first(rows) : null);
-
-/** The one state the app writes: cancelled. True when the service answered "si". */
-export async function cancelTrip(api: Api, trip: Row): Promise<boolean> {
-  return ok(await api.put('trip/update/state/', { estado: '4', id: trip.id, contrato: trip.contrato }));
-}
-
-/** Stores a new trip; the service numbers it and puts it in state 1. True when it answered "si". */
-export async function saveTrip(api: Api, trip: NewTrip): Promise<boolean> {
-  return ok(await api.post('trip/save/', trip));
-}

@@ -32,6 +32,9 @@ function shellAt(name: RouteName | undefined, stored: Record<string, string> = {
   return { shell, bed, nav, setReachable: (r: boolean) => (reachable = r) };
 }
 
+/** A screen's module is imported on first use: under a full parallel run that can take longer than a second. */
+const SCREEN_LOAD = { timeout: 10_000 };
+
 describe('shell', () => {
   it('sets version to "no" at start and shows the current route before the first probe ends', async () => {
     const { shell, bed } = shellAt('Login');
@@ -68,13 +71,13 @@ describe('shell', () => {
     expect(shell.offline).toBe(true);
     // A screen's own step while offline, as Camino going home after a failed read.
     nav.open('Soporte');
-    await vi.waitFor(() => expect(shell.shown.value?.model.constructor.name).toBe('Soporte'));
+    await vi.waitFor(() => expect(shell.shown.value?.model.constructor.name).toBe('Soporte'), SCREEN_LOAD);
     const openedOffline = shell.shown.value!.model;
     expect(kept.closed).toBe(true);
     setReachable(true);
     await bed.timers.advance(5000);
     expect(openedOffline.closed).toBe(true);
-    await vi.waitFor(() => expect(shell.shown.value?.model.constructor.name).toBe('Soporte'));
+    await vi.waitFor(() => expect(shell.shown.value?.model.constructor.name).toBe('Soporte'), SCREEN_LOAD);
     expect(shell.shown.value!.model).not.toBe(openedOffline);
   });
 
@@ -96,7 +99,7 @@ describe('shell', () => {
       await settle();
       expect(attempts).toBe(2);
       expect(shell.loadFailed.value).toBe(false);
-      await vi.waitFor(() => expect(shell.shown.value?.model.constructor.name).toBe('Soporte'));
+      await vi.waitFor(() => expect(shell.shown.value?.model.constructor.name).toBe('Soporte'), SCREEN_LOAD);
     } finally {
       routes.Soporte.load = load;
     }

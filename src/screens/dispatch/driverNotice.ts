@@ -1,20 +1,14 @@
-// Telling a driver that the passenger cancelled: his notice record and the push to his phone.
+// Telling a driver that the passenger cancelled, and giving his taxi back its place in the queue.
 import type { Api } from '../../service/api.ts';
-import { describe, first, found, ok, text } from '../../service/api.ts';
+import { describe, first, found, text } from '../../service/api.ts';
 import { sendPush } from '../../service/pushRelay.ts';
 import { path } from '../../service/path.ts';
+import { notice, taxiBackInQueue, type NotifyRecord } from '../../service/ledger.ts';
+import type { Outcome, Writes } from '../../service/writes.ts';
 import type { Log } from '../../platform/ports.ts';
 
-/** Posts a notification record; its answer is only noted. */
-export async function saveNotify<R extends { tipo: string }>(api: Api, log: Log, record: R): Promise<void> {
-  try {
-    const answer = await api.post('save/notify/', record);
-    if (ok(answer)) log.debug(`save/notify/: si (${record.tipo})`);
-    else log.debug(`save/notify/: ${text(answer)}`);
-  } catch (e) {
-    log.debug(describe(e));
-  }
-}
+export const CANCEL_PUSH_TITLE = 'CANCELADO';
+export const CANCEL_PUSH_MESSAGE = 'El usuario ha cancelado el viaje';
 
 export interface PushDeps {
   api: Api;
@@ -37,3 +31,51 @@ export async function sendDriverPush({ api, log, fetch, pushRelayUrl }: PushDeps
     log.debug(describe(e));
   }
 }
+
+/** The driver who had taken a trip the passenger cancelled. */
+export interface Release {
+  tripId: unknown;
+  contrato: unknown;
+  pkDriver: number;
+  movil: number;
+}
+
+export interface ReleaseDeps extends PushDeps {
+  writes: Writes;
+}
+
+/**
+ * A cancelled trip's driver set free, in its steps: his taxi back in the queue, his notice, his push. Each goes
+ * once; `again` when the passenger asked again after being told that the service did not answer.
+ */
+export class DriverRelease {
+  constructor(
+    private readonly deps: ReleaseDeps,
+    private readonly r: Release,
+  ) {}
+
+  queue(again: boolean): Promise<Outcome> {
+    return this.deps.writes.run(taxiBackInQueue(this.deps.api, this.r.tripId, this.r.movil, this.r.contrato), { again });
+  }
+
+  notice(again: boolean): Promise<Outcome> {
+    const tripId = text(this.r.tripId);
+    return cancellationNotice(this.deps, tripId, { pk: this.r.pkDriver, tipo: 'driver', titulo: 'Cancela Usuario', mensaje: `El usuario ha cancelado el viaje N°${tripId}` }, again);
+  }
+
+  /** The push goes once; there is nothing to tell of its answer. */
+  push(): Promise<Outcome> {
+    return this.deps.writes.run({
+      key: `push ${text(this.r.tripId)} ${this.r.pkDriver} ${CANCEL_PUSH_TITLE}`,
+      path: 'push relay',
+      send: async () => {
+        await sendDriverPush(this.deps, this.r.pkDriver, CANCEL_PUSH_TITLE, CANCEL_PUSH_MESSAGE);
+        return 'si';
+      },
+    });
+  }
+}
+
+/** A notice of a trip's cancellation, once per trip and addressee. */
+export const cancellationNotice = ({ api, writes }: ReleaseDeps, tripId: string, record: NotifyRecord, again: boolean): Promise<Outcome> =>
+  writes.run(notice(api, `cancel ${tripId}`, record), { again });

@@ -38,15 +38,18 @@ export function takeSummary(screen: SummaryFields, trip: Row): void {
   screen.acumula.value = num(trip.acumula);
 }
 
-/** The passenger's current trip; null when there is none or the read failed (logged). */
-export async function verifyTrip(api: Api, pkUser: string, log: Log): Promise<Trip | null> {
+/** The passenger's current trip; null when there is none; undefined when the read failed (logged), which is no news. */
+export async function readTrip(api: Api, pkUser: string, log: Log): Promise<Trip | null | undefined> {
   try {
     return currentTrip(await fetchTrips(api, pkUser));
   } catch (e) {
     log.debug(describe(e));
-    return null;
+    return undefined;
   }
 }
+
+/** The passenger's current trip; null when there is none or the read failed (logged). */
+export const verifyTrip = async (api: Api, pkUser: string, log: Log): Promise<Trip | null> => (await readTrip(api, pkUser, log)) ?? null;
 
 /** A record's whole answer and its first row, or null when it does not exist or the read failed (logged). */
 export async function readRow(api: Api, kind: RecordKind, id: unknown, log: Log): Promise<{ rows: Row[]; row: Row } | null> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { status, testBed } from '../../../platform/fakes.ts';
+import { NO_ANSWER, status, testBed } from '../../../platform/fakes.ts';
 import { Soporte } from './model.ts';
 
 function openSoporte(answer: unknown = 'si') {
@@ -38,11 +38,40 @@ describe('Soporte', () => {
     expect([screen.viaje.value, screen.texto.value, screen.enviado.value, screen.d_procesando.value]).toEqual(['', '', true, false]);
   });
 
-  it('shows the success line whatever the answer says', async () => {
+  it('shows no success line and keeps both fields when the service refuses the message', async () => {
     const { screen } = openSoporte('no');
     screen.setViaje('7');
+    screen.setTexto('Cobro doble');
     await screen.enviar();
-    expect(screen.enviado.value).toBe(true);
+    expect([screen.viaje.value, screen.texto.value, screen.enviado.value, screen.sinRespuesta.value]).toEqual(['7', 'Cobro doble', false, false]);
+  });
+
+  it('after a message without an answer says so, and sends it again only at the next press', async () => {
+    const { bed, screen } = openSoporte(NO_ANSWER);
+    screen.setViaje('7');
+    screen.setTexto('Cobro doble');
+    await screen.enviar();
+    expect([screen.viaje.value, screen.enviado.value, screen.sinRespuesta.value]).toEqual(['7', false, true]);
+    bed.service.on('POST', 'send/soporte/', 'si');
+    await screen.enviar();
+    expect([screen.viaje.value, screen.enviado.value, screen.sinRespuesta.value]).toEqual(['', true, false]);
+    expect(bed.service.sent('POST', 'send/soporte/')).toHaveLength(2);
+    // The same words later are a new message.
+    screen.setViaje('7');
+    screen.setTexto('Cobro doble');
+    await screen.enviar();
+    expect(bed.service.sent('POST', 'send/soporte/')).toHaveLength(3);
+  });
+
+  it('a message without an answer is not sent again by a restart of the screen: only a press after being told', async () => {
+    const { bed, screen } = openSoporte(NO_ANSWER);
+    screen.setViaje('7');
+    await screen.enviar();
+    const again = new Soporte(bed.ctx, {});
+    again.setViaje('7');
+    await again.enviar();
+    expect(bed.service.sent('POST', 'send/soporte/')).toHaveLength(1);
+    expect(again.sinRespuesta.value).toBe(true);
   });
 
   it('keeps both fields and shows no success line when the send fails', async () => {

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { describe } from '../../../service/api.ts';
+import { supportMessage } from '../../../service/ledger.ts';
+import { Writes } from '../../../service/writes.ts';
 import { AccountScreen } from '../accountScreen.ts';
 
 /** A suggestion or complaint about a trip, sent to the service. */
@@ -9,6 +10,9 @@ export class Soporte extends AccountScreen {
   /** A message was sent during this visit. */
   readonly enviado = signal(false);
   readonly click = signal(false);
+  /** The last message got no answer: it may have arrived. */
+  readonly sinRespuesta = signal(false);
+  private readonly writes = new Writes(this.store, this.log);
 
   setViaje(value: string): void {
     this.viaje.value = value;
@@ -25,14 +29,19 @@ export class Soporte extends AccountScreen {
     if (this.click.value) return;
     this.click.value = true;
     this.d_procesando.value = true;
-    try {
-      const answer = await this.api.post('send/soporte/', { tipo: 'user', pk: this.pkUser, viaje: this.viaje.value, texto: this.texto.value });
-      this.log.debug('send/soporte/ answered', answer);
+    // No read lists the messages: one without an answer goes again only once the passenger was told and asks again.
+    const again = this.sinRespuesta.value;
+    this.sinRespuesta.value = false;
+    const message = supportMessage(this.api, { tipo: 'user', pk: this.pkUser, viaje: this.viaje.value, texto: this.texto.value });
+    const outcome = await this.writes.run(message, { again });
+    if (outcome === 'taken') {
+      // The same words may be sent again later as a new message.
+      this.writes.forget(message.key);
       this.viaje.value = '';
       this.texto.value = '';
       this.enviado.value = true;
-    } catch (e) {
-      this.log.debug(describe(e));
+    } else if (outcome === 'unknown') {
+      this.sinRespuesta.value = true;
     }
     this.d_procesando.value = false;
     this.click.value = false;

@@ -4,6 +4,8 @@ import { AccountField } from '../../../ui/AccountField.tsx';
 import { BusyDialog } from '../../../ui/BusyDialog.tsx';
 import './soporte.css';
 
+export const SIN_RESPUESTA = 'El servicio no respondió a tiempo: puede que tu mensaje ya haya llegado. Presiona Enviar para mandarlo de nuevo.';
+
 export function SoporteView({ model }: { model: Soporte }) {
   return (
     <AccountFrame icon="comment" title="Soporte" onBack={() => model.goPerfil()} footer="Enviar" onFooter={() => void model.enviar()}>
@@ -27,6 +29,11 @@ export function SoporteView({ model }: { model: Soporte }) {
       {model.enviado.value && (
         <p class="soporte__sent" role="status">
           <b>Mensaje fue enviado con exito !!!</b>
+        </p>
+      )}
+      {model.sinRespuesta.value && (
+        <p class="soporte__sent" role="status">
+          {SIN_RESPUESTA}
         </p>
       )}
       <BusyDialog open={model.d_procesando.value} onDismiss={() => model.dismissBusy()} />

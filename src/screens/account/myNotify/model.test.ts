@@ -44,6 +44,19 @@ describe('myNotify', () => {
   });
 
   it.each([
+    ['the service deleted them', [{ existe: 'no' }], 0],
+    ['the service still holds one', [NOTICES[1]], 1],
+    ['the read fails too', NO_ANSWER, 3],
+  ])('after a deletion without an answer reads the notices again: %s', async (_, held, shown) => {
+    const { bed, screen } = openNotify(NOTICES);
+    bed.service.on('DELETE', 'delete/notify/user/1', NO_ANSWER).on('GET', 'notify/user/1', held);
+    await screen.deleteNotyfy();
+    expect(screen.avisos.value).toHaveLength(shown);
+    if (held !== NO_ANSWER) expect(bed.store.get('notify')).toBe(shown ? JSON.stringify(held) : null);
+    expect([screen.d_procesando.value, screen.click.value]).toEqual([false, false]);
+  });
+
+  it.each([
     ['another answer', 'no'],
     ['no answer', NO_ANSWER],
   ])('keeps the list after %s', async (_, answer) => {

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { describe, ok, text } from '../../../service/api.ts';
+import { describe, found, ok, text, type Row } from '../../../service/api.ts';
 import { formatFecha } from '../../../format/dates.ts';
 import { AccountScreen } from '../accountScreen.ts';
 import { path } from '../../../service/path.ts';
@@ -17,7 +17,11 @@ export class MyNotify extends AccountScreen {
   readonly click = signal(false);
 
   override open(): void {
-    this.avisos.value = this.stored('notify').map((r, pos) => ({ pos, fecha: formatFecha(text(r.fecha)), titulo: text(r.titulo), mensaje: text(r.mensaje) }));
+    this.show(this.stored('notify'));
+  }
+
+  private show(rows: Row[]): void {
+    this.avisos.value = rows.map((r, pos) => ({ pos, fecha: formatFecha(text(r.fecha)), titulo: text(r.titulo), mensaje: text(r.mensaje) }));
   }
 
   /** Deletes every notice of the passenger, without asking; the list empties only when the service says "si". */
@@ -31,8 +35,22 @@ export class MyNotify extends AccountScreen {
       else this.log.debug('delete/notify/user/ answered', answer);
     } catch (e) {
       this.log.debug(describe(e));
+      // The service may have deleted them all the same: what it holds now is what shows.
+      await this.reread();
     }
     this.d_procesando.value = false;
     this.click.value = false;
+  }
+
+  /** The notices as the service holds them, kept as Home keeps them; a failed read leaves the list as it was. */
+  private async reread(): Promise<void> {
+    try {
+      const rows = await this.api.get(path`notify/user/${this.pkUser}`);
+      this.store.remove('notify');
+      if (found(rows)) this.store.set('notify', JSON.stringify(rows));
+      this.show(found(rows) ? rows : []);
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
   }
 }

@@ -373,6 +373,29 @@ describe('Buscando passenger cancel', () => {
   });
 });
 
+describe('Buscando passenger cancel whose answer comes late', () => {
+  it.each([
+    ['waiting', { ...TRIP, estado: '4' }, []],
+    ['taken by a driver', { ...TRIP, estado: '4', conductor: 11 }, ['PUT ficher/car/change/disabled/', 'POST save/notify/']],
+  ])('says nothing of an automatic cancellation when the next cycle finds the trip (%s) cancelled, and goes home', async (_, cancelled, release) => {
+    const bed = fleetBed([]);
+    bed.service
+      .on('PUT', 'trip/update/state/', NO_ANSWER)
+      .on('GET', 'driver/profile/11', [{ existe: 'si', id: 11, movil: '7' }])
+      .on('PUT', 'ficher/car/change/disabled/', 'si')
+      .on('POST', 'save/notify/', 'si');
+    const s = open(bed);
+    await cycles(bed, 1);
+    await s.goCancelar();
+    expect(bed.nav.opened).toEqual([]);
+    bed.service.on('GET', 'verify/trip/1', [cancelled]);
+    await bed.timers.advance(5000);
+    expect(s.d_automatico.value).toBe(false);
+    expect(bed.nav.opened).toEqual([{ name: 'Perfil', params: {} }]);
+    expect(bed.service.log.filter((r) => !r.startsWith('GET') && !r.includes('push'))).toEqual(['PUT trip/update/state/', ...release]);
+  });
+});
+
 describe('Buscando passenger cancel after a driver has taken the trip', () => {
   const taken = { ...TRIP, estado: '2', conductor: 11, llegada: '10:05:00' };
 

@@ -1,21 +1,21 @@
 import { signal } from '@preact/signals';
-import { describe, int, ok, text, type Row } from '../../../service/api.ts';
-import { cancelTrip, CANCELLED, DRIVER_ASSIGNED, estadoOf, SEARCHING } from '../../../service/trip.ts';
+import { describe, int, type Row } from '../../../service/api.ts';
+import { CANCELLED, DRIVER_ASSIGNED, estadoOf, SEARCHING } from '../../../service/trip.ts';
+import { tripCancellation } from '../../../service/ledger.ts';
+import { Writes } from '../../../service/writes.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
 import { readRow, takeSummary, verifyTrip, viajeOf } from '../tripInfo.ts';
-import { saveNotify, sendDriverPush } from '../driverNotice.ts';
-import { CANCEL_PUSH_MESSAGE, CANCEL_PUSH_TITLE } from '../Camino/cancel.ts';
+import { DriverRelease } from '../driverNotice.ts';
 import { DriverSearch, OFFER_MESSAGE, OFFER_TITLE } from './search.ts';
 
 export const CYCLE_MS = 5000;
 export const MAX_RADIUS_KM = 5;
 
-interface DriverRelease {
+interface CancelledTrip {
   conductor: number;
   tripId: number;
-  /** The driver's taxi, once his record has been read. */
-  movil: number | null;
-  done: Set<'queue' | 'notice' | 'push'>;
+  /** The driver's release, once his record has been read. */
+  release: DriverRelease | null;
 }
 
 /** Waiting for a driver: the dispatch loop runs on the passenger's phone. */
@@ -42,8 +42,9 @@ export class Buscando extends DriverSearch {
   /** A cancellation has been sent: a trip read cancelled afterwards counts as cancelled by the passenger. */
   private cancelSent = false;
   /** What is still to do for the driver who had taken the trip when the passenger cancelled. */
-  private release: DriverRelease | null = null;
+  private release: CancelledTrip | null = null;
   private cycle: Promise<void> = Promise.resolve();
+  private readonly writes = new Writes(this.store, this.log);
 
   protected override get searching(): boolean {
     return !this.closed && !this.ended && !this.cancelling;
@@ -87,7 +88,12 @@ export class Buscando extends DriverSearch {
     if (estado === SEARCHING) return true;
     this.ended = true;
     this.clear(this.id_buscando.value);
-    if (estado === CANCELLED) {
+    if (estado === CANCELLED && this.cancelSent) {
+      // The passenger's own cancellation, whose answer came late or not at all: no word of an automatic one.
+      this.log.debug('the trip is cancelled: the passenger\'s cancellation was taken, its answer lost');
+      this.release = { conductor: int(trip.conductor), tripId: this.idTrip.value, release: null };
+      void this.releaseDriver().then((done) => done && this.go('Perfil'));
+    } else if (estado === CANCELLED) {
       void this.deleteAvisoTrip().then(() => {
         if (!this.closed) this.d_automatico.value = true;
       });
@@ -164,41 +170,31 @@ export class Buscando extends DriverSearch {
         return false;
       }
       this.cancelSent = true;
-      if (!(await cancelTrip(this.api, { id: this.idTrip.value, contrato: this.myTrip.contrato }))) {
-        this.log.debug('trip/update/state/: cancellation refused');
+      const outcome = await this.writes.run(tripCancellation(this.api, this.pkUser.value, { id: this.idTrip.value, contrato: this.myTrip.contrato }));
+      if (outcome !== 'taken') {
+        // Unknown: a later read of the trip tells whether it landed.
+        this.log.debug(`trip/update/state/: cancellation ${outcome}`);
         return false;
       }
     }
     this.ended = true;
-    this.release = { conductor: int(trip.conductor), tripId: this.idTrip.value, movil: null, done: new Set() };
+    this.release = { conductor: int(trip.conductor), tripId: this.idTrip.value, release: null };
     return true;
   }
 
-  /** Frees and tells the driver who had taken the trip, if any; false when a step failed and is left to do. */
+  /** Frees and tells the driver who had taken the trip, if any; false when a step got no answer and is left to do. */
   private async releaseDriver(): Promise<boolean> {
     const r = this.release;
     if (!r || r.conductor === 0) return true;
-    if (r.movil === null) {
+    if (!r.release) {
       const driver = await readRow(this.api, 'driver', r.conductor, this.log);
       if (!driver) return false;
-      r.movil = int(driver.row.movil);
+      const deps = { api: this.api, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl, writes: this.writes };
+      r.release = new DriverRelease(deps, { tripId: r.tripId, contrato: this.myTrip.contrato, pkDriver: r.conductor, movil: int(driver.row.movil) });
     }
-    if (!r.done.has('queue')) {
-      const answer = await this.api.put('ficher/car/change/disabled/', { movil: r.movil, contrato: this.myTrip.contrato, estado: 1 });
-      if (!ok(answer)) this.log.debug(`ficher/car/change/disabled/: ${text(answer)}`);
-      r.done.add('queue');
-    }
-    const notices = { api: this.api, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl };
-    if (!r.done.has('notice')) {
-      await saveNotify(this.api, this.log, {
-        pk: r.conductor, tipo: 'driver', titulo: 'Cancela Usuario', mensaje: `El usuario ha cancelado el viaje N°${r.tripId}`,
-      });
-      r.done.add('notice');
-    }
-    if (!r.done.has('push')) {
-      await sendDriverPush(notices, r.conductor, CANCEL_PUSH_TITLE, CANCEL_PUSH_MESSAGE);
-      r.done.add('push');
-    }
+    if ((await r.release.queue(false)) === 'unknown') return false;
+    await r.release.notice(false);
+    await r.release.push();
     return true;
   }
 

@@ -4,6 +4,8 @@ import { describe, first, found, int, num, text, type Row } from '../../../servi
 import { path } from '../../../service/path.ts';
 import { sendPush } from '../../../service/pushRelay.ts';
 import { getDistanciaMetros } from './distance.ts';
+import { Writes } from '../../../service/writes.ts';
+import { offerRecord } from '../../../service/ledger.ts';
 import { firstInOrder } from './inOrder.ts';
 
 /** A queued taxi's driver. */
@@ -148,14 +150,11 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
     }
   }
 
-  /** Posts the offer record unless the driver already holds one. False when the loop has stopped meanwhile. */
+  /** Posts the offer record unless the driver already holds one. False when the loop has stopped meanwhile or nobody knows whether it landed. */
   async saveAviso(offer: { pk: number; movil: unknown; viaje: number }): Promise<boolean> {
     if (!this.searching) return false;
-    const held = await this.api.get(path`get/aviso/${offer.pk}/${this.contrato}`);
-    if (found(held) || !this.searching) return this.searching;
-    const answer = await this.api.post('aviso/', { tipo: 'driver', movil: offer.movil, pk: offer.pk, viaje: offer.viaje, contrato: this.myTrip.contrato });
-    this.log.debug(`aviso/: ${text(answer)}`);
-    return true;
+    const outcome = await new Writes(this.store, this.log).run(offerRecord(this.api, { ...offer, contrato: this.myTrip.contrato }));
+    return this.searching && outcome !== 'unknown';
   }
 
   /** Deletes every offer record of the trip. */

@@ -1,30 +1,19 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { describe, int, ok, text, type Row } from '../../../service/api.ts';
-import { cancelTrip } from '../../../service/trip.ts';
-import { saveNotify, sendDriverPush } from '../driverNotice.ts';
+import { describe, int, text, type Row } from '../../../service/api.ts';
+import { pointsMovement, tripCancellation, walletMovement } from '../../../service/ledger.ts';
+import { Writes, type Outcome } from '../../../service/writes.ts';
+import { cancellationNotice, DriverRelease, sendDriverPush, type ReleaseDeps } from '../driverNotice.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
 
-export const CANCEL_PUSH_TITLE = 'CANCELADO';
-export const CANCEL_PUSH_MESSAGE = 'El usuario ha cancelado el viaje';
+export { CANCEL_PUSH_MESSAGE, CANCEL_PUSH_TITLE } from '../driverNotice.ts';
 export const CANCEL_CHARGE = 100;
-
-export interface NotifyRecord {
-  pk: string | number;
-  tipo: 'driver' | 'user';
-  titulo: string;
-  mensaje: string;
-}
-
-type Step = 'wallet' | 'charge' | 'queue' | 'notifyDriver' | 'notifyUser' | 'sound' | 'push';
-/** How a step ended: taken ("si"), answered otherwise, or failed (no answer or an error status). */
-type Outcome = 'si' | 'answered' | 'failed';
 
 /**
  * The passenger's cancellation while the driver is on the way: the state change, then the sequence of
- * movements, queue state, notices, sound and push. Once the service has accepted the cancellation it is never
- * sent again; a step answered "si" is never sent again either, so a second "SI" after a failed step only
- * tries the steps still to do.
+ * movements, queue state, notices, sound and push. Each write goes through the write mechanism: one taken is
+ * never sent again (not after a restart either), one without an answer is checked first, so a second press after
+ * a broken-off sequence only tries what the service does not hold.
  */
 export abstract class CancelFlow extends Screen<{ viaje: Row }> {
   readonly pkUser = signal('');
@@ -34,8 +23,10 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
   readonly id_buscando = signal<TimerHandle | undefined>(undefined);
   readonly d_cancel = signal(false);
   readonly d_cancelando = signal(false);
-  /** The trip is cancelled but its sequence broke off: the screen says so and "Cancelar" finishes it. */
+  /** The trip is cancelled but a step of its sequence got no answer: the screen says so and "Cancelar" finishes it. */
   readonly inconcluso = signal(false);
+  /** The cancellation got no answer: the screen says so, and "Cancelar" checks the trip before sending it again. */
+  readonly sinRespuesta = signal(false);
 
   protected myTrip: Row = {};
   /** The service has accepted the cancellation: polling is over. */
@@ -44,8 +35,8 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
   private charged = false;
   /** The passenger's cancellation went out; its answer may have been lost. */
   private requested = false;
-  private readonly done = new Set<Step>();
   private running = false;
+  private readonly writes = new Writes(this.store, this.log);
 
   /** Passenger cancel; after an accepted cancellation whose sequence broke off, the rest of the sequence. */
   async goCancelar(): Promise<void> {
@@ -53,20 +44,18 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
     this.running = true;
     this.d_cancel.value = false;
     this.d_cancelando.value = true;
+    // The passenger was told that a write got no answer: this press is the request to send it again.
+    const again = this.sinRespuesta.value || this.inconcluso.value;
     this.inconcluso.value = false;
+    this.sinRespuesta.value = false;
     try {
-      if (!this.cancelled && !(await this.cancelState())) return;
-      if (await this.sequence()) this.go('Perfil');
+      if (!this.cancelled && !(await this.cancelState(again))) return;
+      if (await this.sequence(again)) this.go('Perfil');
       else this.inconcluso.value = true;
     } finally {
       this.d_cancelando.value = false;
       this.running = false;
     }
-  }
-
-  /** Posts a notification record; its answer is only noted. */
-  async saveNotify(record: NotifyRecord): Promise<void> {
-    await saveNotify(this.api, this.log, record);
   }
 
   /** Push notice to the trip's driver, when he has a push token. */
@@ -99,16 +88,14 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
     return this.running;
   }
 
-  private async cancelState(): Promise<boolean> {
+  private async cancelState(again: boolean): Promise<boolean> {
     this.requested = true;
     this.charged = !this.gracia.value;
-    try {
-      if (!(await cancelTrip(this.api, this.myTrip))) {
-        this.log.debug('trip/update/state/: cancellation refused');
-        return false;
-      }
-    } catch (e) {
-      this.log.debug(describe(e));
+    const outcome = await this.writes.run(tripCancellation(this.api, this.pkUser.value, this.myTrip), { again });
+    if (outcome !== 'taken') {
+      // Unknown: the poll or the next "Cancelar" finds out whether it landed.
+      this.log.debug(`trip/update/state/: cancellation ${outcome}`);
+      if (outcome === 'unknown') this.sinRespuesta.value = true;
       return false;
     }
     this.cancelled = true;
@@ -116,56 +103,33 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
     return true;
   }
 
-  /** The steps not yet done, in order. False when a movement or the queue change failed, which ends it. */
-  private async sequence(): Promise<boolean> {
+  /**
+   * The steps not yet done, in order; false when a movement or the queue change got no answer, which ends it.
+   * One refused is noted and the sequence goes on. Notices and the push never end it.
+   */
+  private async sequence(again: boolean): Promise<boolean> {
     const trip = this.myTrip;
     const tripId = text(trip.id);
-    const steps: [Step, () => Promise<Outcome>][] = [
-      ['wallet', () => this.write('POST', 'wallet/save/', {
+    const deps: ReleaseDeps = { api: this.api, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl, writes: this.writes };
+    const release = new DriverRelease(deps, { tripId: trip.id, contrato: trip.contrato, pkDriver: int(this.pkDriver.value), movil: int(this.movil.value) });
+    const steps: [boolean, () => Promise<Outcome>][] = [
+      [true, () => this.writes.run(walletMovement(this.api, {
         tipo: 'user', pk: trip.usuario, signo: '0-', titulo: 'Viaje Cancelado', valor: 0,
         tag: trip.tag, comision: trip.comision, idviaje: trip.id, contrato: trip.contrato,
-      })],
-      ['charge', () => this.write('POST', 'bonus/save/', {
+      }), { again })],
+      [true, () => (this.charged ? this.writes.run(pointsMovement(this.api, {
         pk: trip.usuario, titulo: 'Cargo por cancelar', bono: CANCEL_CHARGE, signo: '0-', viaje: trip.id, referencia: trip.contrato,
-      })],
-      ['queue', () => this.write('PUT', 'ficher/car/change/disabled/', { movil: int(this.movil.value), contrato: trip.contrato, estado: 1 })],
-      ['notifyDriver', () => this.noted(this.saveNotify({
-        pk: int(this.pkDriver.value), tipo: 'driver', titulo: 'Cancela Usuario', mensaje: `El usuario ha cancelado el viaje N°${tripId}`,
-      }))],
-      ['notifyUser', () => this.noted(this.saveNotify({
-        pk: this.pkUser.value, tipo: 'user', titulo: 'Cancela Usuario', mensaje: `Haz cancelado el viaje N°${tripId}`,
-      }))],
-      ['sound', () => this.noted(this.playNotice())],
-      ['push', () => this.noted(this.send_driver_push(CANCEL_PUSH_TITLE, CANCEL_PUSH_MESSAGE))],
+      }), { again }) : Promise.resolve<Outcome>('taken'))],
+      [true, () => release.queue(again)],
+      [false, () => release.notice(again)],
+      [false, () => cancellationNotice(deps, tripId, { pk: this.pkUser.value, tipo: 'user', titulo: 'Cancela Usuario', mensaje: `Haz cancelado el viaje N°${tripId}` }, again)],
+      [false, () => this.playNotice().then(() => 'taken')],
+      [false, () => release.push()],
     ];
-    for (const [step, run] of steps) {
-      if (this.done.has(step) || (step === 'charge' && !this.charged)) continue;
-      const outcome = await run();
-      if (outcome === 'failed') return false;
-      if (outcome === 'si') this.done.add(step);
+    for (const [needed, run] of steps) {
+      if ((await run()) === 'unknown' && needed) return false;
     }
     return true;
-  }
-
-  /**
-   * A movement or queue change. Only a request that fails ends the sequence; any other answer than "si" is
-   * just noted and the sequence goes on, the step left to do should the passenger try again.
-   */
-  private async write(method: 'POST' | 'PUT', path: string, body: object): Promise<Outcome> {
-    try {
-      const answer = method === 'POST' ? await this.api.post(path, body) : await this.api.put(path, body);
-      if (ok(answer)) return 'si';
-      this.log.debug(`${path}: ${text(answer)}`);
-      return 'answered';
-    } catch (e) {
-      this.log.debug(describe(e));
-      return 'failed';
-    }
-  }
-
-  private async noted(step: Promise<void>): Promise<Outcome> {
-    await step;
-    return 'si';
   }
 
   /** Starts the notice sound without waiting for it. */

@@ -25,6 +25,7 @@ function caminoBed(trip: Row | Row[] = ACCEPTED) {
     .on('PUT', 'trip/update/state/', 'si')
     .on('POST', 'wallet/save/', 'si')
     .on('POST', 'bonus/save/', 'si')
+    .on('GET', 'bonus/user/1', [{ existe: 'si', suma: '900', resta: 150 }])
     .on('PUT', 'ficher/car/change/disabled/', 'si')
     .on('POST', 'save/notify/', 'si')
     .on('GET', 'get/token/push/driver/11', [{ existe: 'si', token: 'tok-11' }])
@@ -47,6 +48,7 @@ const afterCancel = (bed: TestBed) => {
 const SEQUENCE = [
   'PUT trip/update/state/',
   'POST wallet/save/',
+  'GET bonus/user/1',
   'POST bonus/save/',
   'PUT ficher/car/change/disabled/',
   'POST save/notify/',
@@ -160,14 +162,26 @@ describe('Camino state poll', () => {
     expect(bed.service.requests.filter((r) => r.method !== 'GET')).toEqual([]);
   });
 
-  it.each([
-    ['no trip', [{ existe: 'no' }]],
-    ['a failed read', status(500)],
-  ])('goes home after %s', async (_, answer) => {
+  it('goes home when the service lists no trip', async () => {
     const bed = caminoBed();
-    bed.service.on('GET', 'verify/trip/1', answer);
+    bed.service.on('GET', 'verify/trip/1', [{ existe: 'no' }]);
     await open(bed);
     expect(bed.nav.last.name).toBe('Perfil');
+  });
+
+  it.each([
+    ['an error status', status(500)],
+    ['no answer', NO_ANSWER],
+    ['an answer that is no list of rows', { existe: 'si' }],
+  ])('takes a failed read (%s) as no news: it polls on and follows the trip once the service answers', async (_, failed) => {
+    const onBoard = { ...ACCEPTED, estado: '3' };
+    const bed = caminoBed();
+    bed.service.on('GET', 'verify/trip/1', failed, failed, [onBoard]);
+    await open(bed);
+    await bed.timers.advance(5000);
+    expect(bed.nav.opened).toEqual([]);
+    await bed.timers.advance(5000);
+    expect(bed.nav.opened).toEqual([{ name: 'Trayecto', params: { viaje: onBoard } }]);
   });
 });
 
@@ -199,26 +213,56 @@ describe('Camino cancellation', () => {
     await bed.timers.advance(SPAN_MS);
     expect(s.gracia.value).toBe(true);
     await s.verificaTrayecto();
-    expect(afterCancel(bed)).toEqual(SEQUENCE.filter((r) => r !== 'POST bonus/save/'));
+    expect(afterCancel(bed)).toEqual(SEQUENCE.filter((r) => !r.includes('bonus/')));
   });
 
-  it('after a failed charge stops, says the trip is cancelled, and "Cancelar" then sends only what is left', async () => {
+  it('after a charge without an answer stops, says the trip is cancelled, and "Cancelar" checks the points before sending the rest', async () => {
     const bed = caminoBed();
     bed.service.on('POST', 'bonus/save/', NO_ANSWER, 'si');
     const s = await open(bed);
     await s.verificaTrayecto();
-    expect(afterCancel(bed)).toEqual(SEQUENCE.slice(0, 3));
+    expect(afterCancel(bed)).toEqual(SEQUENCE.slice(0, 4));
     expect(bed.nav.opened).toEqual([]);
     expect([s.d_cancelando.value, s.inconcluso.value]).toEqual([false, true]);
     // Polling is over.
     await bed.timers.advance(20000);
     expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(2);
 
+    // The points sums have not moved: the charge did not land, and goes again.
     await s.openCancel();
     expect(s.d_cancel.value).toBe(false);
-    expect(afterCancel(bed)).toEqual([...SEQUENCE.slice(0, 3), ...SEQUENCE.slice(2)]);
+    expect(afterCancel(bed)).toEqual([...SEQUENCE.slice(0, 4), 'GET bonus/user/1', ...SEQUENCE.slice(2)]);
     expect(s.inconcluso.value).toBe(false);
     expect(bed.nav.last.name).toBe('Perfil');
+  });
+
+  it('a charge that landed though its answer was late is not posted again', async () => {
+    const bed = caminoBed();
+    bed.service.on('POST', 'bonus/save/', NO_ANSWER);
+    bed.service.on('GET', 'bonus/user/1', () => [{ existe: 'si', suma: '900', resta: 150 + 100 * bed.service.sent('POST', 'bonus/save/').length }]);
+    const s = await open(bed);
+    await s.verificaTrayecto();
+    await s.openCancel();
+    expect(bed.service.sent('POST', 'bonus/save/')).toHaveLength(1);
+    expect(bed.service.sent('POST', 'wallet/save/')).toHaveLength(1);
+    expect(bed.service.sent('PUT', 'ficher/car/change/disabled/')).toHaveLength(1);
+    expect(bed.nav.last.name).toBe('Perfil');
+  });
+
+  it('a restart does not send again what was taken: the memory is in the local store', async () => {
+    const bed = caminoBed();
+    bed.service.on('PUT', 'ficher/car/change/disabled/', NO_ANSWER);
+    await (await open(bed)).verificaTrayecto();
+    bed.service.on('PUT', 'ficher/car/change/disabled/', 'si').on('GET', 'ficher/car/position/101', [{ existe: 'si', id: 1, movil: '3', orden: 1 }]);
+    // Another screen over the same trip, as after a restart: the state change and the movements are kept as taken.
+    const again = await open(bed);
+    await again.goCancelar();
+    expect(bed.service.sent('PUT', 'trip/update/state/')).toHaveLength(1);
+    expect(bed.service.sent('POST', 'wallet/save/')).toHaveLength(1);
+    expect(bed.service.sent('POST', 'bonus/save/')).toHaveLength(1);
+    // The queue change is checked first: the taxi is not listed, so it goes again.
+    expect(bed.service.sent('GET', 'ficher/car/position/')).toHaveLength(1);
+    expect(bed.service.sent('PUT', 'ficher/car/change/disabled/')).toHaveLength(2);
   });
 
   it('stays and says so for as long as a step keeps failing, never sending the cancellation again', async () => {
@@ -273,8 +317,23 @@ describe('Camino cancellation', () => {
     await s.verificaTrayecto();
     expect(afterCancel(bed)).toEqual(['PUT trip/update/state/']);
     expect(s.d_cancelando.value).toBe(false);
+    // Only a missing answer is worth a word: the trip may be cancelled.
+    expect(s.sinRespuesta.value).toBe(answer === NO_ANSWER);
     await bed.timers.advance(5000);
     expect(bed.service.sent('GET', 'verify/trip/1').length).toBeGreaterThan(2);
+  });
+
+  it('a state change without an answer that did not land goes again at the next "SI", once the trip read shows it waiting still', async () => {
+    const bed = caminoBed();
+    bed.service.on('PUT', 'trip/update/state/', NO_ANSWER, 'si');
+    const s = await open(bed);
+    await s.verificaTrayecto();
+    expect(s.sinRespuesta.value).toBe(true);
+    s.openCancel();
+    await s.verificaTrayecto();
+    expect(bed.service.sent('PUT', 'trip/update/state/')).toHaveLength(2);
+    expect(bed.service.log.at(bed.service.log.lastIndexOf('PUT trip/update/state/') - 1)).toBe('GET verify/trip/1');
+    expect(bed.nav.last.name).toBe('Perfil');
   });
 
   describe('a cancellation taken by the service whose answer was lost', () => {

@@ -3,7 +3,7 @@ import { int, num, text, type Row } from '../../../service/api.ts';
 import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, estadoOf, ON_BOARD, SEARCHING } from '../../../service/trip.ts';
 import { averageRating } from '../../../service/records.ts';
 import { localMoment, shortTime } from '../../../format/dates.ts';
-import { readRow, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
+import { readRow, readTrip, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
 import { CancelFlow } from './cancel.ts';
 import { addMinutesToDate, progressTick } from './progress.ts';
 import { TaxiTracking } from '../tracking.ts';
@@ -104,7 +104,12 @@ export class Camino extends CancelFlow implements VehicleFields {
   async changeStatus(): Promise<void> {
     this.clear(this.id_buscando.value);
     if (this.cancelled || this.closed) return;
-    const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
+    const trip = await readTrip(this.api, this.pkUser.value, this.log);
+    if (trip === undefined) {
+      // A failed read is no news: the trip goes on, and so does the poll.
+      if (!this.cancelled) this.id_buscando.value = this.after(POLL_MS, () => void this.changeStatus());
+      return;
+    }
     this.notices.seen(trip);
     await this.taxi.follow(trip);
     // The passenger's cancellation was accepted while this poll was under way: polling is over.

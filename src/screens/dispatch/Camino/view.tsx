@@ -13,6 +13,7 @@ import '../dispatch.css';
 import './camino.css';
 
 export const INCONCLUSO = 'Tu viaje está cancelado. Presiona Cancelar para terminar la cancelación.';
+export const SIN_RESPUESTA = 'El servicio no respondió a tiempo. Presiona Cancelar para reintentar: antes se revisa si tu viaje ya está cancelado.';
 
 export function CaminoView({ model: m }: { model: Camino }) {
   const vehicle = { color: m.color.value, hexa: m.hexa.value, marca: m.marca.value, modelo: m.modelo.value, anio: m.anio.value, placa: m.placa.value };
@@ -47,6 +48,11 @@ export function CaminoView({ model: m }: { model: Camino }) {
         {m.inconcluso.value && (
           <p class="camino__inconcluso" role="status">
             {INCONCLUSO}
+          </p>
+        )}
+        {m.sinRespuesta.value && (
+          <p class="camino__inconcluso" role="status">
+            {SIN_RESPUESTA}
           </p>
         )}
         <TaxiMapCard tracking={m.taxi} />

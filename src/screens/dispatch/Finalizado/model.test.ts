@@ -16,7 +16,9 @@ function finalBed(stored: Record<string, string> = { driver: DRIVER }) {
     .on('POST', 'pesos/save/', 'si')
     .on('PUT', 'rating/trip/update/', 'si')
     .on('PUT', 'rating/driver/save/', 'si')
-    .on('GET', 'driver/profile/11', JSON.parse(DRIVER));
+    .on('GET', 'driver/profile/11', JSON.parse(DRIVER))
+    .on('GET', 'pesos/user/detail/1', [{ existe: 'no' }])
+    .on('GET', 'verify/trip/1', [{ existe: 'si', ...FINISHED, calificadriver: '0' }]);
   return bed;
 }
 
@@ -24,6 +26,11 @@ async function open(bed: TestBed, viaje: Row = FINISHED) {
   const s = new Finalizado(bed.ctx, { viaje });
   await s.open();
   return s;
+}
+
+/** The points sums move by `moved` once the first credit has gone out (its answer may be lost). */
+function sumsAfterCredit(bed: TestBed, moved: number) {
+  bed.service.on('GET', 'bonus/user/1', () => [{ existe: 'si', suma: String(900 + (bed.service.sent('POST', 'bonus/save/').length ? moved : 0)), resta: 150 }]);
 }
 
 /** Which write a request is. */
@@ -94,16 +101,17 @@ describe('Finalizado "Calificar"', () => {
     expect(bed.nav.opened).toHaveLength(1);
   });
 
-  it.each<[string, unknown[], unknown, unknown, string[], string[]]>([
-    ['every write taken', ['si', 'si'], 'si', 'si', ['abono', 'cargo', 'pesos', 'flag', 'driver'], []],
-    ['a lost credit', [NO_ANSWER], 'si', 'si', ['abono', 'pesos'], ['abono', 'cargo', 'flag', 'driver']],
-    ['a refused credit', ['no', 'si'], 'si', 'si', ['abono', 'cargo', 'pesos'], ['abono', 'flag', 'driver']],
-    ['a lost debit', ['si', NO_ANSWER], 'si', 'si', ['abono', 'cargo', 'pesos'], ['cargo', 'flag', 'driver']],
-    ['a failed pesos write', ['si', 'si'], status(500), 'si', ['abono', 'cargo', 'pesos'], ['pesos', 'flag', 'driver']],
-    ['a refused pesos write', ['si', 'si'], 'no', 'si', ['abono', 'cargo', 'pesos'], ['pesos', 'flag', 'driver']],
-    ['a lost rating flag', ['si', 'si'], 'si', NO_ANSWER, ['abono', 'cargo', 'pesos', 'flag'], ['flag', 'driver']],
-    ['a refused rating flag', ['si', 'si'], 'si', 'no', ['abono', 'cargo', 'pesos', 'flag'], ['flag', 'driver']],
-  ])('with %s: the flag waits for every movement, and the next tap sends only what is missing', async (_, bonus, pesos, flag, firstTap, secondTap) => {
+  it.each<[string, unknown[], unknown, unknown, string[], 'incompleto' | 'sinRespuesta' | null, string[]]>([
+    ['every write taken', ['si', 'si'], 'si', 'si', ['abono', 'cargo', 'pesos', 'flag', 'driver'], null, []],
+    ['a lost credit', [NO_ANSWER], 'si', 'si', ['abono', 'pesos'], 'sinRespuesta', ['abono', 'cargo', 'flag', 'driver']],
+    ['a refused credit', ['no', 'si'], 'si', 'si', ['abono', 'cargo', 'pesos'], 'incompleto', ['abono', 'flag', 'driver']],
+    ['a lost debit', ['si', NO_ANSWER], 'si', 'si', ['abono', 'cargo', 'pesos'], 'sinRespuesta', ['cargo', 'flag', 'driver']],
+    ['a pesos write failing with 500', ['si', 'si'], status(500), 'si', ['abono', 'cargo', 'pesos'], 'sinRespuesta', ['pesos', 'flag', 'driver']],
+    ['a refused pesos write', ['si', 'si'], 'no', 'si', ['abono', 'cargo', 'pesos'], 'incompleto', ['pesos', 'flag', 'driver']],
+    ['a pesos write refused with 409', ['si', 'si'], status(409), 'si', ['abono', 'cargo', 'pesos'], 'incompleto', ['pesos', 'flag', 'driver']],
+    ['a lost rating flag', ['si', 'si'], 'si', NO_ANSWER, ['abono', 'cargo', 'pesos', 'flag'], 'sinRespuesta', ['flag', 'driver']],
+    ['a refused rating flag', ['si', 'si'], 'si', 'no', ['abono', 'cargo', 'pesos', 'flag'], 'incompleto', ['flag', 'driver']],
+  ])('with %s: the flag waits for every movement, and the next tap sends only what is missing', async (_, bonus, pesos, flag, firstTap, line, secondTap) => {
     const bed = finalBed();
     bed.service.on('POST', 'bonus/save/', ...bonus).on('POST', 'pesos/save/', pesos).on('PUT', 'rating/trip/update/', flag);
     const s = await open(bed);
@@ -112,16 +120,58 @@ describe('Finalizado "Calificar"', () => {
     expect(steps(bed)).toEqual(firstTap);
     const complete = secondTap.length === 0;
     expect(bed.nav.opened.map((o) => o.name)).toEqual(complete ? ['Perfil'] : []);
-    expect(s.incompleto.value).toBe(!complete);
+    expect([s.incompleto.value, s.sinRespuesta.value]).toEqual([line === 'incompleto', line === 'sinRespuesta']);
     expect([s.d_califica.value, s.click.value]).toEqual([false, false]);
     if (complete) return;
 
+    // The service holds none of the writes left without an answer: the checks find nothing, so they go again.
     bed.service.on('POST', 'bonus/save/', 'si').on('POST', 'pesos/save/', 'si').on('PUT', 'rating/trip/update/', 'si');
     const before = bed.service.requests.length;
     await s.goCalifica();
     expect(steps(bed, before)).toEqual(secondTap);
-    expect(s.incompleto.value).toBe(false);
+    expect([s.incompleto.value, s.sinRespuesta.value]).toEqual([false, false]);
     expect(bed.nav.opened.map((o) => o.name)).toEqual(['Perfil']);
+  });
+
+  it.each<[string, (bed: TestBed) => void, string[]]>([
+    ['a credit the points sum shows', (bed) => {
+      bed.service.on('POST', 'bonus/save/', NO_ANSWER, 'si');
+      sumsAfterCredit(bed, 9);
+    }, ['cargo', 'flag', 'driver']],
+    ['a pesos movement the list shows', (bed) => {
+      bed.service.on('POST', 'pesos/save/', NO_ANSWER);
+      bed.service.on('GET', 'pesos/user/detail/1', [{ existe: 'si', viaje: 41, titulo: 'Abono por viaje', signo: '0-', monto: '500' }]);
+    }, ['flag', 'driver']],
+    ['a rating flag the trip shows', (bed) => {
+      bed.service.on('PUT', 'rating/trip/update/', NO_ANSWER);
+      bed.service.on('GET', 'verify/trip/1', [{ existe: 'si', ...FINISHED, calificadriver: '1' }]);
+    }, ['driver']],
+  ])('a write without an answer is checked before the next tap: %s is not sent again', async (_, arrange, secondTap) => {
+    const bed = finalBed();
+    arrange(bed);
+    const s = await open(bed);
+    await s.goCalifica();
+    expect(s.sinRespuesta.value).toBe(true);
+    const before = bed.service.requests.length;
+    await s.goCalifica();
+    expect(steps(bed, before)).toEqual(secondTap);
+    expect(bed.nav.last.name).toBe('Perfil');
+  });
+
+  it('a points sum moved otherwise than by the amount tells nothing: the credit is not sent again until the passenger asks after being told', async () => {
+    const bed = finalBed();
+    bed.service.on('POST', 'bonus/save/', NO_ANSWER, 'si');
+    sumsAfterCredit(bed, 50);
+    const s = await open(bed);
+    await s.goCalifica();
+    // A restart: the same trip opens again, nothing told yet on this screen.
+    const again = await open(bed);
+    await again.goCalifica();
+    expect(bed.service.sent('POST', 'bonus/save/')).toHaveLength(1);
+    expect(again.sinRespuesta.value).toBe(true);
+    await again.goCalifica();
+    expect(bed.service.sent('POST', 'bonus/save/').map((r) => (r.body as Row).titulo)).toEqual(['Abono por viaje', 'Abono por viaje', 'Cargo por viaje']);
+    expect(bed.nav.last.name).toBe('Perfil');
   });
 
   it('adds the stars to the driver\'s sum read just before, not to the kept copy', async () => {
@@ -171,21 +221,22 @@ describe('Finalizado "Calificar"', () => {
   });
 
   it.each([
-    ['a trip that holds no list of steps', '{"41":5}'],
-    ['a list', '[1,2]'],
-    ['no JSON', '{"41":'],
-    ['an unknown step', '{"41":["abono","extra"]}'],
-  ])('a settlement record with %s counts as none: the whole settlement runs once', async (_, kept) => {
-    const bed = finalBed({ driver: DRIVER, settlement: kept });
+    ['no list', '{"41":5}', true],
+    ['a list of other things', '[1,[2],["x",{"state":"maybe"}]]', false],
+    ['no JSON', '[[', true],
+  ])('a kept record of writes with %s counts as none: the whole settlement runs once', async (_, kept, logged) => {
+    const bed = finalBed({ driver: DRIVER, writes: kept });
     const s = await open(bed);
     await s.goCalifica();
     expect(steps(bed)).toEqual(['abono', 'cargo', 'pesos', 'flag', 'driver']);
     expect(bed.nav.last.name).toBe('Perfil');
-    expect(bed.log.text).toContain('settlement');
+    if (logged) expect(bed.log.text).toContain('writes');
   });
 
-  it('another trip\'s kept steps stay when one entry is malformed', async () => {
-    const bed = finalBed({ driver: DRIVER, settlement: '{"40":"x","41":["abono","cargo","pesos"]}' });
+  it('the writes kept as taken stay when another entry is malformed', async () => {
+    const taken = { state: 'taken' };
+    const kept = [['x', 5], ['bonus/save/ 41 Abono por viaje 0+', taken], ['bonus/save/ 41 Cargo por viaje 0-', taken], ['pesos/save/ 41 Abono por viaje 0-', taken]];
+    const bed = finalBed({ driver: DRIVER, writes: JSON.stringify(kept) });
     await (await open(bed)).goCalifica();
     expect(steps(bed)).toEqual(['flag', 'driver']);
   });

@@ -1,10 +1,13 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { describe, int, num, ok, text, type Row } from '../../../service/api.ts';
+import { describe, int, num, text, type Row } from '../../../service/api.ts';
 import { readAvailable, recordOf } from '../../../service/records.ts';
 import { storedRows } from '../../../service/stored.ts';
 import { readRow, takeSummary, viajeOf } from '../tripInfo.ts';
-import { movementAmount, SettlementMemory, type Settled } from './settlement.ts';
+import { movementAmount } from './settlement.ts';
+import { Writes, worst, type Outcome, type Write } from '../../../service/writes.ts';
+import { pesosMovement, pointsMovement } from '../../../service/ledger.ts';
+import { calificadriverOf, currentTrip, fetchTrips } from '../../../service/trip.ts';
 
 /** The trip is over: its summary, the balances, the driver's rating and the settlement. */
 export class Finalizado extends Screen<{ viaje: Row }> {
@@ -27,9 +30,11 @@ export class Finalizado extends Screen<{ viaje: Row }> {
   readonly click = signal(false);
   /** The last "Calificar" left writes undone: the screen says so and a tap tries them again. */
   readonly incompleto = signal(false);
+  /** A write of the last "Calificar" got no answer: the screen says so, and the next tap checks before sending. */
+  readonly sinRespuesta = signal(false);
 
   private trip: Row = {};
-  private settled: SettlementMemory | null = null;
+  private readonly writes = new Writes(this.store, this.log);
 
   override async open(): Promise<void> {
     this.pkUser.value = this.store.get('pkUser') ?? '';
@@ -39,7 +44,6 @@ export class Finalizado extends Screen<{ viaje: Row }> {
       this.myViaje.value = viaje;
       this.trip = viaje;
       this.idTrip.value = int(viaje.id);
-      if (this.idTrip.value !== 0) this.settled = new SettlementMemory(this.store, String(this.idTrip.value), this.log);
       takeSummary(this, viaje);
     }
     this.myDriver.value = this.cachedDriver();
@@ -56,67 +60,68 @@ export class Finalizado extends Screen<{ viaje: Row }> {
   /**
    * "Calificar": settlement, rating, then Perfil. The rating flag goes only once every movement has been taken;
    * until then the screen stays and a further tap tries the missing writes. A tap while the steps run does nothing.
+   * After a write without an answer the screen says so; the next tap checks what the service holds first.
    */
   async goCalifica(): Promise<void> {
     if (this.click.value) return;
     this.click.value = true;
     this.d_califica.value = true;
+    const again = this.sinRespuesta.value;
     this.incompleto.value = false;
-    let done = true;
-    if (this.settled) {
-      const puntos = await this.actualizaPuntos();
-      const pesos = await this.actualizaPesos();
-      if (puntos && pesos) done = await this.calificaDriver();
-      else {
-        this.log.debug('settlement incomplete: the rating flag waits');
-        done = false;
-      }
+    this.sinRespuesta.value = false;
+    let outcome: Outcome = 'taken';
+    if (this.idTrip.value !== 0) {
+      outcome = worst(await this.actualizaPuntos(again), await this.actualizaPesos(again));
+      if (outcome === 'taken') outcome = await this.calificaDriver();
+      else this.log.debug('settlement incomplete: the rating flag waits');
     } else {
       this.log.debug('no trip to settle');
     }
     this.d_califica.value = false;
     this.click.value = false;
-    if (done) this.go('Perfil');
+    if (outcome === 'taken') this.go('Perfil');
+    else if (outcome === 'unknown') this.sinRespuesta.value = true;
     else this.incompleto.value = true;
   }
 
-  /** The points the trip earns, then the points it used; true once both were taken. After a failed credit request the debit waits. */
-  async actualizaPuntos(): Promise<boolean> {
+  /** The points the trip earns, then the points it used. After a credit without an answer the debit waits. */
+  async actualizaPuntos(again = false): Promise<Outcome> {
     const t = this.trip;
-    const credit = { pk: t.usuario, titulo: 'Abono por viaje', bono: movementAmount(t.acumula, this.log), signo: '0+', viaje: t.id, referencia: t.contrato };
-    const credited = await this.once('abono', 'bonus/save/', credit);
-    if (credited === 'failed') return false;
-    const debited = await this.once('cargo', 'bonus/save/', {
+    const credited = await this.writes.run(pointsMovement(this.api, {
+      pk: t.usuario, titulo: 'Abono por viaje', bono: movementAmount(t.acumula, this.log), signo: '0+', viaje: t.id, referencia: t.contrato,
+    }), { again });
+    if (credited === 'unknown') return credited;
+    const debited = await this.writes.run(pointsMovement(this.api, {
       pk: t.usuario, titulo: 'Cargo por viaje', bono: movementAmount(t.aportebonos, this.log), signo: '0-', viaje: t.id, referencia: t.contrato,
-    });
-    return credited === 'si' && debited === 'si';
+    }), { again });
+    return worst(credited, debited);
   }
 
-  /** The balance the trip used; true once taken. */
-  async actualizaPesos(): Promise<boolean> {
+  /** The balance the trip used. */
+  async actualizaPesos(again = false): Promise<Outcome> {
     const t = this.trip;
-    const body = { pk: t.usuario, titulo: 'Abono por viaje', monto: movementAmount(t.aportepesos, this.log), signo: '0-', viaje: t.id, response: '99', referencia: t.contrato };
-    return (await this.once('pesos', 'pesos/save/', body)) === 'si';
+    return this.writes.run(pesosMovement(this.api, {
+      pk: t.usuario, titulo: 'Abono por viaje', monto: movementAmount(t.aportepesos, this.log), signo: '0-', viaje: t.id, response: '99', referencia: t.contrato,
+    }), { again });
   }
 
-  /** The trip's rating flag and, once the service took it, the driver's new sum of stars. True once the flag was taken. */
-  async calificaDriver(): Promise<boolean> {
-    if (!this.settled) return false;
-    if (this.settled.has('califica')) return true;
+  /** The trip's rating flag and, once the service took it, the driver's new sum of stars. */
+  async calificaDriver(): Promise<Outcome> {
     const t = this.trip;
-    try {
-      const answer = await this.api.put('rating/trip/update/', { type: 'driver', id: t.id, contrato: t.contrato });
-      if (!ok(answer)) {
-        this.log.debug(`rating/trip/update/: ${text(answer)}`);
-        return false;
-      }
-    } catch (e) {
-      this.log.debug(describe(e));
-      return false;
-    }
-    this.settled.mark('califica');
-    await this.rateDriver();
-    return true;
+    const flag: Write = {
+      key: `rating/trip/update/ ${text(t.id)}`,
+      path: 'rating/trip/update/',
+      send: () => this.api.put('rating/trip/update/', { type: 'driver', id: t.id, contrato: t.contrato }),
+      check: async () => {
+        const now = currentTrip(await fetchTrips(this.api, this.pkUser.value));
+        return now && int(now.id) === int(t.id) ? (calificadriverOf(now) !== 0 ? 'there' : 'absent') : 'unsure';
+      },
+    };
+    // The sum of stars follows the flag once: only when this tap found the flag not yet taken.
+    const rated = this.writes.state(flag.key) === 'taken';
+    const outcome = await this.writes.run(flag, { again: true });
+    if (outcome === 'taken' && !rated) await this.rateDriver();
+    return outcome;
   }
 
   /**
@@ -145,27 +150,6 @@ export class Finalizado extends Screen<{ viaje: Row }> {
 
   closeCalifica(): void {
     this.d_califica.value = false;
-  }
-
-  /**
-   * Posts a movement unless the service already took it. Only "si" marks it as taken; another answer is noted
-   * and leaves it to do.
-   */
-  private async once(what: Settled, path: string, body: object): Promise<'si' | 'answered' | 'failed'> {
-    if (!this.settled) return 'failed';
-    if (this.settled.has(what)) return 'si';
-    try {
-      const answer = await this.api.post(path, body);
-      if (ok(answer)) {
-        this.settled.mark(what);
-        return 'si';
-      }
-      this.log.debug(`${path}: ${text(answer)}`);
-      return 'answered';
-    } catch (e) {
-      this.log.debug(describe(e));
-      return 'failed';
-    }
   }
 
   /** The first row of the driver record kept by Camino or Home; a kept text that is not a driver answer counts as none. */

@@ -8,6 +8,7 @@ import '../dispatch.css';
 import './finalizado.css';
 
 export const INCOMPLETO = 'No se pudo completar la calificación. Presiona Calificar para reintentar.';
+export const SIN_RESPUESTA = 'El servicio no respondió a tiempo. Presiona Calificar para reintentar: primero se revisa lo que ya recibió.';
 
 export function FinalizadoView({ model: m }: { model: Finalizado }) {
   return (
@@ -35,6 +36,11 @@ export function FinalizadoView({ model: m }: { model: Finalizado }) {
         {m.incompleto.value && (
           <p class="finalizado__incompleto" role="status">
             {INCOMPLETO}
+          </p>
+        )}
+        {m.sinRespuesta.value && (
+          <p class="finalizado__incompleto" role="status">
+            {SIN_RESPUESTA}
           </p>
         )}
       </Page>

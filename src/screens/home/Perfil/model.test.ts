@@ -103,11 +103,11 @@ describe('Home start-up', () => {
     ['a blocked profile', [{ ...PROFILE[0], estado: 'B' }]],
     ['a profile without a state', [{ existe: 'si', nombre: 'X' }]],
   ])('signs out on %s: token and user gone, Login opens, nothing else is asked', async (_, profile) => {
-    const copies = { profile: 'old', trip: '[]', driver: '[]', bonos: '[]', pesos: '[]', notify: '[]', settlement: '{"41":["abono"]}' };
+    const copies = { profile: 'old', trip: '[]', driver: '[]', bonos: '[]', pesos: '[]', notify: '[]', writes: '[]' };
     const bed = homeBed({ profile, trips: [trip(2)] }, { ...copies, lat_gps: '-33.4', lng_gps: '-70.6' });
     const home = await openHome(bed);
-    // Only the phone's own keys stay: nothing of this passenger is left for the next one.
-    expect(keys(bed)).toEqual(['lat_gps', 'lng_gps', 'version']);
+    // Only the phone's own keys stay: nothing of this passenger is left for the next one, not even where he was.
+    expect(keys(bed)).toEqual(['version']);
     expect(bed.nav.opened).toEqual([{ name: 'Login', params: {} }]);
     expect(bed.service.log).toEqual(['GET user/profile/17']);
     expect(home.carga.value).toBe(false);
@@ -198,14 +198,34 @@ describe('Home trip resume', () => {
     expect(home.lectura.value).toBe(true);
   });
 
-  it.each([
-    ['a failed trip check', NO_ANSWER],
-    ['no trip', NONE],
-  ])('stays on Home after %s', async (_, trips) => {
-    const bed = homeBed({ trips }, { trip: 'old' });
+  it('stays on Home when there is no trip, and asks no more', async () => {
+    const bed = homeBed({ trips: NONE }, { trip: 'old' });
     const home = await openHome(bed);
     expect(bed.nav.opened).toEqual([]);
     expect(home.carga.value).toBe(true);
+    await bed.timers.advance(30_000);
+    expect(bed.service.sent('GET', 'verify/trip/')).toHaveLength(1);
+  });
+
+  it('tries a failed trip check again every 5 s while Home is open, and forwards once it answers', async () => {
+    const bed = homeBed();
+    bed.service.on('GET', 'verify/trip/', NO_ANSWER, NO_ANSWER, status(500), [trip('3')]);
+    const home = await openHome(bed);
+    expect([bed.nav.opened, home.carga.value, home.lectura.value]).toEqual([[], true, true]);
+    await bed.timers.advance(5000);
+    expect(bed.service.sent('GET', 'verify/trip/')).toHaveLength(2);
+    await bed.timers.advance(5000);
+    expect(bed.nav.opened).toEqual([]);
+    await bed.timers.advance(5000);
+    expect(bed.nav.opened).toEqual([{ name: 'Trayecto', params: { viaje: trip('3') } }]);
+  });
+
+  it('stops trying the trip check once Home has closed', async () => {
+    const bed = homeBed({ trips: NO_ANSWER });
+    const home = await openHome(bed);
+    home.close();
+    await bed.timers.advance(30_000);
+    expect(bed.service.sent('GET', 'verify/trip/')).toHaveLength(1);
   });
 
   it.each([

@@ -25,6 +25,9 @@ export interface BalanceReads {
   pesos: Promise<Row[]>;
 }
 
+/** How soon a failed trip check is tried again. */
+export const TRIP_RETRY_MS = 5000;
+
 /** The profile state that lets a user into the app. */
 const ALLOWED = 'V';
 
@@ -96,8 +99,11 @@ export abstract class HomeStartup extends Screen {
     }
   }
 
-  /** The passenger's current trip (the first row), or "none". Keeps the whole list for the trip history. */
-  async verifyTrip(read: Promise<Row[]> = fetchTrips(this.api, this.pkUser.value)): Promise<Trip | 'none'> {
+  /**
+   * The passenger's current trip (the first row), "none", or "failed" when the read failed. Keeps the whole list
+   * for the trip history. `read`: the trip read when the start-up sent it alongside its other reads.
+   */
+  async verifyTrip(read: Promise<Row[]> = fetchTrips(this.api, this.pkUser.value)): Promise<Trip | 'none' | 'failed'> {
     try {
       const rows = await read;
       this.store.remove('trip');
@@ -107,12 +113,19 @@ export abstract class HomeStartup extends Screen {
       return trip;
     } catch (e) {
       this.log.debug(describe(e));
-      return 'none';
+      return 'failed';
     }
   }
 
-  /** Opens the screen of an unfinished trip's state; a cancelled trip, or a finished and rated one, stays here. */
-  protected async forward(trip: Trip | 'none'): Promise<void> {
+  /**
+   * Opens the screen of an unfinished trip's state; a cancelled trip, or a finished and rated one, stays here.
+   * A failed read is no answer: it is tried again while Home is open, so a trip under way is never left behind.
+   */
+  protected async forward(trip: Trip | 'none' | 'failed'): Promise<void> {
+    if (trip === 'failed') {
+      this.after(TRIP_RETRY_MS, () => void this.verifyTrip().then((again) => this.forward(again)));
+      return;
+    }
     if (trip === 'none') return;
     const estado = estadoOf(trip);
     const screen = RESUMED_IN[estado];

@@ -126,7 +126,7 @@ describe('Codigo "Verificar"', () => {
   });
 
   it('a sign-in of another number starts from none of the copies kept for the passenger before', async () => {
-    const before = { profile: '[{"existe":"si","id":3,"rut":"9.999.999-9"}]', trip: '[{"existe":"si","id":40}]', bonos: '[]', pesos: '[]', notify: '[]', driver: '[]', settlement: '{}' };
+    const before = { profile: '[{"existe":"si","id":3,"rut":"9.999.999-9"}]', trip: '[{"existe":"si","id":40}]', bonos: '[]', pesos: '[]', notify: '[]', driver: '[]', writes: '[]', lat_gps: '-33.4', lng_gps: '-70.6' };
     const bed = testBed({ stored: { apiKey: 'app-token-123', ...before } });
     bed.service.on('GET', 'user/pk/', KNOWN);
     await verify(openCodigo(bed), '4821');

@@ -223,6 +223,36 @@ describe('Registro "Ingresar"', () => {
     expect(bed.service.sent('POST', 'user/register/')).toEqual([]);
   });
 
+  it.each([
+    ['lost', NO_ANSWER],
+    ['late, past the time limit', () => Promise.reject(new TypeError('no answer within 15 s'))],
+  ])('a registration whose answer was %s: the next "Ingresar" finds the number registered, keeps its id and opens Perfil', async (_, lost) => {
+    const bed = newNumberBed();
+    bed.service.on('GET', 'user/pk/', NO, [{ existe: 'si', id: 31 }]).on('POST', 'user/register/', lost);
+    const screen = openRegistro(bed);
+    await bed.timers.advance(0);
+    fill(screen);
+    await screen.ingresar();
+    expect(bed.nav.opened).toEqual([]);
+    await screen.ingresar();
+    expect(screen.d_info.value).toBe(false);
+    expect(bed.store.get('pkUser')).toBe('31');
+    expect(bed.nav.opened).toEqual([{ name: 'Perfil', params: {} }]);
+    expect(bed.service.sent('POST', 'user/register/')).toHaveLength(1);
+  });
+
+  it('a registration refused with an error status leaves a number registered meanwhile to the message', async () => {
+    const bed = newNumberBed();
+    bed.service.on('GET', 'user/pk/', NO, [{ existe: 'si', id: 5 }]).on('POST', 'user/register/', status(400, { message: 'bad body' }));
+    const screen = openRegistro(bed);
+    await bed.timers.advance(0);
+    fill(screen);
+    await screen.ingresar();
+    await screen.ingresar();
+    expect(screen.info.value).toBe(MESSAGES.registered);
+    expect(bed.store.get('pkUser')).toBeNull();
+  });
+
   it('a failed phone lookup counts as not registered', async () => {
     const bed = newNumberBed();
     bed.service.on('GET', 'user/pk/', NO_ANSWER, [{ existe: 'si', id: 31 }]);

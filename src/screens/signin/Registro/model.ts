@@ -3,8 +3,9 @@ import { Screen } from '../../../shell/screen.ts';
 import { describe, ok, text } from '../../../service/api.ts';
 import { validEmail, validRut } from '../rules.ts';
 import { drawReferral, referralExists } from '../referral.ts';
-import { lookupUser } from '../userLookup.ts';
+import { lookupUser, type UserLookup } from '../userLookup.ts';
 import { signIn } from '../../../service/session.ts';
+import { outcomeOf } from '../../../service/writes.ts';
 
 export const RUT_MAX = 10;
 /** A service that calls every code taken would keep the draw asking for ever. */
@@ -31,6 +32,8 @@ export class Registro extends Screen<Params> {
   readonly d_info = signal(false);
   readonly info = signal('');
 
+  /** The number whose registration went out without an answer: it may have gone through. */
+  private unanswered = '';
   /** The draw under way or done: the free code, or null when none was found. */
   private drawing: Promise<number | null> = Promise.resolve(null);
 
@@ -102,13 +105,17 @@ export class Registro extends Screen<Params> {
     }
     if (!referralFound) return this.message(MESSAGES.noReferral);
 
-    let registered = false;
+    let registered: UserLookup | null = null;
     try {
-      registered = (await lookupUser(this.api, fono)).existe === 'si';
+      registered = await lookupUser(this.api, fono);
     } catch (e) {
       this.log.debug(describe(e));
     }
-    if (registered) return this.message(MESSAGES.registered);
+    if (registered?.existe === 'si') {
+      // Registered by this phone's own request, whose answer was lost: the registration went through.
+      if (this.unanswered === fono) return this.registered(registered.id);
+      return this.message(MESSAGES.registered);
+    }
 
     const codigo = await this.codigo();
     if (codigo === null) {
@@ -116,13 +123,16 @@ export class Registro extends Screen<Params> {
       return;
     }
     try {
+      this.unanswered = fono;
       const answer = await this.api.post('user/register/', { rut, nombre, email, fono, foto: '', referido, codigo });
+      this.unanswered = '';
       if (!ok(answer)) {
         this.log.debug('user/register/: not registered: ' + (typeof answer === 'string' ? answer : JSON.stringify(answer)));
         this.click.value = false;
         return;
       }
     } catch (e) {
+      if (outcomeOf(undefined, e) === 'refused') this.unanswered = '';
       this.log.debug(describe(e));
       this.click.value = false;
       return;
@@ -130,16 +140,17 @@ export class Registro extends Screen<Params> {
 
     try {
       const user = await lookupUser(this.api, fono);
-      if (user.existe === 'si') {
-        signIn(this.store, user.id);
-        this.go('Perfil');
-      } else {
-        this.go('Login');
-      }
+      if (user.existe === 'si') this.registered(user.id);
+      else this.go('Login');
     } catch (e) {
       this.log.debug(describe(e));
       this.click.value = false;
     }
+  }
+
+  private registered(pkUser: string): void {
+    signIn(this.store, pkUser);
+    this.go('Perfil');
   }
 
   /** The drawn code, waiting for the draw; after a draw that gave up, one more try. */

@@ -3,7 +3,9 @@ import { Screen } from '../../../shell/screen.ts';
 import type { Directions, Place, Position } from '../../../platform/ports.ts';
 import { describe, first, found, text } from '../../../service/api.ts';
 import { available, readRecord } from '../../../service/records.ts';
-import { SEARCHING, currentTrip, estadoOf, fetchTrips, saveTrip, type NewTrip, type Trip } from '../../../service/trip.ts';
+import { SEARCHING, currentTrip, estadoOf, fetchTrips, type NewTrip, type Trip } from '../../../service/trip.ts';
+import { tripSave } from '../../../service/ledger.ts';
+import { Writes } from '../../../service/writes.ts';
 import { Suggestions } from '../../../ui/suggestions.ts';
 import { isContractRecord, type ContractRecord } from '../Contrato/contract.ts';
 import { MAX_LEGS, canAdd, centreOf, legOf, legRecord, totalKm, totalMin, totalValor, wholeKm, withinArea, type LegRecord } from './route.ts';
@@ -374,13 +376,7 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
       this.platform.clock.now(),
     );
     this.log.debug('trip/save/', viaje);
-    let saved = false;
-    try {
-      saved = await saveTrip(this.api, viaje);
-    } catch (e) {
-      this.log.debug(describe(e));
-    }
-    if (saved) {
+    if ((await new Writes(this.store, this.log).run(tripSave(this.api, viaje))) === 'taken') {
       this.goBuscando(viaje);
       return;
     }
