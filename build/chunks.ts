@@ -1,6 +1,8 @@
 // How the build cuts the app into files, so that a release renames only what changed and nothing arrives in
 // small waves. The entry chunk names every screen's file; a chunk that imported it would be renamed with it at
 // every release, so the code the screens share lives in chunks that never import the entry.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** Modules that belong to the entry alone: they name other chunks (routes, lazily loaded adapters) or start the app. */
@@ -22,6 +24,28 @@ const entryOnly = (id: string) => ENTRY_ONLY.some((m) => posix(id).endsWith('/' 
 /** A screen's own folder: src/screens/<area>/<Route>/… */
 const screenFolder = (id: string) => /\/src\/screens\/[^/]+\/[^/]+\//.test(posix(id));
 
+/** Home: most passengers' first screen after the sign-in. */
+const HOME = 'src/screens/home/Perfil/index.ts';
+
+/** The app's modules a module imports, directly or not, found by their relative import paths. */
+export function importClosure(root: string, start: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || !existsSync(file)) return;
+    seen.add(file);
+    const source = readFileSync(file, 'utf8');
+    for (const [statement, spec] of source.matchAll(/^(?:import|export)\s[^'"]*?['"](\.[^'"]+)['"]/gm)) {
+      // A type is not code: what it names is not fetched.
+      if (/^(?:import|export)\s+type\s/.test(statement)) continue;
+      visit(resolve(dirname(file), spec.split('?')[0]));
+    }
+  };
+  visit(join(root, start));
+  return new Set([...seen].map(posix));
+}
+
+const homeModules = importClosure(resolve(import.meta.dirname, '..'), HOME);
+
 /**
  * The groups, first match wins: the app's shared code that the first screen needs (Preact, shell, service,
  * platform, controls); what later screens share; and what the trip screens share. Shared pieces under about
@@ -35,6 +59,13 @@ export const chunkGroups = [
     test: (id: string) => (inSrc(id) && !entryOnly(id) && !screenFolder(id)) || /[\\/]node_modules[\\/](preact|@preact)[\\/]/.test(id),
     tags: ['$initial' as const],
     priority: 30,
+  },
+  {
+    // What Home needs beyond its own chunk and what the first screen had: only that, not all the later screens share.
+    name: 'home',
+    test: (id: string) => homeModules.has(posix(id).split('?')[0]) && inSrc(id) && !entryOnly(id) && !screenFolder(id),
+    minShareCount: 2,
+    priority: 26,
   },
   {
     // Controls, service modules and the areas' helpers that several later screens share, so that an area's chunk

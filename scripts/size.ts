@@ -104,6 +104,8 @@ function otherScreensFiles(manifest: Record<string, Chunk>, screen: string): Set
   for (const key of Object.keys(manifest)) {
     if (key.startsWith('src/screens/') && key.endsWith('/index.ts') && key !== screen) staticClosure(manifest, key, others);
   }
+  // The maps adapter comes with Viaje's prefetched code.
+  staticClosure(manifest, 'src/platform/maps/directions.ts', others);
   for (const f of own) others.delete(f);
   return others;
 }
