@@ -109,6 +109,9 @@ for (const width of [390, 320]) {
       await expect(page).toHaveURL(/\/Viaje$/);
       await audit(page, 'Viaje');
       const origin = page.getByRole('combobox', { name: 'Origen' });
+      await origin.focus();
+      await expect(page.getByRole('option', { name: /^Mi ubicación actual/ })).toBeVisible();
+      await audit(page, 'Viaje\'s own places');
       await origin.pressSequentially('providencia 1208', { delay: 40 });
       const option = page.getByRole('option', { name: 'Avenida Providencia 1208, Providencia, Región Metropolitana de Santiago, Chile', exact: true });
       await expect(option).toBeVisible();
@@ -118,6 +121,11 @@ for (const width of [390, 320]) {
       await destination.pressSequentially('costanera', { delay: 40 });
       await page.getByRole('option', { name: 'Costanera Center, Providencia, Región Metropolitana de Santiago, Chile', exact: true }).click();
       await expect(destination).toHaveValue('Costanera Center, Providencia, Región Metropolitana de Santiago, Chile');
+      await page.getByRole('button', { name: 'Guardar el destino en Mis lugares' }).click();
+      await expect(page.getByRole('dialog', { name: 'Guardar lugar' })).toBeVisible();
+      await audit(page, 'the save-place dialog');
+      await page.getByRole('dialog', { name: 'Guardar lugar' }).getByRole('button', { name: 'Cerrar' }).click();
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
       await page.getByRole('button', { name: 'agregar viaje' }).click();
       await expect(page.locator('.viaje-leg')).toHaveCount(1);
       await audit(page, 'Viaje with a leg');
@@ -204,6 +212,7 @@ for (const width of [390, 320]) {
         bonos: JSON.stringify(await serviceGet(request, 'bonus/user/1')),
         trip: JSON.stringify(await serviceGet(request, 'verify/trip/1')),
         notify: JSON.stringify(await serviceGet(request, 'notify/user/1')),
+        lugares: JSON.stringify({ pkUser: '1', lugares: [{ nombre: 'Casa', text: 'Costanera Center, Providencia, Región Metropolitana de Santiago, Chile', lat: -33.4173, lng: -70.6063 }] }),
       };
       await signedInAs(page, '1');
       await withStored(page, stored);
@@ -244,6 +253,17 @@ for (const width of [390, 320]) {
       await expect(page.getByRole('dialog', { name: 'Mis Movimientos' })).toBeVisible();
       await audit(page, 'the movements');
 
+      await page.goto('/myLugares');
+      await expect(page.getByRole('heading', { name: 'Casa', exact: true })).toBeVisible();
+      await audit(page, 'myLugares');
+      await page.getByRole('button', { name: 'Cambiar el nombre de Casa' }).click();
+      await page.getByRole('dialog', { name: 'Cambiar nombre' }).getByLabel('Nombre del lugar').fill('');
+      await page.getByRole('dialog', { name: 'Cambiar nombre' }).getByRole('button', { name: 'Guardar' }).click();
+      await expect(page.getByText('Escribe un nombre para el lugar')).toBeVisible();
+      await audit(page, 'the rename dialog');
+      await page.getByRole('dialog', { name: 'Cambiar nombre' }).getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+
       for (const [path, heading] of [['/myPuntos', 'Mis puntos'], ['/myNotify', 'Mis Notificaciones'], ['/mySetup', 'Configuración'], ['/Soporte', 'Soporte']]) {
         await page.goto(path);
         await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
@@ -256,6 +276,33 @@ for (const width of [390, 320]) {
       await page.getByRole('button', { name: 'Enviar' }).click();
       await expect(page.getByText('Mensaje fue enviado con exito !!!')).toBeVisible();
       await audit(page, 'Soporte after sending');
+    });
+
+    test('Home without a position, and Registro naming its empty fields', async ({ page, context, request }) => {
+      await context.clearPermissions();
+      await page.clock.install();
+      await signedInAs(page, '1');
+      await withStored(page, { version: 'si' });
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Solicitar viaje' })).toBeVisible();
+      await page.clock.runFor(10_000);
+      await expect(page.getByRole('button', { name: 'Activar ubicación' })).toBeVisible();
+      await audit(page, 'Home without a position');
+
+      await resetSandbox(request);
+      await page.evaluate(() => localStorage.clear());
+      const phone = '91234567';
+      await askCode(page, request, phone);
+      await page.getByLabel('Código de verificación').fill(String(await lastSms(request, phone)));
+      await page.getByRole('button', { name: 'Verificar' }).click();
+      await expect(page.getByRole('heading', { name: 'Mi Registro' })).toBeVisible();
+      await page.getByLabel('Rut').fill('12.345.678-4');
+      await page.getByRole('button', { name: 'Ingresar' }).click();
+      await expect(page.getByRole('dialog').getByText('Faltan datos')).toBeVisible();
+      await audit(page, 'Registro\'s message on empty fields');
+      await page.getByRole('button', { name: 'aceptar' }).click();
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+      await audit(page, 'Registro with its fields\' messages');
     });
 
     test('the offline screen', async ({ page, context }) => {

@@ -194,7 +194,9 @@ test('a support message needs its trip number and reaches the sandbox', async ({
   await openAccount(page, '/Soporte', {});
   await fillChecked(page.getByLabel('Sugerencias o Reclamos aquí'), 'El conductor fue muy amable.');
   await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Ingresa el N° de viaje');
   await fillChecked(page.getByLabel('N° Viaje'), '12');
+  await expect(page.getByText('Ingresa el N° de viaje')).toHaveCount(0);
   await page.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.getByText('Mensaje fue enviado con exito !!!')).toBeVisible();
   await expect(page.getByLabel('N° Viaje')).toHaveValue('');

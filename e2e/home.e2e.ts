@@ -50,7 +50,7 @@ test.describe('with the position granted', () => {
     const menu = page.getByRole('dialog', { name: 'Menú' });
     await expect(menu).toBeVisible();
     await expect(menu.getByText('versión 3.0')).toBeVisible();
-    const titles = ['Inicio', 'Mi Perfil', 'Mis Viajes', 'Mis Abonos', 'Mis Puntos', 'Notificaciones', 'Configuración', 'Soporte'];
+    const titles = ['Inicio', 'Mi Perfil', 'Mis Viajes', 'Mis lugares', 'Mis Abonos', 'Mis Puntos', 'Notificaciones', 'Configuración', 'Soporte'];
     await expect(menu.locator('.menu__entry')).toHaveText(titles.map((t) => new RegExp(`${t}$`)));
     await expect(menu.getByLabel('2 notificaciones')).toBeVisible();
     await page.mouse.click(370, 400);
@@ -114,10 +114,27 @@ test('a finished and rated trip stays on Home', async ({ page, request }) => {
   await expect(page).toHaveURL(/\/Perfil$/);
 });
 
-test('without a position the map stays empty and the hints show', async ({ page, request }) => {
+test('without a position the hints show, then after 10 s a way to allow it, with a map of the area and Home usable', async ({ page, context, request }) => {
+  await page.clock.install();
   await startSignedIn(page, request);
   await expect(page.getByText('Cargando ubicación ...')).toBeVisible();
   await expect(page.getByText('Asegurese de activar ubicación GPS ...')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Solicitar viaje' })).toBeVisible();
   await expect(page.getByTitle('Última Ubicación')).toHaveCount(0);
+
+  await page.clock.runFor(10_000);
+  const ask = page.getByRole('button', { name: 'Activar ubicación' });
+  await expect(ask).toBeVisible();
+  await expect(page.getByText(/La ubicación está desactivada/)).toBeVisible();
+  await expect(page.getByText('Cargando ubicación ...')).toHaveCount(0);
+  await expect(page.locator('.perfil__map.leaflet-container')).toBeVisible();
+  await expect(page.getByTitle('Última Ubicación')).toHaveCount(0);
+
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(PROVIDENCIA);
+  await ask.click();
+  await expect(page.getByTitle('Última Ubicación')).toBeVisible();
+  await expect(ask).toHaveCount(0);
+  await page.getByRole('button', { name: 'Solicitar viaje' }).click();
+  await expect(page).toHaveURL(/\/Contrato$/);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { askCode, fillChecked, noDialogOpen, resetSandbox, storedPkUser } from './helpers.ts';
+import { askCode, fillChecked, noDialogOpen, resetSandbox, serviceGet, storedPkUser } from './helpers.ts';
 
 const DEMO_PHONE = '87654321';
 const DEMO_REFERRAL = '482913';
@@ -30,7 +30,17 @@ test('a wrong code shows "Código invalido" for 2 seconds and empties the entry'
   await expect(page).toHaveURL(/\/Codigo$/);
   await expect(message).toBeHidden({ timeout: 4000 });
   await expect(page.getByLabel('Código de verificación')).toHaveValue('');
-  await enterCode(page, code);
+
+  // Enter verifies; digits typed while the message shows are not cleared with the wrong code.
+  const entry = page.getByLabel('Código de verificación');
+  await fillChecked(entry, String(wrong));
+  await entry.press('Enter');
+  await expect(message).toBeVisible();
+  await fillChecked(entry, String(code).slice(0, 2));
+  await expect(message).toBeHidden({ timeout: 4000 });
+  await expect(entry).toHaveValue(String(code).slice(0, 2));
+  await entry.pressSequentially(String(code).slice(2));
+  await entry.press('Enter');
   await expect(page).toHaveURL(/\/Perfil$/);
 });
 
@@ -42,10 +52,19 @@ test('a new number registers: Login, Codigo, Registro, Perfil', async ({ page, r
   await expect(page.getByRole('heading', { name: 'Mi Registro' })).toBeVisible();
   await expect(page.getByRole('heading', { name: `+569 ${phone}` })).toBeVisible();
 
+  // Empty fields are named.
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  const missing = page.getByRole('dialog');
+  await expect(missing.getByText('Faltan datos')).toBeVisible();
+  await expect(missing.getByText('Ingresa tu Rut')).toBeVisible();
+  await missing.getByRole('button', { name: 'aceptar' }).click();
+  await noDialogOpen(page);
+  await expect(page.getByText('Ingresa tu Email')).toBeVisible();
+
+  // The RUT the usual way, with dots and a dash; a character more is not taken.
   const rut = page.getByLabel('Rut');
-  await rut.pressSequentially('123.456-0123');
-  await expect(rut).toHaveValue('123.456-01');
-  await fillChecked(rut, '123.456-0');
+  await rut.pressSequentially('12.345.678-55');
+  await expect(rut).toHaveValue('12.345.678-5');
   await fillChecked(page.getByLabel('Nombre'), 'Pedro Soto');
   await fillChecked(page.getByLabel('Email'), 'pedro.soto@example.cl');
 
@@ -72,6 +91,8 @@ test('a new number registers: Login, Codigo, Registro, Perfil', async ({ page, r
   const pkUser = await storedPkUser(page);
   expect(pkUser).toMatch(/^\d+$/);
   expect(pkUser).not.toBe('1');
+  // Kept in the service's form: without its dots.
+  expect((await serviceGet(request, `user/profile/${pkUser}`))[0]).toMatchObject({ rut: '12345678-5' });
 
   // The new user is known from now on: the next sign-in goes straight to Perfil.
   await page.evaluate(() => localStorage.removeItem('pkUser'));
@@ -91,6 +112,7 @@ test('an invalid RUT is refused with "Rut o Email no validos"', async ({ page, r
   await fillChecked(page.getByLabel('N° Referido'), DEMO_REFERRAL);
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(page.getByRole('dialog').getByText('Rut o Email no validos')).toBeVisible();
+  await expect(page.getByRole('dialog').getByText(/^El Rut no es válido/)).toBeVisible();
   await expect(page).toHaveURL(/\/Registro$/);
   // The address is checked as typed: the field must not trim it or rewrite its domain.
   await page.getByRole('button', { name: 'aceptar' }).click();

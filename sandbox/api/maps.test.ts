@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../testServer.ts';
 import { GAZETTEER, displayName, numberPosition } from '../gazetteer.ts';
-import { roadEstimate, search } from './maps.ts';
+import { reverse, roadEstimate, search } from './maps.ts';
 import type { Leg } from '../../src/platform/ports.ts';
 
 const searchUrl = (q: string, extra: Record<string, string> = {}) =>
@@ -94,6 +94,37 @@ describe('sandbox routes', () => {
     expect(r.statusCode).toBe(400);
     expect(r.json()).toMatchObject({ code });
     expect(r.json().message).toBeTruthy();
+  });
+});
+
+describe('sandbox reverse lookup', () => {
+  it('gives every known house number back for its own position, and the address searches to that position', () => {
+    for (const place of GAZETTEER.filter((p) => p.numbers)) {
+      for (const [n] of place.numbers!) {
+        const [lat, lng] = numberPosition(place, n)!;
+        const hit = reverse(lat, lng);
+        expect(hit?.display).toBe(displayName(place, n));
+        expect([search(hit!.display, 1)[0].lat, search(hit!.display, 1)[0].lng]).toEqual([lat, lng]);
+      }
+    }
+  });
+
+  it('falls back to a nearby landmark, then to the commune, and knows nothing off the land', () => {
+    expect(reverse(-33.4173, -70.6063)?.display).toMatch(/^(Costanera Center|Gran Torre Santiago|Avenida|Andrés Bello|Metro)/);
+    // Far from every street and landmark of the gazetteer, inside Puente Alto.
+    expect(reverse(-33.62, -70.58)?.place.kind).toBe('commune');
+    expect(reverse(-34, -80)).toBeNull();
+  });
+
+  it('answers Nominatim-style over HTTP, an error object where it knows nothing, and a 400 for a bad position', async () => {
+    const { app } = await testServer();
+    const [lat, lng] = numberPosition(GAZETTEER.find((p) => p.name === 'Avenida Providencia')!, 1208)!;
+    const ok = await app.inject({ url: `/maps/reverse?lat=${lat}&lon=${lng}&format=jsonv2&zoom=18` });
+    expect(ok.json()).toMatchObject({ display_name: 'Avenida Providencia 1208, Providencia, Región Metropolitana de Santiago, Chile', category: 'highway' });
+    expect((await app.inject({ url: '/maps/reverse?lat=-34&lon=-80&format=jsonv2' })).json()).toEqual({ error: 'Unable to geocode' });
+    for (const q of ['lat=-33.4', 'lat=north&lon=-70', 'lat=-95&lon=-70']) {
+      expect((await app.inject({ url: `/maps/reverse?${q}` })).statusCode, q).toBe(400);
+    }
   });
 });
 

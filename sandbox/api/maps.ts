@@ -129,7 +129,56 @@ const LANDMASSES = [
 
 const landmassOf = (lat: number, lng: number) => LANDMASSES.find((m) => lat >= m.south && lat <= m.north && lng >= m.west && lng <= m.east)?.name;
 
+/** How far from a place a position may lie and still be given its address, by kind, in kilometres. */
+const REVERSE_REACH_KM: Record<Place['kind'], number> = { street: 0.15, landmark: 0.3, station: 0.3, commune: 15, city: 15 };
+/** Streets first, then the nearest point of interest, then the commune or city around. */
+const REVERSE_ORDER: Place['kind'][][] = [['street'], ['landmark', 'station'], ['commune', 'city']];
+
+/** The nearest point of a street's known line to a position, with the house number there, interpolated. */
+function nearestOnStreet(place: Place, lat: number, lng: number): { km: number; number: number } | null {
+  const numbers = place.numbers;
+  if (!numbers) return null;
+  // A flat plane around the position is close enough at a few hundred metres.
+  const k = Math.cos(rad(lat));
+  let best: { km: number; number: number } | null = null;
+  for (let i = 1; i < numbers.length; i++) {
+    const [n0, lat0, lng0] = numbers[i - 1];
+    const [n1, lat1, lng1] = numbers[i];
+    const [dx, dy] = [(lng1 - lng0) * k, lat1 - lat0];
+    const length2 = dx * dx + dy * dy;
+    const t = length2 === 0 ? 0 : Math.max(0, Math.min(1, (((lng - lng0) * k) * dx + (lat - lat0) * dy) / length2));
+    const km = greatCircleKm(lat, lng, lat0 + t * (lat1 - lat0), lng0 + t * (lng1 - lng0));
+    if (!best || km < best.km) best = { km, number: Math.round(n0 + t * (n1 - n0)) };
+  }
+  return best;
+}
+
+/** The address of a position: a house number on a street near it, else a landmark or station, else its commune or city. */
+export function reverse(lat: number, lng: number): Hit | null {
+  if (!landmassOf(lat, lng)) return null;
+  for (const kinds of REVERSE_ORDER) {
+    let best: { hit: Hit; km: number } | null = null;
+    for (const place of GAZETTEER) {
+      if (!kinds.includes(place.kind)) continue;
+      if (place.kind === 'street') {
+        const near = nearestOnStreet(place, lat, lng);
+        const at = near && numberPosition(place, near.number);
+        if (!near || !at || near.km > REVERSE_REACH_KM.street || (best && best.km <= near.km)) continue;
+        best = { km: near.km, hit: { place, display: displayName(place, near.number), lat: at[0], lng: at[1] } };
+        continue;
+      }
+      const km = greatCircleKm(lat, lng, place.lat, place.lng);
+      if (km > REVERSE_REACH_KM[place.kind] || (best && best.km <= km)) continue;
+      best = { km, hit: { place, display: displayName(place), lat: place.lat, lng: place.lng } };
+    }
+    if (best) return best.hit;
+  }
+  return null;
+}
+
 const osrmError = (reply: FastifyReply, code: string, message: string) => reply.code(400).send({ code, message });
+
+const DEGREES = '^-?\\d{1,3}(\\.\\d+)?$';
 
 const COORDINATE = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/;
 
@@ -166,6 +215,41 @@ export function mapRoutes(app: FastifyInstance): void {
         display_name: h.display,
         rank: i + 1,
       }));
+    },
+  );
+
+  app.get<{ Querystring: { lat: string; lon: string; format?: string } }>(
+    '/reverse',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['lat', 'lon'],
+          properties: {
+            lat: { type: 'string', pattern: DEGREES },
+            lon: { type: 'string', pattern: DEGREES },
+            format: { type: 'string', enum: ['json', 'jsonv2'] },
+            zoom: { type: 'string', pattern: '^([0-9]|1[0-8])$' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { format = 'json' } = req.query;
+      const [lat, lon] = [Number(req.query.lat), Number(req.query.lon)];
+      if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return reply.code(400).send({ error: `lat ${req.query.lat} or lon ${req.query.lon} is out of range` });
+      const hit = reverse(lat, lon);
+      if (!hit) return { error: 'Unable to geocode' };
+      return {
+        place_id: GAZETTEER.indexOf(hit.place) + 1,
+        licence: 'Sandbox gazetteer of Trevano',
+        lat: hit.lat.toFixed(7),
+        lon: hit.lng.toFixed(7),
+        [format === 'jsonv2' ? 'category' : 'class']: hit.place.kind === 'street' ? 'highway' : 'place',
+        type: hit.place.kind,
+        name: hit.place.name,
+        display_name: hit.display,
+      };
     },
   );
 

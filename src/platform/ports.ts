@@ -125,10 +125,12 @@ export interface TrackingMap extends MapHandle {
 export interface Maps {
   /** Address suggestions restricted to a country (ISO code, lower case). */
   suggest(text: string, country: string, signal?: AbortSignal): Promise<Suggestion[]>;
+  /** The address of a position (a reverse lookup), or null when the service knows none there. */
+  address(position: Position, signal?: AbortSignal): Promise<string | null>;
   /** Driving directions between two places; the first leg only. */
   directions(from: Place, to: Place): Promise<Directions>;
-  /** A map centred on a position with one titled marker. */
-  drawMap(element: HTMLElement, center: Position, zoom: number, markerTitle: string): Promise<MapHandle>;
+  /** A map centred on a position with one titled marker; without a title, no marker. */
+  drawMap(element: HTMLElement, center: Position, zoom: number, markerTitle?: string): Promise<MapHandle>;
   /** A map with a pin at a fixed point and a taxi marker (tinted with a colour code, when given), both in view. */
   trackMap(element: HTMLElement, pin: MarkerSpec, taxi: MarkerSpec & { tint?: string }): Promise<TrackingMap>;
 }

@@ -13,7 +13,7 @@ import { limitedFetch } from './timeLimit.ts';
 const webFetch: typeof fetch = limitedFetch((input, init) => window.fetch(input, init), webTimers);
 
 // Suggestions and directions load with the first screen that asks for them.
-let mapsAdapter: Promise<Pick<Maps, 'suggest' | 'directions'>> | undefined;
+let mapsAdapter: Promise<Pick<Maps, 'suggest' | 'address' | 'directions'>> | undefined;
 const adapter = () =>
   (mapsAdapter ??= import('./maps/directions.ts').then(
     (m) => m.openMaps({ fetch: webFetch, geocoderUrl: settings.geocoderUrl, routerUrl: settings.routerUrl, country: 'cl', log: webLog }),
@@ -28,6 +28,7 @@ export const prepareMaps = (): Promise<unknown> => adapter();
 
 const maps: Maps = {
   suggest: (text, country, signal) => adapter().then((m) => m.suggest(text, country, signal)),
+  address: (position, signal) => adapter().then((m) => m.address(position, signal)),
   directions: (from, to) => adapter().then((m) => m.directions(from, to)),
   drawMap: leafletDrawMap(settings.tilesUrl),
   trackMap: leafletTrackMap(settings.tilesUrl),

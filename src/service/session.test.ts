@@ -6,6 +6,7 @@ const A = {
   pkUser: '1', apiKey: 'app-token', profile: '[{"existe":"si","id":1,"rut":"11.111.111-1"}]', trip: '[{"existe":"si","id":41}]',
   driver: '[{"existe":"si","id":11}]', bonos: '[{"existe":"si","suma":900}]', pesos: '[{"existe":"si","suma":5000}]',
   notify: '[{"existe":"si"}]', writes: '[["pesos/save/ 41 Abono por viaje 0-",{"state":"taken"}]]', lat_gps: '-33.4', lng_gps: '-70.6', tripNotices: '{"id":"41","moments":["taken"]}',
+  lugares: '{"pkUser":"1","lugares":[{"nombre":"Casa","text":"Monjitas 500, Santiago","lat":-33.436,"lng":-70.643}]}',
 };
 /** Keys of the phone, not of a passenger. */
 const PHONE = { version: 'si' };

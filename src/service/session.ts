@@ -7,11 +7,14 @@ export const WRITES_KEY = 'writes';
 /** The moments of the passenger's latest trip already announced in the background (Camino, Trayecto). */
 export const NOTICES_KEY = 'tripNotices';
 
+/** The places the passenger saved on this phone ("Casa", "Trabajo", ...). */
+export const PLACES_KEY = 'lugares';
+
 /**
- * Copies of the passenger's own service answers and records, and where the phone last was while the passenger
- * used it: none may outlive the passenger on this phone.
+ * Copies of the passenger's own service answers and records, the places they saved, and where the phone last was
+ * while the passenger used it: none may outlive the passenger on this phone.
  */
-const PASSENGER_DATA = ['profile', 'trip', 'driver', 'bonos', 'pesos', 'notify', WRITES_KEY, NOTICES_KEY, 'lat_gps', 'lng_gps'] as const;
+const PASSENGER_DATA = ['profile', 'trip', 'driver', 'bonos', 'pesos', 'notify', WRITES_KEY, NOTICES_KEY, PLACES_KEY, 'lat_gps', 'lng_gps'] as const;
 
 /** Every key that belongs to the signed-in passenger, the id and the app token included. */
 export const PASSENGER_KEYS = ['pkUser', 'apiKey', ...PASSENGER_DATA] as const;

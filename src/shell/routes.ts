@@ -3,7 +3,7 @@ import Login from '../screens/signin/Login/index.ts';
 
 export type RouteName =
   | 'Login' | 'Codigo' | 'Registro' | 'Perfil' | 'Contrato' | 'Viaje' | 'Buscando' | 'Camino' | 'Trayecto'
-  | 'Finalizado' | 'myPerfil' | 'myViajes' | 'myAbonos' | 'myPuntos' | 'myNotify' | 'mySetup' | 'Soporte';
+  | 'Finalizado' | 'myPerfil' | 'myViajes' | 'myAbonos' | 'myPuntos' | 'myNotify' | 'mySetup' | 'Soporte' | 'myLugares';
 
 type Loader = () => Promise<{ default: ScreenModule }>;
 
@@ -33,6 +33,7 @@ export const routes: Record<RouteName, Route> = {
   myNotify: { path: '/myNotify', load: () => import('../screens/account/myNotify/index.ts') },
   mySetup: { path: '/mySetup', load: () => import('../screens/account/mySetup/index.ts') },
   Soporte: { path: '/Soporte', load: () => import('../screens/account/Soporte/index.ts') },
+  myLugares: { path: '/myLugares', load: () => import('../screens/account/myLugares/index.ts') },
 };
 
 export function routeOfPath(path: string): RouteName | undefined {

@@ -20,6 +20,7 @@ export const SCREEN_NAMES: Record<RouteName, string> = {
   myNotify: 'Mis Notificaciones',
   mySetup: 'Configuración',
   Soporte: 'Soporte',
+  myLugares: 'Mis lugares',
 };
 
 export const OFFLINE_NAME = 'Sin conexión';

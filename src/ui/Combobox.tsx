@@ -1,6 +1,14 @@
-import { useId, useState } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useId, useState } from 'preact/hooks';
 import { Icon } from './Icon.tsx';
 import './combobox.css';
+
+/** One suggestion: the text that goes into the field, with a name shown above it and an icon, when it has them. */
+export interface ComboOption {
+  text: string;
+  label?: string;
+  icon?: string;
+}
 
 export interface ComboboxProps {
   /** The field's accessible name. */
@@ -8,7 +16,11 @@ export interface ComboboxProps {
   placeholder: string;
   value: string;
   /** Suggestions for what stands in the field. */
-  options: string[];
+  options: ComboOption[];
+  /** A message under the field about what it holds. */
+  error?: string;
+  /** A control after the clear button. */
+  action?: ComponentChildren;
   disabled?: boolean;
   /** An icon at the field's end, with its colour class. */
   icon?: string;
@@ -19,24 +31,35 @@ export interface ComboboxProps {
   onClear: () => void;
 }
 
+const countText = (n: number) => (n === 1 ? '1 dirección sugerida' : `${n} direcciones sugeridas`);
+
 /**
  * A text field with a list of suggestions under it (the ARIA combobox pattern): arrow keys move through the
- * list, Enter picks, Escape closes it (and empties the field when it is closed); a tap or click picks too.
+ * list, Enter picks the highlighted row or else the first, Escape closes it (and empties the field when it is
+ * closed); a tap or click picks too. A newer list keeps the highlighted row when it still holds its text, else
+ * the highlight moves to its first row; screen readers hear each new list's count.
  */
-export function Combobox({ label, placeholder, value, options, disabled, icon, iconClass, onInput, onPick, onClear }: ComboboxProps) {
+export function Combobox({ label, placeholder, value, options, error, action, disabled, icon, iconClass, onInput, onPick, onClear }: ComboboxProps) {
   const listId = useId();
+  const errorId = `${listId}-error`;
   const [open, setOpen] = useState(false);
   // The active suggestion by its text: a later answer that still holds it keeps the keyboard's place.
   const [activeText, setActiveText] = useState<string | null>(null);
-  const active = activeText === null ? -1 : options.indexOf(activeText);
-  const setActive = (i: number) => setActiveText(i >= 0 && i < options.length ? options[i] : null);
+  const texts = options.map((o) => o.text);
+  const found = activeText === null ? -1 : texts.indexOf(activeText);
+  // A highlighted row the newer list lacks gives way to its first row.
+  const active = activeText !== null && found < 0 ? (texts.length > 0 ? 0 : -1) : found;
+  const setActive = (i: number) => setActiveText(i >= 0 && i < texts.length ? texts[i] : null);
+  useEffect(() => {
+    if (activeText !== null && found < 0) setActiveText(texts[0] ?? null);
+  }, [texts.join('\n')]);
   const expanded = open && !disabled && options.length > 0;
   const optionId = (i: number) => `${listId}-${i}`;
 
   const pick = (i: number) => {
     setOpen(false);
     setActive(-1);
-    onPick(options[i]);
+    onPick(texts[i]);
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -50,9 +73,9 @@ export function Combobox({ label, placeholder, value, options, disabled, icon, i
       } else {
         setActive(e.key === 'ArrowDown' ? (active + 1) % n : active <= 0 ? n - 1 : active - 1);
       }
-    } else if (e.key === 'Enter' && expanded && active >= 0) {
+    } else if (e.key === 'Enter' && expanded) {
       e.preventDefault();
-      pick(active);
+      pick(active >= 0 ? active : 0);
     } else if (e.key === 'Escape') {
       if (expanded) {
         e.preventDefault();
@@ -77,6 +100,8 @@ export function Combobox({ label, placeholder, value, options, disabled, icon, i
           aria-expanded={expanded ? 'true' : 'false'}
           aria-controls={listId}
           aria-activedescendant={expanded && active >= 0 ? optionId(active) : undefined}
+          aria-invalid={error ? 'true' : undefined}
+          aria-describedby={error ? errorId : undefined}
           autocomplete="off"
           autocapitalize="words"
           spellcheck={false}
@@ -95,11 +120,20 @@ export function Combobox({ label, placeholder, value, options, disabled, icon, i
         <button type="button" class="combo__clear" aria-label={`Borrar ${label}`} disabled={disabled || value === ''} onClick={onClear}>
           <Icon name="close" />
         </button>
+        {action}
       </div>
+      {error && (
+        <p class="combo__error" id={errorId} role="alert">
+          {error}
+        </p>
+      )}
+      <span class="visually-hidden" role="status">
+        {expanded ? countText(options.length) : ''}
+      </span>
       <ul class="combo__list" id={listId} role="listbox" aria-label={label} hidden={!expanded}>
         {options.map((option, i) => (
           <li
-            key={option}
+            key={option.text}
             id={optionId(i)}
             role="option"
             aria-selected={i === active ? 'true' : 'false'}
@@ -109,7 +143,11 @@ export function Combobox({ label, placeholder, value, options, disabled, icon, i
             onPointerEnter={() => setActive(i)}
             onClick={() => pick(i)}
           >
-            {option}
+            {option.icon && <Icon name={option.icon} class="combo__option-icon" />}
+            <span class="combo__option-text">
+              {option.label && <b class="combo__option-label">{option.label} </b>}
+              {option.text}
+            </span>
           </li>
         ))}
       </ul>

@@ -6,7 +6,7 @@ import './otp.css';
  * A one-time-code entry shown as `length` cells. A transparent native input lies over the cells, so the
  * numeric keypad, paste and the phone's code autofill all work on it as on any field.
  */
-export function OtpInput({ label, length, value, onChange }: { label: string; length: number; value: Signal<string>; onChange: (value: string) => void }) {
+export function OtpInput({ label, length, value, onChange, onEnter }: { label: string; length: number; value: Signal<string>; onChange: (value: string) => void; onEnter?: () => void }) {
   const id = useId();
   const text = value.value;
   const cells = Array.from({ length }, (_, i) => text[i] ?? '');
@@ -29,6 +29,11 @@ export function OtpInput({ label, length, value, onChange }: { label: string; le
           onChange(e.currentTarget.value);
           // The owner may have dropped characters: show what it kept.
           if (e.currentTarget.value !== value.value) e.currentTarget.value = value.value;
+        }}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || !onEnter) return;
+          e.preventDefault();
+          onEnter();
         }}
         onPaste={(e) => {
           // A pasted message may hold more than the code: keep its digits, before maxlength cuts them off.

@@ -15,6 +15,7 @@ export function TextField({
   inputMode,
   type = 'text',
   autocomplete,
+  error,
 }: {
   label: string;
   value: Signal<string>;
@@ -23,8 +24,11 @@ export function TextField({
   inputMode?: InputMode;
   type?: 'text' | 'email' | 'tel';
   autocomplete?: string;
+  /** What is wrong with what the field holds, shown under it. */
+  error?: string;
 }) {
   const id = useId();
+  const errorId = `${id}-error`;
   return (
     <div class="field text-field">
       <label class="text-field__label" for={id}>
@@ -38,6 +42,8 @@ export function TextField({
           inputMode={inputMode}
           autocomplete={autocomplete}
           maxLength={maxLength}
+          aria-invalid={error ? 'true' : undefined}
+          aria-describedby={error ? errorId : undefined}
           value={value.value}
           onInput={(e) => {
             onChange(e.currentTarget.value);
@@ -46,6 +52,11 @@ export function TextField({
           }}
         />
       </div>
+      {error && (
+        <p class="text-field__error" id={errorId}>
+          {error}
+        </p>
+      )}
     </div>
   );
 }

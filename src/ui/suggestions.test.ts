@@ -100,3 +100,43 @@ describe('suggestions while typing', () => {
     expect(logged).toHaveLength(1);
   });
 });
+
+describe('whether the search offers places for a text', () => {
+  it('asks at once for a text still waiting for its turn, and tells by the answer', async () => {
+    const { timers, asked, list } = setup();
+    list.typed('providencia 1208');
+    const offers = list.offers('providencia 1208 ');
+    await timers.advance(0);
+    expect(asked.map((a) => a.text)).toEqual(['providencia 1208']);
+    asked[0].answer(['Avenida Providencia 1208, Providencia, Chile']);
+    expect(await offers).toBe(true);
+    expect(list.positionOf('Avenida Providencia 1208, Providencia, Chile')).toEqual({ lat: 0, lng: 0 });
+    // The answer is in: no second request.
+    expect(await list.offers('providencia 1208')).toBe(true);
+    expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty answer', (a: Asked) => a.answer([])],
+    ['a failed search', (a: Asked) => a.fail(new Error('search: status 503'))],
+  ])('counts %s as nothing offered', async (_, settle) => {
+    const { timers, asked, list } = setup();
+    list.typed('calle sin nombre');
+    const offers = list.offers('calle sin nombre');
+    await timers.advance(0);
+    settle(asked[0]);
+    expect(await offers).toBe(false);
+  });
+
+  it('offers nothing for a short text, or for a text whose options answer an older one', async () => {
+    const { timers, asked, list } = setup();
+    expect(await list.offers('pr')).toBe(false);
+    list.typed('costanera');
+    await timers.advance(250);
+    asked[0].answer(['Costanera Center, Providencia, Chile']);
+    await timers.advance(0);
+    expect(await list.offers('costanera')).toBe(true);
+    // Nothing was typed since: the field's text is not what was answered.
+    expect(await list.offers('costanera norte')).toBe(false);
+  });
+});

@@ -23,10 +23,15 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
  */
 export class Suggestions {
   readonly options = signal<string[]>([]);
+  /** The options with their positions. */
+  private places: Suggestion[] = [];
+  /** The text the options answer. */
+  private answered: string | null = null;
   private text = '';
   private timer: TimerHandle | undefined;
   private latest = 0;
   private inFlight: AbortController | undefined;
+  private asking: Promise<void> = Promise.resolve();
 
   constructor(private readonly source: SuggestionSource) {}
 
@@ -37,10 +42,31 @@ export class Suggestions {
       return;
     }
     if (this.timer !== undefined) return;
-    this.timer = this.source.after(ASK_EVERY_MS, () => {
-      this.timer = undefined;
-      void this.ask(this.text.trim());
-    });
+    this.timer = this.source.after(ASK_EVERY_MS, () => this.askNow());
+  }
+
+  /** Whether the search offers places for `text`: asks at once when the answer for it is not in yet. */
+  async offers(text: string): Promise<boolean> {
+    const wanted = text.trim();
+    if (wanted.length < MIN_CHARS) return false;
+    if (this.answered !== wanted) {
+      if (this.timer !== undefined) {
+        this.source.clear(this.timer);
+        this.askNow();
+      }
+      await this.asking;
+    }
+    return this.answered === wanted && this.options.value.length > 0;
+  }
+
+  /** The position of an offered place. */
+  positionOf(text: string) {
+    return this.places.find((p) => p.text === text)?.position ?? null;
+  }
+
+  private askNow(): void {
+    this.timer = undefined;
+    this.asking = this.ask(this.text.trim());
   }
 
   /** Forgets the options and whatever is still being asked for: after a pick, an emptied field, a closed screen. */
@@ -50,6 +76,8 @@ export class Suggestions {
     this.latest++;
     this.inFlight?.abort();
     this.inFlight = undefined;
+    this.places = [];
+    this.answered = null;
     this.options.value = [];
   }
 
@@ -60,7 +88,11 @@ export class Suggestions {
     this.inFlight = controller;
     try {
       const found = await this.source.ask(text, controller.signal);
-      if (asked === this.latest) this.options.value = found.map((s) => s.text);
+      if (asked === this.latest) {
+        this.places = found;
+        this.answered = text;
+        this.options.value = found.map((s) => s.text);
+      }
     } catch (e) {
       if (asked === this.latest && !controller.signal.aborted) this.source.log(`suggestions: ${errorText(e)}`);
     } finally {

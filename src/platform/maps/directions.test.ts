@@ -63,6 +63,13 @@ describe('maps suggestions', () => {
     await expect(m.suggest('providencia', 'cl')).rejects.toThrow(/search/);
   });
 
+  it('routes from a suggestion where it was offered, without searching its text again', async () => {
+    const { maps: m, urls } = maps({ '/search': [place('Costanera Center, Providencia, Chile', '-33.4173', '-70.6063')], '/osrm/route/': OK_ROUTE });
+    await m.suggest('costanera', 'cl');
+    await m.directions('costanera center, providencia, chile', { lat: -33.4263, lng: -70.617 });
+    expect(urls.map((u) => u.pathname)).toEqual(['/search', '/osrm/route/v1/driving/-70.606300,-33.417300;-70.617000,-33.426300']);
+  });
+
   it('passes the abort signal on, and an aborted request rejects as aborted', async () => {
     const controller = new AbortController();
     const m = openMaps({
@@ -151,5 +158,37 @@ describe('maps directions', () => {
     const { maps: m, log } = maps({ '/search': { unexpected: true } });
     expect(await m.directions('Providencia 1208', 'estadio nacional')).toEqual({ status: 'UNKNOWN_ERROR' });
     expect(log.text).toMatch(/^directions: search/);
+  });
+});
+
+describe('maps address of a position', () => {
+  it('asks the reverse lookup for the position and gives its full text', async () => {
+    const { maps: m, urls } = maps({ '/reverse': { display_name: 'Avenida Providencia 1208, Providencia, Chile', lat: '-33.4263', lon: '-70.617' } });
+    expect(await m.address({ lat: -33.4263, lng: -70.617 })).toBe('Avenida Providencia 1208, Providencia, Chile');
+    expect(urls[0].origin + urls[0].pathname).toBe('http://geo.test/reverse');
+    expect(Object.fromEntries(urls[0].searchParams)).toEqual({ lat: '-33.4263000', lon: '-70.6170000', format: 'jsonv2', zoom: '18' });
+  });
+
+  it('gives null where the service knows no address', async () => {
+    const { maps: m } = maps({ '/reverse': { error: 'Unable to geocode' } });
+    expect(await m.address({ lat: -40, lng: -100 })).toBeNull();
+  });
+
+  it.each([
+    ['a list', [{ display_name: 'x' }]],
+    ['an object without an address', { lat: '-33', lon: '-70' }],
+    ['a blank address', { display_name: '  ' }],
+    ['an error status', new Response('{}', { status: 500 })],
+    ['an HTML page', new Response('<html></html>', { status: 200 })],
+    ['no answer', new TypeError('Failed to fetch')],
+  ])('rejects %s', async (_, answer) => {
+    const { maps: m } = maps({ '/reverse': answer });
+    await expect(m.address({ lat: -33.4263, lng: -70.617 })).rejects.toThrow(/^reverse/);
+  });
+
+  it('refuses a position that is not a number without asking', async () => {
+    const { maps: m, urls } = maps({ '/reverse': { display_name: 'x' } });
+    await expect(m.address({ lat: NaN, lng: -70 })).rejects.toThrow(/reverse/);
+    expect(urls).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // The maps port's suggestions and directions, over a Nominatim-style search and an OSRM-style router.
 import type { Directions, Log, Maps, Place, Position } from '../ports.ts';
-import { errorText, searchPlaces } from './nominatim.ts';
+import { errorText, reversePlace, searchPlaces } from './nominatim.ts';
 import { routeLeg } from './osrm.ts';
 
 export interface MapsConfig {
@@ -16,20 +16,22 @@ const SUGGESTIONS = 5;
 /** Positions of texts already found (by a leg's search or among the suggestions), so a leg's ends are not looked up again. */
 const CACHE_SIZE = 50;
 
-export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'directions'> {
+export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'address' | 'directions'> {
   const found = new Map<string, Position>();
   /** Searches under way, so that directions asked for together look each text up once. */
   const searching = new Map<string, Promise<Position | null>>();
 
-  function remember(key: string, position: Position): void {
-    if (found.size >= CACHE_SIZE && !found.has(key)) found.delete(found.keys().next().value as string);
+  const remember = (text: string, position: Position) => {
+    const key = text.trim().toLowerCase();
+    if (found.has(key)) return;
+    if (found.size >= CACHE_SIZE) found.delete(found.keys().next().value as string);
     found.set(key, position);
-  }
+  };
 
-  async function search(place: string, key: string): Promise<Position | null> {
+  async function search(place: string): Promise<Position | null> {
     const [best] = await searchPlaces(config.fetch, config.geocoderUrl, place, config.country, 1);
     if (!best) return null;
-    remember(key, best.position);
+    remember(place, best.position);
     return best.position;
   }
 
@@ -41,19 +43,21 @@ export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'directions
     if (known) return known;
     let pending = searching.get(key);
     if (!pending) {
-      pending = search(place, key).finally(() => searching.delete(key));
+      pending = search(place).finally(() => searching.delete(key));
       searching.set(key, pending);
     }
     return pending;
   }
 
   return {
-    // A suggestion the passenger picks is an address the service has just placed: its leg needs no search again.
-    async suggest(text, country, signal) {
-      const suggestions = await searchPlaces(config.fetch, config.geocoderUrl, text, country, SUGGESTIONS, signal);
-      if (country === config.country) for (const s of suggestions) remember(s.text.trim().toLowerCase(), s.position);
-      return suggestions;
+    // A suggestion picked later is routed from where it was offered, not from a second search.
+    suggest: async (text, country, signal) => {
+      const places = await searchPlaces(config.fetch, config.geocoderUrl, text, country, SUGGESTIONS, signal);
+      for (const p of places) remember(p.text, p.position);
+      return places;
     },
+
+    address: (position, signal) => reversePlace(config.fetch, config.geocoderUrl, position, signal),
 
     async directions(from, to): Promise<Directions> {
       try {

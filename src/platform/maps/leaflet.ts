@@ -24,11 +24,12 @@ function baseMap(L: Leaflet, element: HTMLElement, tilesUrl: string, zoomButtons
   return map;
 }
 
-/** The maps port's map: raster tiles from `tilesUrl` ({z}/{x}/{y}) and one titled marker at the centre. */
+/** The maps port's map: raster tiles from `tilesUrl` ({z}/{x}/{y}) and, when titled, one marker at the centre. */
 export function leafletDrawMap(tilesUrl: string): Maps['drawMap'] {
-  return async (element: HTMLElement, center: Position, zoom: number, markerTitle: string): Promise<MapHandle> => {
+  return async (element: HTMLElement, center: Position, zoom: number, markerTitle?: string): Promise<MapHandle> => {
     const { L, pin } = await loadLeaflet();
     const map = baseMap(L, element, tilesUrl).setView([center.lat, center.lng], zoom);
+    if (markerTitle === undefined) return { remove: () => void map.remove() };
     // The marker only shows where the passenger is: nothing to press, no stop for the keyboard.
     L.marker([center.lat, center.lng], { title: markerTitle, alt: markerTitle, icon: pin, interactive: false, keyboard: false }).addTo(map);
     return { remove: () => void map.remove() };

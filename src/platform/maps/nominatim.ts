@@ -1,5 +1,6 @@
-// Address search over the Nominatim protocol: GET {base}search?q=…&countrycodes=…&format=jsonv2&limit=…
-import type { Suggestion } from '../ports.ts';
+// Address search over the Nominatim protocol: GET {base}search?q=…&countrycodes=…&format=jsonv2&limit=…,
+// and the address of a position: GET {base}reverse?lat=…&lon=…&format=jsonv2
+import type { Position, Suggestion } from '../ports.ts';
 
 /** A maps answer that did not come, or did not come in the protocol's shape. */
 export class MapsError extends Error {
@@ -55,4 +56,39 @@ export async function searchPlaces(fetchFn: typeof fetch, base: string, text: st
     throw new MapsError('search: the answer is not JSON');
   }
   return readPlaces(body);
+}
+
+export function reverseUrl(base: string, position: Position): string {
+  const query = new URLSearchParams({ lat: position.lat.toFixed(7), lon: position.lng.toFixed(7), format: 'jsonv2', zoom: '18' });
+  return `${withSlash(base)}reverse?${query}`;
+}
+
+/** The address of a reverse answer; null when the service says it knows none there. Throws MapsError on another shape. */
+export function readAddress(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new MapsError('reverse: the answer is not an object');
+  const r = body as Record<string, unknown>;
+  if (typeof r.display_name === 'string' && r.display_name.trim() !== '') return r.display_name;
+  if ('error' in r) return null;
+  throw new MapsError('reverse: the answer has neither display_name nor error');
+}
+
+/** The address the geocoder gives for a position. Rejects on no answer, an error status or a malformed answer. */
+export async function reversePlace(fetchFn: typeof fetch, base: string, position: Position, signal?: AbortSignal): Promise<string | null> {
+  if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) throw new MapsError('reverse: the position is not a number');
+  let response: Response;
+  try {
+    response = await fetchFn(reverseUrl(base, position), { signal });
+  } catch (e) {
+    if (isAbort(e)) throw e;
+    throw new MapsError(`reverse: no answer (${errorText(e)})`);
+  }
+  if (!response.ok) throw new MapsError(`reverse: status ${response.status}`);
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch (e) {
+    if (isAbort(e)) throw e;
+    throw new MapsError('reverse: the answer is not JSON');
+  }
+  return readAddress(body);
 }

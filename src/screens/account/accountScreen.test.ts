@@ -11,6 +11,7 @@ import { MyPuntos } from './myPuntos/model.ts';
 import { MyNotify } from './myNotify/model.ts';
 import { MySetup } from './mySetup/model.ts';
 import { Soporte } from './Soporte/model.ts';
+import { MyLugares } from './myLugares/model.ts';
 
 /** A back button whose presses the test makes; it knows whether a screen holds it. */
 function fakeBack() {
@@ -40,7 +41,7 @@ function openScreen(Model: Make) {
 describe('the back button on the account screens', () => {
   it.each([
     ['myPerfil', MyPerfil], ['myViajes', MyViajes], ['myAbonos', MyAbonos], ['myPuntos', MyPuntos],
-    ['myNotify', MyNotify], ['mySetup', MySetup], ['Soporte', Soporte],
+    ['myNotify', MyNotify], ['mySetup', MySetup], ['Soporte', Soporte], ['myLugares', MyLugares],
   ] as [string, Make][])('%s goes back to Perfil, as its back arrow does, and lets the button go when left', (_, Model) => {
     const { bed, screen, phone } = openScreen(Model);
     expect(phone.held()).toBe(true);

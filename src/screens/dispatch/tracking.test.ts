@@ -26,6 +26,7 @@ function trackingBed(positions: unknown[], { trip = ACCEPTED, hexa = '#c62828' }
   let release: () => void = () => {};
   const maps: Maps = {
     suggest: async () => [],
+    address: async () => null,
     directions: async () => ({ status: 'ZERO_RESULTS' }),
     drawMap: () => Promise.reject(new Error('not here')),
     trackMap: async (_el, pin, taxi) => {

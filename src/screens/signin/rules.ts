@@ -19,3 +19,6 @@ const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 
 /** An e-mail address: local part, "@", labels each followed by ".", a last part of two or more letters or digits. */
 export const validEmail = (typed: string): boolean => EMAIL.test(typed);
+
+/** A RUT in the form the service keeps: the digits, "-" and the check character, without dots or blanks. */
+export const serviceRut = (typed: string): string => typed.replace(/[.\s]/g, '');

@@ -24,6 +24,9 @@ describe('Soporte', () => {
     await screen.enviar();
     expect(bed.service.requests).toEqual([]);
     expect(screen.d_procesando.value).toBe(false);
+    expect(screen.falta.value).toBe('Ingresa el N° de viaje');
+    screen.setViaje('1');
+    expect(screen.falta.value).toBe('');
   });
 
   it('sends the message as typed, an empty text too, then empties both fields; a second tap sends nothing', async () => {

@@ -3,6 +3,8 @@ import { supportMessage } from '../../../service/ledger.ts';
 import { Writes } from '../../../service/writes.ts';
 import { AccountScreen } from '../accountScreen.ts';
 
+export const MISSING_TRIP = 'Ingresa el N° de viaje';
+
 /** A suggestion or complaint about a trip, sent to the service. */
 export class Soporte extends AccountScreen {
   readonly viaje = signal('');
@@ -10,12 +12,15 @@ export class Soporte extends AccountScreen {
   /** A message was sent during this visit. */
   readonly enviado = signal(false);
   readonly click = signal(false);
+  /** Said when "Enviar" finds no trip number. */
+  readonly falta = signal('');
   /** The last message got no answer: it may have arrived. */
   readonly sinRespuesta = signal(false);
   private readonly writes = new Writes(this.store, this.log);
 
   setViaje(value: string): void {
     this.viaje.value = value;
+    this.falta.value = '';
   }
 
   setTexto(value: string): void {
@@ -23,8 +28,11 @@ export class Soporte extends AccountScreen {
   }
 
   async enviar(): Promise<void> {
-    // The trip number is required; the standing "(*) obligatorio" says so.
-    if (this.viaje.value.trim() === '') return;
+    // The trip number is required: nothing is sent without one.
+    if (this.viaje.value.trim() === '') {
+      this.falta.value = MISSING_TRIP;
+      return;
+    }
     // A tap outside the busy dialog must not let a second copy go out.
     if (this.click.value) return;
     this.click.value = true;

@@ -23,6 +23,11 @@ export function SoporteView({ model }: { model: Soporte }) {
           onClear={() => model.setViaje('')}
         />
       </div>
+      {model.falta.value && (
+        <p class="soporte__missing" role="alert">
+          {model.falta.value}
+        </p>
+      )}
       <AccountField label="Sugerencias o Reclamos aquí" multiline value={model.texto.value} onInput={(v) => model.setTexto(v)} />
       <p class="soporte__notice">El seguimiento de este envio sera única y exclusivamente a travez de tu correo electrónico registrado en nustra aplicación.</p>
       <p class="soporte__notice">Todo texto inapropiado es una falta gravisima que sera multada con cargos de puntos para tus viajes.</p>

@@ -16,7 +16,7 @@ const trip = (estado: unknown, calificadriver: unknown = 0) => ({ existe: 'si', 
 interface Drawn {
   center: Position;
   zoom: number;
-  title: string;
+  title: string | undefined;
   removed: boolean;
 }
 
@@ -25,6 +25,7 @@ function homeBed(answers: Record<string, unknown> = {}, stored: Record<string, s
   const drawn: Drawn[] = [];
   const maps: Maps = {
     suggest: async () => [],
+    address: async () => null,
     directions: async () => ({ status: 'ZERO_RESULTS' }),
     drawMap: async (_el, center, zoom, title) => {
       const d = { center, zoom, title, removed: false };
@@ -314,6 +315,44 @@ describe('Home map', () => {
     expect(bed.log.lines.length).toBeGreaterThan(0);
   });
 
+  it('without a position after 10 s, says so and shows the contracts\' area; "Activar ubicación" then draws the position', async () => {
+    const bed = homeBed();
+    bed.service.on('GET', 'all/contratos/', [{ existe: 'si', contrato: '101', latitud: '-33.4263', longitud: '-70.617' }]);
+    bed.geo.position = new Error('User denied Geolocation');
+    const home = await openHome(bed);
+    home.attachMap(area);
+    await bed.timers.advance(9_999);
+    expect(home.sinUbicacion.value).toBe(false);
+    await bed.timers.advance(1);
+    expect(home.sinUbicacion.value).toBe(true);
+    expect(bed.drawn).toEqual([{ center: { lat: -33.4263, lng: -70.617 }, zoom: 12, title: undefined, removed: false }]);
+    bed.geo.position = { lat: -33.45, lng: -70.66 };
+    await home.pedirUbicacion();
+    await settle();
+    expect(home.sinUbicacion.value).toBe(false);
+    expect(bed.drawn.map((d) => [d.center, d.title, d.removed])).toEqual([
+      [{ lat: -33.4263, lng: -70.617 }, undefined, true],
+      [{ lat: -33.45, lng: -70.66 }, 'Última Ubicación', false],
+    ]);
+  });
+
+  it('centres on Santiago when the contracts cannot be read, and says nothing once a position came in time', async () => {
+    const bed = homeBed();
+    bed.service.on('GET', 'all/contratos/', NO_ANSWER);
+    bed.geo.position = new Error('timeout');
+    const home = await openHome(bed);
+    home.attachMap(area);
+    await bed.timers.advance(10_000);
+    expect(bed.drawn.map((d) => d.center)).toEqual([{ lat: -33.4378, lng: -70.6505 }]);
+
+    const later = homeBed();
+    later.geo.position = { lat: -33.45, lng: -70.66 };
+    const seen = await openHome(later);
+    seen.attachMap(area);
+    await later.timers.advance(10_000);
+    expect([seen.sinUbicacion.value, later.drawn.length]).toEqual([false, 1]);
+  });
+
   it('removes the map when Home closes, also one that arrives after closing', async () => {
     const bed = homeBed({}, { lat_gps: '-33.4', lng_gps: '-70.6' });
     const home = await openHome(bed);
@@ -352,7 +391,7 @@ describe('Home menu, footer and back button', () => {
     expect(home.drawer.value).toBe(false);
     expect(bed.nav.opened).toEqual([]);
     for (const entry of home.myMenu.slice(1)) home.pressEntry(entry);
-    expect(bed.nav.opened.map((o) => o.name)).toEqual(['myPerfil', 'myViajes', 'myAbonos', 'myPuntos', 'myNotify', 'mySetup', 'Soporte']);
+    expect(bed.nav.opened.map((o) => o.name)).toEqual(['myPerfil', 'myViajes', 'myLugares', 'myAbonos', 'myPuntos', 'myNotify', 'mySetup', 'Soporte']);
   });
 
   it('"Cerrar Sesion" forgets the user and the token and opens Login', async () => {

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import { describe, num } from '../../../service/api.ts';
+import { describe, found, num } from '../../../service/api.ts';
 import type { MapHandle, Position } from '../../../platform/ports.ts';
 import { ahead } from '../../../service/ahead.ts';
 import { path } from '../../../service/path.ts';
@@ -9,6 +9,18 @@ import { MENU, type MenuEntry } from './menu.ts';
 
 export const MAP_ZOOM = 15;
 export const MARKER_TITLE = 'Última Ubicación';
+/** How long Home waits for a position before it says that location is off. */
+export const NO_LOCATION_MS = 10_000;
+/** Without a position, the map shows the contracts' area at this zoom, or Santiago. */
+export const AREA_ZOOM = 12;
+export const SANTIAGO: Position = { lat: -33.4378, lng: -70.6505 };
+
+interface MapView {
+  center: Position;
+  zoom: number;
+  /** The marker's title; none for an area that is not the passenger's position. */
+  title?: string;
+}
 
 /** Home: the start-up, then the map with the passenger's last position, the side menu and the exit question. */
 export class Perfil extends HomeStartup {
@@ -21,6 +33,8 @@ export class Perfil extends HomeStartup {
   override readonly ready = computed(() => this.carga.value);
   /** The map has been drawn over the hint. */
   readonly mapDrawn = signal(false);
+  /** No position came within 10 s: Home says how to allow it and offers to ask again. */
+  readonly sinUbicacion = signal(false);
 
   /** Drawn behind the user's photo. */
   get placeholder(): string {
@@ -28,9 +42,12 @@ export class Perfil extends HomeStartup {
   }
 
   private mapArea: HTMLElement | undefined;
-  private mapCenter: Position | undefined;
+  private mapView: MapView | undefined;
   private mapAsked = false;
+  /** Counts the views asked for, so a map drawn for an older one is removed. */
+  private mapRound = 0;
   private map: MapHandle | undefined;
+  private noLocation: number | undefined;
 
   override async open(): Promise<void> {
     this.carga.value = false;
@@ -63,6 +80,7 @@ export class Perfil extends HomeStartup {
   async drawMap(): Promise<void> {
     // A trip screen has taken Home's place: no position request, no map.
     if (this.closed) return;
+    this.noLocation = this.after(NO_LOCATION_MS, () => void this.withoutLocation());
     const lat = this.store.get('lat_gps');
     const lng = this.store.get('lng_gps');
     let position: Position = { lat: 0, lng: 0 };
@@ -81,8 +99,41 @@ export class Perfil extends HomeStartup {
       this.log.debug('no existen coordenadas');
       return;
     }
-    this.mapCenter = position;
-    this.paintMap();
+    this.located(position);
+  }
+
+  /** "Activar ubicación": asks the position service again (the phone may ask the passenger). */
+  async pedirUbicacion(): Promise<void> {
+    try {
+      const position = await this.platform.geolocation.current();
+      if (position.lat === 0 || position.lng === 0) return this.log.debug('no existen coordenadas');
+      this.lat_position.value = position.lat;
+      this.lng_position.value = position.lng;
+      this.located(position);
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+  }
+
+  private located(position: Position): void {
+    this.clear(this.noLocation);
+    this.sinUbicacion.value = false;
+    this.showMap({ center: position, zoom: MAP_ZOOM, title: MARKER_TITLE });
+  }
+
+  /** No position in time: the line that says so, and a map of where the contracts work, so Home is not empty. */
+  private async withoutLocation(): Promise<void> {
+    this.sinUbicacion.value = true;
+    let center = SANTIAGO;
+    try {
+      const contracts = await this.api.get('all/contratos/');
+      const first = found(contracts) ? contracts.find((r) => num(r.latitud) !== 0 && num(r.longitud) !== 0 && Number.isFinite(num(r.latitud) + num(r.longitud))) : undefined;
+      if (first) center = { lat: num(first.latitud), lng: num(first.longitud) };
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+    // The position came meanwhile: its map stays.
+    if (this.sinUbicacion.value && !this.mapView) this.showMap({ center, zoom: AREA_ZOOM });
   }
 
   /** The view hands over the map area once it is on screen. */
@@ -92,15 +143,26 @@ export class Perfil extends HomeStartup {
     this.paintMap();
   }
 
-  /** Draws once, when both the position and the map area are there. */
+  /** Shows a view in place of the one drawn. */
+  private showMap(view: MapView): void {
+    this.mapView = view;
+    this.mapAsked = false;
+    this.mapRound++;
+    this.map?.remove();
+    this.map = undefined;
+    this.paintMap();
+  }
+
+  /** Draws once per view, when both the view and the map area are there. */
   private paintMap(): void {
     const area = this.mapArea;
-    const center = this.mapCenter;
-    if (!area || !center || this.mapAsked || this.closed) return;
+    const view = this.mapView;
+    if (!area || !view || this.mapAsked || this.closed) return;
     this.mapAsked = true;
-    this.platform.maps.drawMap(area, center, MAP_ZOOM, MARKER_TITLE).then(
+    const round = this.mapRound;
+    this.platform.maps.drawMap(area, view.center, view.zoom, view.title).then(
       (map) => {
-        if (this.closed) return map.remove();
+        if (this.closed || round !== this.mapRound) return map.remove();
         this.map = map;
         this.mapDrawn.value = true;
       },

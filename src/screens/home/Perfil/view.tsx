@@ -19,11 +19,24 @@ export function PerfilView({ model }: { model: Perfil }) {
       <Header model={model} />
       <main class="perfil__main">
         {/* Under a drawn map the hint is out of sight, so screen readers skip it too. */}
-        <div class="perfil__hint" aria-hidden={model.mapDrawn.value ? 'true' : undefined}>
-          <p>Cargando ubicación ...</p>
-          <p>Asegurese de activar ubicación GPS ...</p>
-        </div>
+        {!model.sinUbicacion.value && (
+          <div class="perfil__hint" aria-hidden={model.mapDrawn.value ? 'true' : undefined}>
+            <p>Cargando ubicación ...</p>
+            <p>Asegurese de activar ubicación GPS ...</p>
+          </div>
+        )}
         <div class="perfil__map" ref={(el) => model.attachMap(el)} />
+        {model.sinUbicacion.value && (
+          <section class="perfil__nogps" role="status" aria-label="Ubicación desactivada">
+            <p>
+              <Icon name="location_off" /> La ubicación está desactivada. Para ver dónde estás, permite el acceso a tu ubicación en los ajustes del navegador o del
+              teléfono y toca «Activar ubicación».
+            </p>
+            <Button variant="yellow" onPress={() => void model.pedirUbicacion()}>
+              Activar ubicación
+            </Button>
+          </section>
+        )}
       </main>
       <FooterBar busy={!model.lectura.value} onPress={() => model.goContrato()}>
         Solicitar viaje

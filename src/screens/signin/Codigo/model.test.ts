@@ -95,6 +95,17 @@ describe('Codigo "Verificar"', () => {
     expect(screen.otp.value).toBe('');
   });
 
+  it('keeps digits typed while "Código invalido" shows, when the wrong code\'s time is up', async () => {
+    const bed = testBed();
+    const screen = openCodigo(bed);
+    await verify(screen, '1111');
+    await bed.timers.advance(1000);
+    screen.setOtp('');
+    screen.setOtp('48');
+    await bed.timers.advance(1000);
+    expect([screen.invalid.value, screen.otp.value]).toEqual([false, '48']);
+  });
+
   it('takes a new verification at once after a wrong code', async () => {
     const bed = testBed();
     bed.service.on('GET', 'user/pk/', KNOWN);

@@ -28,6 +28,8 @@ export class Codigo extends Screen<Params> {
   private countdown: TimerHandle | undefined;
   private hideInvalid: TimerHandle | undefined;
   private resending = false;
+  /** Counts changes of the entry, so a wrong code's clearing spares what was typed after it. */
+  private edits = 0;
 
   override open(): void {
     const numero = text(this.params.numero).trim();
@@ -62,6 +64,7 @@ export class Codigo extends Screen<Params> {
   /** The entry keeps digits only, at most `length` of them. */
   setOtp(value: string): void {
     this.otp.value = value.replace(/\D/g, '').slice(0, this.length.value);
+    this.edits++;
   }
 
   private matches(): boolean {
@@ -75,11 +78,12 @@ export class Codigo extends Screen<Params> {
     if (!this.matches()) {
       this.invalid.value = true;
       this.click.value = false;
-      // The message stays 2 s after the latest wrong code.
+      // The message stays 2 s after the latest wrong code; then that code goes, unless the passenger typed since.
       this.clear(this.hideInvalid);
+      const edits = this.edits;
       this.hideInvalid = this.after(INVALID_MS, () => {
         this.invalid.value = false;
-        this.otp.value = '';
+        if (this.edits === edits) this.otp.value = '';
       });
       return;
     }

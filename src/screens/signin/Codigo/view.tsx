@@ -20,6 +20,7 @@ export function CodigoView({ model }: { model: Codigo }) {
             length={model.length.value}
             value={model.otp}
             onChange={(v) => model.setOtp(v)}
+            onEnter={() => void model.verificar()}
           />
         </Card>
         <div class="codigo__timer">

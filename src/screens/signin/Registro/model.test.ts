@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testBed, NO_ANSWER, status, type TestBed } from '../../../platform/fakes.ts';
-import { MAX_TAKEN_DRAWS, MESSAGES, Registro } from './model.ts';
+import { FIELD_MESSAGES, MAX_TAKEN_DRAWS, MESSAGES, Registro } from './model.ts';
 
 const SI = [{ existe: 'si' }];
 const NO = [{ existe: 'no' }];
@@ -104,7 +104,7 @@ describe('Registro "Ingresar"', () => {
     ]);
     const [register] = bed.service.sent('POST', 'user/register/');
     expect(JSON.stringify(register.body)).toBe(
-      JSON.stringify({ rut: '123.456-0', nombre: 'Pedro Soto', email: 'pedro@example.cl', fono: '91234567', foto: '', referido: '482913', codigo: FIRST_CODE }),
+      JSON.stringify({ rut: '123456-0', nombre: 'Pedro Soto', email: 'pedro@example.cl', fono: '91234567', foto: '', referido: '482913', codigo: FIRST_CODE }),
     );
     expect(register.headers.token).toBe('app-token-123');
     expect(bed.store.get('pkUser')).toBe('31');
@@ -131,7 +131,7 @@ describe('Registro "Ingresar"', () => {
     ['rut', { rut: '' }],
     ['nombre', { nombre: '' }],
     ['email', { email: '' }],
-  ])('with %s empty, nothing visible happens and nothing is sent', async (_, fields) => {
+  ])('with %s empty, the message names the field and nothing is sent', async (field, fields) => {
     const bed = newNumberBed();
     const screen = openRegistro(bed);
     await bed.timers.advance(0);
@@ -139,8 +139,35 @@ describe('Registro "Ingresar"', () => {
     fill(screen, fields);
     await screen.ingresar();
     expect(screen.click.value).toBe(false);
-    expect(screen.d_info.value).toBe(false);
+    expect([screen.d_info.value, screen.info.value]).toEqual([true, 'Faltan datos']);
+    expect(screen.errores.value).toEqual({ [field]: FIELD_MESSAGES[field as 'rut'].missing });
     expect(bed.service.requests).toHaveLength(asked);
+  });
+
+  it('names each wrong field under "Rut o Email no validos", and a corrected field loses its message', async () => {
+    const bed = newNumberBed();
+    const screen = openRegistro(bed);
+    await bed.timers.advance(0);
+    fill(screen, { rut: '12.345.678-4', email: 'pedro@example' });
+    await screen.ingresar();
+    expect(screen.info.value).toBe('Rut o Email no validos');
+    expect(screen.errores.value).toEqual({ rut: FIELD_MESSAGES.rut.invalid, email: FIELD_MESSAGES.email.invalid });
+    screen.setEmail('pedro@example.cl');
+    expect(Object.keys(screen.errores.value)).toEqual(['rut']);
+  });
+
+  it.each([
+    ['dots and a dash', '12.345.678-5', '12345678-5'],
+    ['no dots', '12345678-5', '12345678-5'],
+    ['a check "K"', '6-K', '6-K'],
+  ])('takes a RUT typed with %s and sends it without dots', async (_, typed, sent) => {
+    const bed = newNumberBed();
+    const screen = openRegistro(bed);
+    await bed.timers.advance(0);
+    fill(screen, { rut: typed });
+    await screen.ingresar();
+    expect(bed.service.sent('POST', 'user/register/')[0].body).toMatchObject({ rut: sent });
+    expect(bed.nav.last.name).toBe('Perfil');
   });
 
   it.each([
@@ -306,9 +333,11 @@ describe('Registro "Ingresar"', () => {
     expect(bed.service.sent('POST', 'user/register/')).toHaveLength(1);
   });
 
-  it('the Rut field keeps at most 10 characters', () => {
+  it('the Rut field takes the usual typed form, and no more', () => {
     const screen = openRegistro(newNumberBed());
     screen.setRut('12.345.678-5');
-    expect(screen.rut.value).toBe('12.345.678');
+    expect(screen.rut.value).toBe('12.345.678-5');
+    screen.setRut('12.345.678-55');
+    expect(screen.rut.value).toBe('12.345.678-5');
   });
 });

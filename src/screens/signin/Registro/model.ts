@@ -1,13 +1,14 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { describe, ok, text } from '../../../service/api.ts';
-import { validEmail, validRut } from '../rules.ts';
+import { serviceRut, validEmail, validRut } from '../rules.ts';
 import { drawReferral, referralExists } from '../referral.ts';
 import { lookupUser, type UserLookup } from '../userLookup.ts';
 import { signIn } from '../../../service/session.ts';
 import { outcomeOf } from '../../../service/writes.ts';
 
-export const RUT_MAX = 10;
+/** "12.345.678-K", the usual way of typing the longest RUT; it is sent without its dots. */
+export const RUT_MAX = 12;
 /** A service that calls every code taken would keep the draw asking for ever. */
 export const MAX_TAKEN_DRAWS = 50;
 
@@ -15,7 +16,17 @@ export const MESSAGES = {
   invalid: 'Rut o Email no validos',
   noReferral: 'numero referido no existe',
   registered: 'numero de telefono ya esta registrado',
+  missing: 'Faltan datos',
 } as const;
+
+/** What each field says when it is wrong. */
+export const FIELD_MESSAGES = {
+  rut: { missing: 'Ingresa tu Rut', invalid: 'El Rut no es válido: revisa los números y el dígito verificador (ej.: 12.345.678-5)' },
+  nombre: { missing: 'Ingresa tu Nombre' },
+  email: { missing: 'Ingresa tu Email', invalid: 'El Email no es válido (nombre@dominio.cl)' },
+} as const;
+
+type Checked = 'rut' | 'nombre' | 'email';
 
 type Params = { numero: string };
 
@@ -31,6 +42,8 @@ export class Registro extends Screen<Params> {
   readonly click = signal(false);
   readonly d_info = signal(false);
   readonly info = signal('');
+  /** The fields that are wrong, each with what is wrong with it; also under the message. */
+  readonly errores = signal<Partial<Record<Checked, string>>>({});
 
   /** The number whose registration went out without an answer: it may have gone through. */
   private unanswered = '';
@@ -69,14 +82,23 @@ export class Registro extends Screen<Params> {
 
   setRut(value: string): void {
     this.rut.value = value.slice(0, RUT_MAX);
+    this.corrected('rut');
   }
 
   setNombre(value: string): void {
     this.nombre.value = value;
+    this.corrected('nombre');
   }
 
   setEmail(value: string): void {
     this.email.value = value;
+    this.corrected('email');
+  }
+
+  private corrected(field: Checked): void {
+    if (!this.errores.value[field]) return;
+    const { [field]: _, ...rest } = this.errores.value;
+    this.errores.value = rest;
   }
 
   setReferido(value: string): void {
@@ -86,16 +108,16 @@ export class Registro extends Screen<Params> {
   async ingresar(): Promise<void> {
     if (this.click.value) return;
     this.click.value = true;
-    const rut = this.rut.value;
+    const rut = serviceRut(this.rut.value);
     const nombre = this.nombre.value;
     const email = this.email.value;
     const referido = this.referido.value;
     const fono = this.fono.value;
-    if (rut === '' || nombre === '' || email === '') {
-      this.click.value = false;
-      return;
-    }
-    if (!validRut(rut) || !validEmail(email)) return this.message(MESSAGES.invalid);
+    this.errores.value = {};
+    const missing = { rut: rut === '', nombre: nombre === '', email: email === '' };
+    if (missing.rut || missing.nombre || missing.email) return this.wrong(MESSAGES.missing, missing, 'missing');
+    const invalid = { rut: !validRut(rut), nombre: false, email: !validEmail(email) };
+    if (invalid.rut || invalid.email) return this.wrong(MESSAGES.invalid, invalid, 'invalid');
 
     let referralFound = false;
     try {
@@ -161,6 +183,17 @@ export class Registro extends Screen<Params> {
       code = await this.drawing;
     }
     return code;
+  }
+
+  /** The message, with each wrong field named under it and beside the field itself. */
+  private wrong(info: string, fields: Record<Checked, boolean>, how: 'missing' | 'invalid'): void {
+    const errores: Partial<Record<Checked, string>> = {};
+    for (const field of ['rut', 'nombre', 'email'] as const) {
+      const says = (FIELD_MESSAGES[field] as Partial<Record<'missing' | 'invalid', string>>)[how];
+      if (fields[field] && says) errores[field] = says;
+    }
+    this.errores.value = errores;
+    this.message(info);
   }
 
   private message(info: string): void {

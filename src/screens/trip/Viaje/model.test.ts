@@ -15,12 +15,12 @@ const ok = (metres: number, seconds: number): Directions => ({
 });
 const NOT_FOUND: Directions = { status: 'NOT_FOUND' };
 
-const label = (p: Place) => (typeof p === 'string' ? p : 'centro');
+const label = (p: Place) => (typeof p === 'string' ? p : p.lat === -33.4263 && p.lng === -70.617 ? 'centro' : `${p.lat},${p.lng}`);
 
 type Answers = Record<string, Directions | (() => Promise<Directions>)>;
 
-/** Directions answered by "from>to" (the contract's centre is "centro"); suggestions recorded. */
-function fakeMaps(answers: Answers) {
+/** Directions answered by "from>to" (the contract's centre is "centro", another position "lat,lng"); suggestions recorded. */
+function fakeMaps(answers: Answers, offered: Record<string, Suggestion[]> | null = null) {
   const asked: string[] = [];
   const suggested: { text: string; country: string; signal?: AbortSignal }[] = [];
   const maps: Maps = {
@@ -32,8 +32,10 @@ function fakeMaps(answers: Answers) {
     },
     suggest: async (text, country, signal) => {
       suggested.push({ text, country, signal });
+      if (offered) return offered[text] ?? [];
       return [{ text: 'Estadio Nacional, Ñuñoa, Chile', position: { lat: -33.46, lng: -70.61 } }] satisfies Suggestion[];
     },
+    address: async (p) => (p.lat === HERE.lat && p.lng === HERE.lng ? 'Monjitas 500, Santiago, Chile' : null),
     drawMap: () => Promise.reject(new Error('no map here')),
     trackMap: () => Promise.reject(new Error('no map here')),
   };
@@ -48,8 +50,10 @@ const AREA: Answers = {
   'Costanera Center>Estadio Nacional': ok(1_000, 180), // 1 km, 3 min: 710, raised to 1 500
 };
 
-function setup(answers: Answers = AREA, arrange?: (bed: TestBed) => void) {
-  const { maps, asked, suggested } = fakeMaps(answers);
+const HERE = { lat: -33.4361, lng: -70.6433 };
+
+function setup(answers: Answers = AREA, arrange?: (bed: TestBed) => void, offered: Record<string, Suggestion[]> | null = null) {
+  const { maps, asked, suggested } = fakeMaps(answers, offered);
   const bed = testBed({ maps, stored: { apiKey: 'k', pkUser: '1' } });
   bed.service
     .on('GET', 'bonus/user/1', [{ existe: 'si', suma: '900', resta: 150 }])
@@ -64,9 +68,10 @@ function setup(answers: Answers = AREA, arrange?: (bed: TestBed) => void) {
   return { bed, screen, asked, suggested };
 }
 
+/** Picks both texts (the fake search offers a place for any text, so a typed one would have to be picked) and presses "agregar viaje". */
 async function press(screen: Viaje, bed: TestBed, origen: string, destino: string) {
-  if (!screen.disabled.value) screen.setOrigen(origen);
-  screen.setDestino(destino);
+  if (!screen.disabled.value) screen.pickOrigen(origen);
+  screen.pickDestino(destino);
   await screen.addDestinos();
   await bed.timers.advance(0);
 }
@@ -189,9 +194,10 @@ describe('Viaje route building', () => {
   it('ignores a press while the previous press\'s requests are pending', async () => {
     let answer: (d: Directions) => void = () => {};
     const { bed, screen, asked } = setup({ ...AREA, 'Providencia 1208>centro': () => new Promise((r) => (answer = r)) });
-    screen.setOrigen('Providencia 1208');
-    screen.setDestino('Costanera Center');
+    screen.pickOrigen('Providencia 1208');
+    screen.pickDestino('Costanera Center');
     const first = screen.addDestinos();
+    await bed.timers.advance(0);
     await screen.addDestinos();
     // The first press's three requests went out together; the second press sent nothing.
     expect(asked).toEqual(['Providencia 1208>centro', 'centro>Costanera Center', 'Providencia 1208>Costanera Center']);
@@ -229,6 +235,86 @@ describe('Viaje suggestions', () => {
     screen.close();
     await bed.timers.advance(1000);
     expect(suggested).toEqual([]);
+  });
+});
+
+describe('Viaje own places', () => {
+  const TRIPS = [
+    { existe: 'si', id: 9, origen: 'Avenida Providencia 1208, Providencia, Chile', latitud: '-33.43', longitud: '-70.62',
+      destino1: 'costanera center, providencia, chile', latitud1: '-33.4173', longitud1: '-70.6063', destino2: '', latitud2: 0, longitud2: 0 },
+  ];
+
+  it('offers the current position first with its address; picked, leg 1 starts at the position itself', async () => {
+    const { bed, screen, asked } = setup({ [`${HERE.lat},${HERE.lng}>centro`]: ok(300, 60), 'centro>Costanera Center': ok(2_000, 300), [`${HERE.lat},${HERE.lng}>Costanera Center`]: ok(5_000, 720) }, (b) => {
+      b.geo.state = 'granted';
+      b.geo.position = HERE;
+    });
+    await bed.timers.advance(0);
+    expect(screen.origen.value).toBe('');
+    expect(screen.places.origenChoices.value[0]).toMatchObject({ label: 'Mi ubicación actual', text: 'Monjitas 500, Santiago, Chile', position: HERE });
+    expect(screen.places.destinoChoices.value).toEqual([]);
+    screen.pickOrigen('Monjitas 500, Santiago, Chile');
+    screen.pickDestino('Costanera Center');
+    await screen.addDestinos();
+    expect(asked).toEqual([`${HERE.lat},${HERE.lng}>centro`, 'centro>Costanera Center', `${HERE.lat},${HERE.lng}>Costanera Center`]);
+    expect(screen.listaDestinos.value).toHaveLength(1);
+  });
+
+  it.each(['prompt', 'denied'])('asks for no position while the permission is %s', async (state) => {
+    const { bed, screen } = setup(AREA, (b) => (b.geo.state = state));
+    await bed.timers.advance(0);
+    expect(screen.places.ubicacion.value).toBeNull();
+    expect(screen.places.origenChoices.value).toEqual([]);
+  });
+
+  it('offers the trip history\'s places to an empty field, and routes a picked one from its stored position', async () => {
+    const { bed, screen, asked } = setup({}, (b) => b.store.set('trip', JSON.stringify(TRIPS)));
+    await bed.timers.advance(0);
+    expect(screen.places.destinoChoices.value.map((c) => [c.text, c.icon])).toEqual([
+      ['costanera center, providencia, chile', 'history'],
+      ['Avenida Providencia 1208, Providencia, Chile', 'history'],
+    ]);
+    screen.setDestino('cos');
+    expect(screen.places.destinoChoices.value.map((c) => c.text)).toEqual([]);
+    screen.setDestino('');
+    screen.pickOrigen('Avenida Providencia 1208, Providencia, Chile');
+    screen.pickDestino('costanera center, providencia, chile');
+    await screen.addDestinos();
+    expect(asked[0]).toBe('-33.43,-70.62>centro');
+  });
+
+  it('asks for a pick, and sends nothing, when the search offered places for a typed text; a text it does not know goes as typed', async () => {
+    const offered = { 'providencia 1208': [{ text: 'Avenida Providencia 1208, Providencia, Chile', position: { lat: -33.4263, lng: -70.617 } }] };
+    const { screen, asked } = setup({ ...AREA, 'pasaje sin nombre 5>centro': ok(300, 60), 'centro>Costanera Center': ok(2_000, 300), 'pasaje sin nombre 5>Costanera Center': ok(5_000, 720) }, undefined, offered);
+    screen.setOrigen('providencia 1208');
+    screen.pickDestino('Costanera Center');
+    await screen.addDestinos();
+    expect(asked).toEqual([]);
+    expect([screen.places.aviso.origen.value, screen.places.aviso.destino.value]).toEqual(['Elige una dirección de la lista', '']);
+    screen.setOrigen('pasaje sin nombre 5');
+    expect(screen.places.aviso.origen.value).toBe('');
+    await screen.addDestinos();
+    expect(asked[0]).toBe('pasaje sin nombre 5>centro');
+    expect(screen.listaDestinos.value).toHaveLength(1);
+  });
+
+  it('saves a picked place under a name for this passenger, offers it by name, and replaces one of the same name', async () => {
+    const { bed, screen } = setup();
+    screen.places.abrirLugar('destino');
+    expect(screen.places.d_lugar.value).toBeNull();
+    screen.pickDestino('Estadio Nacional, Ñuñoa, Chile');
+    screen.places.abrirLugar('destino');
+    screen.places.guardarLugar('   ');
+    expect(screen.places.lugarAviso.value).toBe('Escribe un nombre para el lugar');
+    screen.places.guardarLugar(' Casa ');
+    expect(screen.places.d_lugar.value).toBeNull();
+    expect(JSON.parse(bed.store.get('lugares')!)).toEqual({ pkUser: '1', lugares: [{ nombre: 'Casa', text: 'Estadio Nacional, Ñuñoa, Chile', lat: null, lng: null }] });
+    screen.setDestino('');
+    expect(screen.places.destinoChoices.value).toMatchObject([{ label: 'Casa', icon: 'home', text: 'Estadio Nacional, Ñuñoa, Chile' }]);
+    screen.pickDestino('Costanera Center');
+    screen.places.abrirLugar('destino');
+    screen.places.guardarLugar('casa');
+    expect(screen.places.guardados.value.map((g) => [g.nombre, g.text])).toEqual([['casa', 'Costanera Center']]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import type { Directions, Place, Position } from '../../../platform/ports.ts';
 import { describe, first, found, text } from '../../../service/api.ts';
@@ -10,10 +10,13 @@ import { Suggestions } from '../../../ui/suggestions.ts';
 import { isContractRecord, type ContractRecord } from '../Contrato/contract.ts';
 import { MAX_LEGS, canAdd, centreOf, legOf, legRecord, totalKm, totalMin, totalValor, wholeKm, withinArea, type LegRecord } from './route.ts';
 import {
-  calcularAbono, calcularPuntos, highwayCharge, legFare, pointsValue, readRates, unapplied, withHighway, type Payment, type Rates,
+  calcularAbono, calcularPuntos, fareParts, highwayCharge, legFare, pointsValue, readRates, unapplied, withHighway, type Payment, type Rates,
 } from './payment.ts';
 import { buildTrip, canSend } from './submit.ts';
 import { path } from '../../../service/path.ts';
+import { FieldPlaces } from './places.ts';
+
+export type { Field } from './places.ts';
 
 const COUNTRY = 'cl';
 
@@ -59,6 +62,10 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
 
   readonly origenOptions: Suggestions;
   readonly destinoOptions: Suggestions;
+  /** The passenger's own places, what each field offers and holds, and saving a place. */
+  readonly places: FieldPlaces;
+  /** What made each leg's fare, at the rates read. */
+  readonly detalle = computed(() => this.listaDestinos.value.map((leg, i) => ({ destino: leg.destino, valor: leg.valor, parts: fareParts(leg, i === 0, this.rates(), this.check.value) })));
   private pkUser = '';
   /** Route requests of a press are under way: a further press is ignored. */
   private building = false;
@@ -73,6 +80,14 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
     };
     this.origenOptions = new Suggestions(source);
     this.destinoOptions = new Suggestions(source);
+    this.places = new FieldPlaces({
+      store: this.store,
+      log: this.log,
+      geolocation: this.platform.geolocation,
+      maps: this.platform.maps,
+      text: (field) => (field === 'origen' ? this.origen : this.destino).value,
+      options: (field) => (field === 'origen' ? this.origenOptions : this.destinoOptions),
+    });
   }
 
   override open(): void {
@@ -88,6 +103,7 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
     }
     this.myContrato.value = contrato;
     this.app_address.value = centreOf(contrato);
+    this.places.open(this.pkUser);
     void this.verFormaPago();
   }
 
@@ -99,21 +115,25 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
   // The two fields.
 
   setOrigen(value: string): void {
+    this.places.typed('origen', value);
     this.origen.value = value;
     this.origenOptions.typed(value);
   }
 
   pickOrigen(value: string): void {
+    this.places.picked('origen', value);
     this.origen.value = value;
     this.origenOptions.reset();
   }
 
   setDestino(value: string): void {
+    this.places.typed('destino', value);
     this.destino.value = value;
     this.destinoOptions.typed(value);
   }
 
   pickDestino(value: string): void {
+    this.places.picked('destino', value);
     this.destino.value = value;
     this.destinoOptions.reset();
   }
@@ -127,6 +147,17 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
     const destino = this.destino.value;
     if (!canAdd(origen, destino)) return;
     const legs = this.listaDestinos.value.length;
+    if (legs < MAX_LEGS) {
+      this.building = true;
+      let chosen = false;
+      try {
+        chosen = await this.places.chosen(legs === 0 ? ['origen', 'destino'] : ['destino']);
+      } finally {
+        this.building = false;
+      }
+      // Typed on while the search was asked: that text has not been looked at.
+      if (!chosen || this.origen.value !== origen || this.destino.value !== destino) return;
+    }
     let requests: Promise<void> | undefined;
     if (legs === 0) {
       this.lastDestino.value = origen;
@@ -230,8 +261,9 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
   }
 
   private async directions(from: Place, to: Place): Promise<Directions> {
+    const at = (p: Place): Place => (typeof p === 'string' ? this.places.at(p) : p);
     try {
-      const answer = await this.platform.maps.directions(from, to);
+      const answer = await this.platform.maps.directions(at(from), at(to));
       if (answer.status !== 'OK') this.log.debug(`directions: ${answer.status}`);
       return answer;
     } catch (e) {

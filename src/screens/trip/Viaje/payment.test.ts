@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  calcularAbono, calcularPuntos, legFare, pesoValue, pointsEarned, pointsValue, unapplied, withHighway, type Balances, type Payment, type Rates,
+  calcularAbono, calcularPuntos, fareParts, legFare, pesoValue, pointsEarned, pointsValue, unapplied, withHighway, type Balances, type Payment, type Rates,
 } from './payment.ts';
 
 const RATES: Rates = { precioBandera: 400, precioKilometro: 350, precioMinuto: 120, precioAutopista: 700, valorComision: '10' };
@@ -84,5 +84,19 @@ describe('a balance of 0 or below covers nothing', () => {
     expect(paid.myAportePuntos).toBeGreaterThanOrEqual(0);
     expect(paid.myAportePesos).toBeGreaterThanOrEqual(0);
     expect(paid.totalPesos).toBeLessThanOrEqual(TOTAL);
+  });
+});
+
+describe('fare breakdown', () => {
+  const RATES = { precioAutopista: 700, precioBandera: 400, precioKilometro: 350, precioMinuto: 120, valorComision: 0 };
+  it.each([
+    ['leg 1 of 5 km and 12 min', { kilometros: 5, minutos: 12, valor: 3590 }, true, false, [['bandera', 400], ['km', 1750], ['min', 1440]]],
+    ['leg 2 raised to the minimum', { kilometros: 1, minutos: 3, valor: 1500 }, false, false, [['km', 350], ['min', 360], ['minimo', 790]]],
+    ['leg 2 with highway use', { kilometros: 1, minutos: 3, valor: 2200 }, false, true, [['km', 350], ['min', 360], ['autopista', 700], ['minimo', 790]]],
+    ['a leg whose highway charge went below the minimum', { kilometros: 1, minutos: 3, valor: 800 }, false, false, [['km', 350], ['min', 360], ['minimo', 90]]],
+  ])('%s', (_, leg, first, highway, parts) => {
+    const got = fareParts(leg, first, RATES, highway);
+    expect(got.map((p) => [p.kind, p.monto])).toEqual(parts);
+    expect(got.reduce((s, p) => s + p.monto, 0)).toBe(leg.valor);
   });
 });

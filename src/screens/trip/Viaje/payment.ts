@@ -38,6 +38,29 @@ export function legFare(km: number, min: number, rates: Rates, firstLeg: boolean
   return fare > 0 && fare < MIN_FARE ? MIN_FARE : fare;
 }
 
+/** One line of a leg's fare. */
+export type FarePart =
+  | { kind: 'bandera'; monto: number }
+  | { kind: 'km' | 'min'; cantidad: number; precio: number; monto: number }
+  | { kind: 'autopista'; monto: number }
+  /** What the minimum fare added (or, for a leg priced before the rates came, what the parts differ from its fare). */
+  | { kind: 'minimo'; monto: number };
+
+/**
+ * The lines that make a leg's fare at the rates the screen holds: the flag fall on the first leg, kilometres,
+ * minutes, the highway price while highway use is on, and what the minimum fare added.
+ */
+export function fareParts(leg: { kilometros: number; minutos: number; valor: number }, firstLeg: boolean, rates: Rates, highway: boolean): FarePart[] {
+  const parts: FarePart[] = [
+    ...(firstLeg ? [{ kind: 'bandera' as const, monto: rates.precioBandera }] : []),
+    { kind: 'km', cantidad: leg.kilometros, precio: rates.precioKilometro, monto: leg.kilometros * rates.precioKilometro },
+    { kind: 'min', cantidad: leg.minutos, precio: rates.precioMinuto, monto: leg.minutos * rates.precioMinuto },
+    ...(highway ? [{ kind: 'autopista' as const, monto: rates.precioAutopista }] : []),
+  ];
+  const rest = leg.valor - parts.reduce((sum, p) => sum + p.monto, 0);
+  return rest === 0 ? parts : [...parts, { kind: 'minimo', monto: rest }];
+}
+
 /** Highway use switched on adds its price to every leg, off takes it away; the minimum is not applied again. */
 export const withHighway = (valores: number[], on: boolean, precioAutopista: number): number[] =>
   valores.map((v) => (on ? v + precioAutopista : v - precioAutopista));

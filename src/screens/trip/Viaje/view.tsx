@@ -1,4 +1,5 @@
-import type { Viaje } from './model.ts';
+import type { Field, Viaje } from './model.ts';
+import { PLACE_NAMES } from './choices.ts';
 import { text } from '../../../service/api.ts';
 import { grouped, money } from '../../../format/money.ts';
 import { FooterBar, Page } from '../../../ui/Frame.tsx';
@@ -7,6 +8,7 @@ import { Button } from '../../../ui/Button.tsx';
 import { Checkbox } from '../../../ui/Checkbox.tsx';
 import { Combobox } from '../../../ui/Combobox.tsx';
 import { Dialog } from '../../../ui/Dialog.tsx';
+import { TextField } from '../../../ui/TextField.tsx';
 import './viaje.css';
 
 function Header({ model }: { model: Viaje }) {
@@ -24,6 +26,16 @@ function Header({ model }: { model: Viaje }) {
   );
 }
 
+/** Saves the place the field holds, once one was picked. */
+function SaveButton({ model, field, label }: { model: Viaje; field: Field; label: string }) {
+  const held = model.places.elegido[field].value !== null;
+  return (
+    <button type="button" class="viaje-save" aria-label={`Guardar ${label} en Mis lugares`} disabled={!held} onClick={() => model.places.abrirLugar(field)}>
+      <Icon name="bookmark_border" />
+    </button>
+  );
+}
+
 function Route({ model }: { model: Viaje }) {
   const legs = model.listaDestinos.value;
   return (
@@ -35,7 +47,9 @@ function Route({ model }: { model: Viaje }) {
           icon="location_on"
           iconClass="viaje-red"
           value={model.origen.value}
-          options={model.origenOptions.options.value}
+          options={model.places.origenChoices.value}
+          error={model.places.aviso.origen.value}
+          action={!model.disabled.value && <SaveButton model={model} field="origen" label="el origen" />}
           disabled={model.disabled.value}
           onInput={(v) => model.setOrigen(v)}
           onPick={(v) => model.pickOrigen(v)}
@@ -49,7 +63,9 @@ function Route({ model }: { model: Viaje }) {
           icon="location_on"
           iconClass="viaje-green"
           value={model.destino.value}
-          options={model.destinoOptions.options.value}
+          options={model.places.destinoChoices.value}
+          error={model.places.aviso.destino.value}
+          action={!model.disabledDestino.value && <SaveButton model={model} field="destino" label="el destino" />}
           disabled={model.disabledDestino.value}
           onInput={(v) => model.setDestino(v)}
           onPick={(v) => model.pickDestino(v)}
@@ -71,6 +87,11 @@ function Route({ model }: { model: Viaje }) {
             agregar viaje
           </button>
         </div>
+        {model.places.guardado.value && (
+          <p class="viaje-saved" role="status">
+            {model.places.guardado.value}
+          </p>
+        )}
         <ul class="viaje-legs" aria-label="Viajes agregados">
           {legs.map((leg, i) => (
             <li key={i} class="viaje-leg">
@@ -112,6 +133,39 @@ function Payment({ model }: { model: Viaje }) {
         {money(model.totalPesos.value)}
       </p>
       <p class="viaje-points">Este viaje equivale a {grouped(model.totalPuntos.value)} puntos</p>
+      <FareDetail model={model} />
+    </section>
+  );
+}
+
+const PART_NAMES = { bandera: 'Bajada de bandera', autopista: 'Autopista', minimo: 'Tarifa mínima' } as const;
+
+/** Each leg's fare, line by line. */
+function FareDetail({ model }: { model: Viaje }) {
+  const legs = model.detalle.value;
+  if (legs.length === 0) return null;
+  return (
+    <section class="viaje-detail" aria-label="Detalle de la tarifa">
+      <h2 class="viaje-detail__title">Detalle de la tarifa</h2>
+      {legs.map((leg, i) => (
+        <div key={i} class="viaje-detail__leg">
+          <h3 class="viaje-detail__to">
+            Viaje {i + 1}: {leg.destino}
+          </h3>
+          <ul class="viaje-detail__parts">
+            {leg.parts.map((p) => (
+              <li key={p.kind}>
+                <span>{p.kind === 'km' ? `${p.cantidad} km × ${money(p.precio)}` : p.kind === 'min' ? `${p.cantidad} min × ${money(p.precio)}` : PART_NAMES[p.kind]}</span>
+                <span class="viaje-detail__amount">{p.kind === 'minimo' && p.monto > 0 ? `+${money(p.monto)}` : money(p.monto)}</span>
+              </li>
+            ))}
+            <li class="viaje-detail__sum">
+              <span>Tarifa</span>
+              <span class="viaje-detail__amount">{money(leg.valor)}</span>
+            </li>
+          </ul>
+        </div>
+      ))}
     </section>
   );
 }
@@ -133,6 +187,31 @@ function Dialogs({ model }: { model: Viaje }) {
         </div>
         <Button variant="dark" onPress={() => model.closeAutopista()}>
           Continuar
+        </Button>
+      </Dialog>
+      <Dialog open={model.places.d_lugar.value !== null} onDismiss={() => model.places.cerrarLugar()} label="Guardar lugar">
+        <div class="viaje-dialog__title">
+          <h2>Guardar lugar</h2>
+          <button type="button" class="viaje-dialog__close" aria-label="Cerrar" onClick={() => model.places.cerrarLugar()}>
+            <Icon name="close" />
+          </button>
+        </div>
+        <p class="viaje-place">{model.places.d_lugar.value ? model.places.elegido[model.places.d_lugar.value].value?.text : ''}</p>
+        <div class="viaje-place__names">
+          {PLACE_NAMES.map((n) => (
+            <Button key={n.nombre} variant="yellow" onPress={() => model.places.guardarLugar(n.nombre)}>
+              <Icon name={n.icon} /> {n.nombre}
+            </Button>
+          ))}
+        </div>
+        <TextField label="Otro nombre" value={model.places.nombreLugar} maxLength={40} autocomplete="off" onChange={(v) => model.places.setNombreLugar(v)} />
+        {model.places.lugarAviso.value && (
+          <p class="viaje-place__error" role="alert">
+            {model.places.lugarAviso.value}
+          </p>
+        )}
+        <Button variant="dark" onPress={() => model.places.guardarLugar(model.places.nombreLugar.value)}>
+          Guardar
         </Button>
       </Dialog>
       <Dialog open={model.d_comuna.value} onDismiss={() => model.closeComuna()} label="Lo sentimos">

@@ -1,0 +1,5 @@
+import { defineScreen } from '../../../shell/screen.ts';
+import { MyLugares } from './model.ts';
+import { MyLugaresView } from './view.tsx';
+
+export default defineScreen(MyLugares, MyLugaresView);
