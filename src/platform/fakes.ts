@@ -5,8 +5,8 @@ import type { RouteName } from '../shell/routes.ts';
 import { Api } from '../service/api.ts';
 import { readSettings, type Settings } from '../../build/settings.ts';
 import type {
-  Announcer, Audio, BackButton, Camera, Clock, Geolocation, Links, Log, Maps, Notices, PageState, Platform, Position, PositionReport, Push, Random, Store, TimerHandle,
-  Timers, Vibration,
+  Announcer, Audio, BackButton, Camera, Clock, Geolocation, Links, Log, Maps, Notices, PageState, Platform, Position, PositionReport, Push, Random, Release, Store,
+  TimerHandle, Timers, Vibration,
 } from './ports.ts';
 
 export const BASE = 'http://service.test/';
@@ -316,10 +316,11 @@ export function testBed(overrides: Partial<Omit<Platform, 'store'>> & { stored?:
   const links: Links = { open: () => {} };
   const back: BackButton = { takeOver: () => {}, lend: () => () => {}, exit: () => {} };
   const camera: Camera = { open: unavailable };
+  const release: Release = { reloadOnce: async () => false, loaded: () => {} };
   const maps: Maps = { suggest: unavailable, address: unavailable, directions: unavailable, drawMap: unavailable, trackMap: unavailable };
   const platform: Platform = {
     store, timers, clock: timers, random, log, geolocation: geo, push, camera, audio, links, back, maps, notices, page, vibration: senses, announcer: senses,
-    fetch: service.fetch,
+    release, fetch: service.fetch,
     ...ports,
   };
   const api = new Api(settings.serviceUrl, platform.store, platform.fetch);

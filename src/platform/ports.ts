@@ -174,6 +174,17 @@ export interface Announcer {
   say(text: string): void;
 }
 
+/** The app's own deployment: a screen's code that vanished with a new release comes back with the new page. */
+export interface Release {
+  /**
+   * Loads the page again, for the new version's files, when the app's host answers and this page has not done so
+   * already for a missing file; true when it reloads.
+   */
+  reloadOnce(): Promise<boolean>;
+  /** A screen's code arrived: a later vanished file may reload the page again. */
+  loaded(): void;
+}
+
 /** Everything a screen or the shell may reach outside the app. */
 export interface Platform {
   store: Store;
@@ -192,6 +203,7 @@ export interface Platform {
   page: PageState;
   vibration: Vibration;
   announcer: Announcer;
+  release: Release;
   /** The HTTP client the service access and the watchdog use. */
   fetch: typeof fetch;
 }

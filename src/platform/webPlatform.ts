@@ -6,6 +6,7 @@ import { webPush } from './push.ts';
 import { leafletDrawMap, leafletSearchMap, leafletTrackMap } from './maps/leaflet.ts';
 import { webNotices } from './notices.ts';
 import { liveRegion, pageState, webVibration } from './page.ts';
+import { webRelease } from './release.ts';
 import { settings } from '../shell/settings.ts';
 import { limitedFetch } from './timeLimit.ts';
 
@@ -22,6 +23,9 @@ const adapter = () =>
       throw e;
     },
   ));
+
+/** Fetches the maps adapter's code ahead, with the screen that will use it. */
+export const prepareMaps = (): Promise<unknown> => adapter();
 
 const maps: Maps = {
   suggest: (text, country, signal) => adapter().then((m) => m.suggest(text, country, signal)),
@@ -49,5 +53,6 @@ export const webPlatform: Platform = {
   page: pageState({ document, wakeLock: navigator.wakeLock, log: webLog.debug }),
   vibration: webVibration,
   announcer: liveRegion(document, (fn) => webTimers.after(100, fn)),
+  release: webRelease,
   fetch: webFetch,
 };

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'preact';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { Api } from '../service/api.ts';
 import type { Log, Platform, Store, TimerHandle } from '../platform/ports.ts';
 import type { Settings } from './settings.ts';
@@ -47,6 +48,12 @@ export abstract class Screen<P extends Params = Params> {
     this.nav = ctx.nav;
     this.params = params as Partial<P>;
   }
+
+  /**
+   * True once the screen shows what it opened for; the code of the screens likely opened next is fetched from
+   * then on, so that it does not compete with the screen's own first requests.
+   */
+  readonly ready: ReadonlySignal<boolean> = signal(true);
 
   /** The screen's opening steps; called once, right after it is created. */
   open(): void | Promise<void> {}

@@ -1,15 +1,14 @@
 import type { MapHandle, Maps, MarkerSpec, PinSpec, Position, SearchMap, TrackingMap } from '../ports.ts';
 
-/** Leaflet, its stylesheet and its marker pictures: fetched the first time a map is drawn, never before. */
+import pinSvg from '../../assets/pin.svg?raw';
+
+/** The position marker, drawn in Leaflet's colours, inlined: sharp at any density, and no pictures to fetch. */
+const PIN = `data:image/svg+xml,${encodeURIComponent(pinSvg.trim())}`;
+
+/** Leaflet and its stylesheet: fetched the first time a map is drawn (or preloaded by the page), never before. */
 async function loadLeaflet() {
-  const [L, , icon, icon2x, shadow] = await Promise.all([
-    import('leaflet'),
-    import('leaflet/dist/leaflet.css'),
-    import('leaflet/dist/images/marker-icon.png'),
-    import('leaflet/dist/images/marker-icon-2x.png'),
-    import('leaflet/dist/images/marker-shadow.png'),
-  ]);
-  const pin = L.icon({ iconUrl: icon.default, iconRetinaUrl: icon2x.default, shadowUrl: shadow.default, iconSize: [25, 41], iconAnchor: [12, 41], shadowSize: [41, 41] });
+  const [L] = await Promise.all([import('./leafletParts.ts'), import('leaflet/dist/leaflet.css')]);
+  const pin = L.icon({ iconUrl: PIN, iconSize: [25, 41], iconAnchor: [12, 41] });
   return { L, pin };
 }
 
