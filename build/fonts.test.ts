@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as hb from 'harfbuzzjs';
-import { iconFont, iconCodepoints, unicodeRange, unknownIcons, weightsUsed } from './fonts.ts';
+import { fontFace, iconFont, iconCodepoints, points, SPANISH, unicodeRange, unknownIcons, weightsUsed } from './fonts.ts';
 import { iconNamesIn, iconNamesOfApp } from './iconNames.ts';
 
 describe('icon names in the source', () => {
@@ -72,5 +72,20 @@ describe('unicode-range', () => {
     [[0x20, 0x20, 0x22], 'U+20, U+22'],
   ])('%j → %s', (cps, range) => {
     expect(unicodeRange(cps)).toBe(range);
+  });
+});
+
+describe('Roboto faces', () => {
+  it('take the phone\'s own Roboto first, then the build\'s file', () => {
+    const face = fontFace(500, 'roboto-500.woff2', points(SPANISH));
+    expect(face).toContain("src:local('Roboto Medium'),local('Roboto-Medium'),url(./roboto-500.woff2) format('woff2');");
+  });
+
+  it.each([...'ñÑüÜ¿¡áéíóúÁÉÍÓÚ°…“”–'])('cover "%s" of Spanish text', (ch) => {
+    expect(points(SPANISH)).toContain(ch.codePointAt(0));
+  });
+
+  it.each([...'çøßãÅ€ł'])('leave "%s" to the phone\'s own font', (ch) => {
+    expect(points(SPANISH)).not.toContain(ch.codePointAt(0));
   });
 });

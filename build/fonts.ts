@@ -52,16 +52,37 @@ export function weightsUsed(stylesheets: string[]): number[] {
 
 type Range = [number, number];
 
-/** Spanish text with its usual signs: the part of Roboto's latin set every screen needs. */
-const CORE: Range[] = [[0x00, 0xff], [0x2013, 0x2014], [0x2018, 0x201e], [0x2022, 0x2022], [0x2026, 0x2026], [0x20ac, 0x20ac]];
-/** The rest of the latin set, fetched only by a page whose text uses one of them. */
-const LATIN: Range[] = [
-  [0x00, 0xff], [0x131, 0x131], [0x152, 0x153], [0x2bb, 0x2bc], [0x2c6, 0x2c6], [0x2da, 0x2da], [0x2dc, 0x2dc], [0x304, 0x304],
-  [0x308, 0x308], [0x329, 0x329], [0x2000, 0x206f], [0x20ac, 0x20ac], [0x2122, 0x2122], [0x2191, 0x2191], [0x2193, 0x2193],
-  [0x2212, 0x2212], [0x2215, 0x2215], [0xfeff, 0xfeff], [0xfffd, 0xfffd],
+/**
+ * What Spanish text on the screens needs: basic latin, the accented vowels, ñ, ü, ¿ and ¡, the degree sign of
+ * "N°", the middle dot, dashes, quotes, the bullet and the ellipsis. Any other character a name may hold is drawn
+ * by the phone's own font (the faces' `unicode-range` leaves it out).
+ */
+export const SPANISH: Range[] = [
+  [0x20, 0x7e], [0xa0, 0xa1], [0xb0, 0xb0], [0xb7, 0xb7], [0xbf, 0xbf], [0xc1, 0xc1], [0xc9, 0xc9], [0xcd, 0xcd], [0xd1, 0xd1],
+  [0xd3, 0xd3], [0xda, 0xda], [0xdc, 0xdc], [0xe1, 0xe1], [0xe9, 0xe9], [0xed, 0xed], [0xf1, 0xf1], [0xf3, 0xf3], [0xfa, 0xfa],
+  [0xfc, 0xfc], [0x2013, 0x2014], [0x2018, 0x2019], [0x201c, 0x201d], [0x2022, 0x2022], [0x2026, 0x2026],
 ];
 
-const points = (ranges: Range[]) => ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i));
+/** Roboto's local names by weight: Android phones have the font, and then nothing is downloaded. */
+const LOCAL_NAMES: Record<number, string[]> = {
+  100: ['Roboto Thin', 'Roboto-Thin'],
+  300: ['Roboto Light', 'Roboto-Light'],
+  400: ['Roboto', 'Roboto-Regular'],
+  500: ['Roboto Medium', 'Roboto-Medium'],
+  700: ['Roboto Bold', 'Roboto-Bold'],
+  900: ['Roboto Black', 'Roboto-Black'],
+};
+
+/** One face: the phone's own Roboto first, else the build's cut. */
+export function fontFace(weight: number, file: string, codepoints: number[]): string {
+  const local = (LOCAL_NAMES[weight] ?? []).map((n) => `local('${n}')`);
+  return (
+    `@font-face{font-family:'Roboto';font-style:normal;font-weight:${weight};font-display:swap;` +
+    `src:${[...local, `url(./${file}) format('woff2')`].join(',')};unicode-range:${unicodeRange(codepoints)}}`
+  );
+}
+
+export const points = (ranges: Range[]) => ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i));
 
 /** Code points as the shortest `unicode-range` list. */
 export function unicodeRange(codepoints: number[]): string {
@@ -99,21 +120,16 @@ async function writeFonts(root: string, outDir: string): Promise<void> {
   const names = [...new Set(uses.map((u) => u.name))].sort();
   mkdirSync(outDir, { recursive: true });
 
-  const core = points(CORE);
-  const coreSet = new Set(core);
-  const rest = points(LATIN).filter((c) => !coreSet.has(c));
-  const text = (cps: number[]) => cps.map((c) => String.fromCodePoint(c)).join('');
+  const spanish = points(SPANISH);
+  const text = spanish.map((c) => String.fromCodePoint(c)).join('');
   const faces: string[] = [];
   for (const weight of weightsUsed(stylesheetsOf(join(root, 'src')))) {
     const source = readFileSync(join(robotoDir, `roboto-latin-${weight}-normal.woff2`));
-    for (const [part, cps] of [['core', core], ['rest', rest]] as const) {
-      // Phones render without hinting; the instructions were a third of each file.
-      put(join(outDir, `roboto-${weight}-${part}.woff2`), await subsetFont(source, text(cps), { targetFormat: 'woff2', noHinting: true }));
-      faces.push(
-        `@font-face{font-family:'Roboto';font-style:normal;font-weight:${weight};font-display:swap;` +
-          `src:url(./roboto-${weight}-${part}.woff2) format('woff2');unicode-range:${unicodeRange(cps)}}`,
-      );
-    }
+    const file = `roboto-${weight}.woff2`;
+    // Phones render without hinting; the instructions were a third of each file. Without the layout tables
+    // (ligatures, alternates, kerning) the rest shrinks by a quarter: Roboto's spacing is good enough on its own.
+    put(join(outDir, file), await subsetFont(source, text, { targetFormat: 'woff2', noHinting: true, dropTables: ['GSUB', 'GPOS', 'GDEF'] }));
+    faces.push(fontFace(weight, file, spanish));
   }
 
   // Inlined: a few kilobytes that arrive with the stylesheet, so an icon is never drawn as the word it is named by.

@@ -10,6 +10,13 @@ describe('the precache list', () => {
     expect(precacheList(build).urls).toEqual(['/assets/index-a1.js', '/assets/roboto-400-core-b2.woff2', '/', '/manifest.webmanifest']);
   });
 
+  it('keeps only the shell\'s files it is given, with the fonts and the small icons, never the 512-px ones', () => {
+    const more = { ...build, 'assets/Viaje-c3.js': 'v', 'assets/myViajes-d4.js': 'm', 'assets/icon-any-192-e5.png': 'i', 'assets/icon-maskable-512-f6.png': 'j' };
+    expect(precacheList(more, new Set(['assets/index-a1.js', 'assets/Viaje-c3.js'])).urls).toEqual([
+      '/assets/Viaje-c3.js', '/assets/icon-any-192-e5.png', '/assets/index-a1.js', '/assets/roboto-400-core-b2.woff2', '/', '/manifest.webmanifest',
+    ]);
+  });
+
   it.each([
     ['a file changes', { 'assets/index-a1.js': 'other code' }],
     ['a file comes', { 'assets/Viaje-c3.js': 'more' }],

@@ -1,10 +1,10 @@
 // What makes the app installable and able to start without a connection: its icons drawn from our logo, the web app
-// manifest, and the service worker with the list of every file the build made (the offline shell).
+// manifest, and the service worker with the list of the files it keeps at install (the offline shell).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
 export const THEME = '#ffd630';
 export const BACKGROUND = '#ffffff';
@@ -52,18 +52,52 @@ export function webManifest(icons: ManifestIcon[]) {
 }
 
 /**
- * What the service worker keeps: the page and every file of the build (each route's code, styles, fonts,
- * pictures), not the build's own manifest nor the worker itself. The version changes whenever any file does, the
- * worker's own source included.
+ * What the service worker keeps at install: the page, the manifest, the fonts, the small icons and the files
+ * `precached` names (the shell and the screens of the sign-in and request path); not the build's own manifest,
+ * nor the worker itself. Other screens and the map library are kept when first used. The version changes whenever
+ * any file of the build does, the worker's own source included.
  */
-export function precacheList(files: Record<string, string | Uint8Array>): { version: string; urls: string[] } {
+export function precacheList(files: Record<string, string | Uint8Array>, precached?: Set<string>): { version: string; urls: string[] } {
   const names = Object.keys(files)
     .filter((f) => !f.startsWith('.vite/') && !f.endsWith('.map'))
     .sort();
   const hash = createHash('sha256');
   for (const name of names) hash.update(name).update('\0').update(files[name]).update('\0');
-  const urls = names.filter((n) => n !== 'sw.js').map((n) => (n === 'index.html' ? '/' : `/${n}`));
+  const kept = (n: string) =>
+    n !== 'sw.js' && !/icon-[a-z]+-512/.test(n) && (!n.startsWith('assets/') || n.endsWith('.woff2') || /icon-[a-z]+-192/.test(n) || !precached || precached.has(n));
+  const urls = names.filter(kept).map((n) => (n === 'index.html' ? '/' : `/${n}`));
   return { version: hash.digest('hex').slice(0, 16), urls };
+}
+
+/** The screens a passenger goes through from the phone number to the driver search, and the maps adapter they use. */
+const SHELL_MODULES = [
+  /src\/screens\/signin\/(Codigo|Registro)\/index\.ts$/,
+  /src\/screens\/home\/Perfil\/index\.ts$/,
+  /src\/screens\/trip\/(Contrato|Viaje)\/index\.ts$/,
+  /src\/screens\/dispatch\/Buscando\/index\.ts$/,
+  /src\/platform\/maps\/directions\.ts$/,
+];
+
+/** The entry and those screens: their chunks, the chunks they import, their stylesheets and pictures. */
+export function shellFiles(bundle: Rolldown.OutputBundle): Set<string> {
+  const files = new Set<string>();
+  const add = (chunk: Rolldown.OutputChunk) => {
+    if (files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const f of [...(chunk.viteMetadata?.importedCss ?? []), ...(chunk.viteMetadata?.importedAssets ?? [])]) files.add(f);
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') add(imported);
+    }
+  };
+  for (const file of Object.values(bundle)) {
+    if (file.type !== 'chunk') continue;
+    if (file.isEntry || SHELL_MODULES.some((m) => file.facadeModuleId !== null && m.test(file.facadeModuleId))) add(file);
+  }
+  // Pictures the page itself names (the start picture).
+  const page = bundle['index.html'];
+  if (page?.type === 'asset') for (const [, f] of String(page.source).matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)) files.add(f);
+  return files;
 }
 
 /** The worker's source with its precache list in place. */
@@ -114,7 +148,7 @@ export function pwa(root: string): Plugin {
         const source = swSource();
         const files: Record<string, string | Uint8Array> = { 'manifest.webmanifest': manifest, 'sw.js': source };
         for (const [name, file] of Object.entries(bundle)) files[name] = file.type === 'chunk' ? file.code : file.source;
-        this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorker(source, precacheList(files)) });
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorker(source, precacheList(files, shellFiles(bundle))) });
       },
     },
   };

@@ -4,6 +4,8 @@ declare module 'subset-font' {
     noLayoutClosure?: boolean;
     noHinting?: boolean;
     keepAllGlyphs?: boolean;
+    /** Four-letter tags of tables to leave out. */
+    dropTables?: string[];
   }
   export default function subsetFont(font: Buffer, text: string, options?: Options): Promise<Buffer>;
 }

@@ -158,7 +158,8 @@ for (const [width, text] of [390, 320].flatMap((w) => [100, 200].map((t) => [w, 
     });
 
     test('the trip: Buscando, Camino and its cancel question, Trayecto, Finalizado', async ({ page, request }) => {
-      await scriptFleet(request, 'accepts');
+      // The driver takes 15 s to come (at the sandbox's speed), so Camino is still shown once its map is audited.
+      expect((await request.post('sandbox/fleet/script', { data: { choice: 'accepts', approach: 300 } })).ok()).toBe(true);
       await withStored(page, { version: 'si' });
       // A ride of 60 priced minutes lasts some seconds in the sandbox: long enough to look at Trayecto.
       await startTrip(page, request, { minutos: 60 });

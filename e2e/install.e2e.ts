@@ -128,3 +128,47 @@ test('the screens a passenger opens next are fetched ahead: Contrato and Viaje f
   await expect(page.getByRole('button', { name: 'Solicitar viaje' })).toBeVisible();
   await expect.poll(() => fetched.filter((p) => /\/assets\/(Contrato|Viaje)-[^/]+\.js$/.test(p)).length).toBe(2);
 });
+
+test('the page shows the logo and "Cargando..." before any of the code has run', async ({ page }) => {
+  await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Cargando...' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Trevano' })).toBeVisible();
+});
+
+test('a screen whose file is gone after a release reloads the page once, then offers "Reintentar"', async ({ page, request }) => {
+  await sandboxSettings(request, { newest_version: '3.0' });
+  await signedInAs(page, '1');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Solicitar viaje' })).toBeVisible();
+  // As after a deployment: the running page names a file the host no longer has.
+  await page.route(/\/assets\/Soporte-[^/]+\.js$/, (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' }));
+  const loads: string[] = [];
+  page.on('load', () => loads.push(new URL(page.url()).pathname));
+  await page.getByRole('button', { name: 'Menú', exact: true }).click();
+  await page.getByRole('button', { name: 'Soporte' }).click();
+  await expect(page.getByRole('heading', { name: 'No se pudo cargar esta pantalla' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  // One reload, at the screen's own path; the second failure is shown, not reloaded again.
+  expect(loads).toEqual(['/Soporte']);
+});
+
+test.describe('the worker on first use', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('keeps a screen that was not in its shell once it has been opened, and never the 512-px icons', async ({ page, request }) => {
+    await sandboxSettings(request, { newest_version: '3.0' });
+    await signedInAs(page, '1');
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Solicitar viaje' })).toBeVisible();
+    await keptForOffline(page);
+    const kept = () => page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (n) => (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname)))).flat());
+    expect((await kept()).filter((p) => /\/assets\/(Perfil|Viaje|Buscando)-[^/]+\.js$/.test(p))).toHaveLength(3);
+    expect((await kept()).some((p) => /\/assets\/myNotify-[^/]+\.js$/.test(p))).toBe(false);
+    expect((await kept()).some((p) => /icon-[a-z]+-512/.test(p))).toBe(false);
+    await page.getByRole('button', { name: 'Menú', exact: true }).click();
+    await page.getByRole('button', { name: 'Notificaciones' }).click();
+    await expect(page.getByRole('heading', { name: 'Mis Notificaciones' })).toBeVisible();
+    await expect.poll(async () => (await kept()).some((p) => /\/assets\/myNotify-[^/]+\.js$/.test(p))).toBe(true);
+  });
+});

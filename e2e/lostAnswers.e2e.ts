@@ -28,7 +28,9 @@ const TIME_LIMIT_MS = 15_000;
 /** Waits until the page has sent the request, then moves its clock past the app's time limit. */
 async function outlast(page: Page, sent: Promise<unknown>): Promise<void> {
   await sent;
-  await page.clock.runFor(TIME_LIMIT_MS);
+  // In steps: one jump past the connectivity probe's own limit would time out a probe still in flight and cover the
+  // page with the offline screen. Each step lets the page take the answers that came meanwhile.
+  for (let ran = 0; ran < TIME_LIMIT_MS; ran += 1000) await page.clock.runFor(1000);
 }
 
 /** The page's next `method path` request to the service. */

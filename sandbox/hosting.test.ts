@@ -73,13 +73,26 @@ describe('the sandbox as the app’s host', async () => {
   });
 
   it.each(['/', '/Perfil', '/myViajes'])('answers the app route %s with its page, never cached unasked, under the policy', async (url) => {
-    const r = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+    const r = await app.inject({ url, headers: { 'accept-encoding': 'gzip', accept: 'text/html,application/xhtml+xml,*/*;q=0.8' } });
     expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/^text\/html/);
     expect(r.headers['cache-control']).toBe('no-cache');
     expect(r.headers['content-security-policy']).toContain("script-src 'self'");
     expect(r.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each([
+    ['a script of an older build', '/assets/Perfil-0ld0ld00.js', '*/*'],
+    ['a script of an older build, even asked for as a page', '/assets/Perfil-0ld0ld00.js', 'text/html'],
+    ['a file outside assets/', '/icon-any-512.png', 'text/html'],
+    ['the watchdog\'s probe', '/k3j5h2l1m0q9z', '*/*'],
+  ])('answers %s with a small 404, not the page', async (_, url, accept) => {
+    const r = await app.inject({ url, headers: { accept } });
+    expect(r.statusCode).toBe(404);
+    expect(r.headers['content-security-policy']).toBeUndefined();
+    expect(r.body.length).toBeLessThan(40);
   });
 
   it('serves the worker and robots.txt as files, asked again at every use', async () => {

@@ -63,6 +63,16 @@ export async function serveApp(app: FastifyInstance, dist: string, settings: Set
   });
 }
 
+/**
+ * Whether an unknown path is a page load of one of the app's routes: a browser asking for a page, at a plain path
+ * (no file name, nothing under assets/). A script or a stylesheet the build no longer has, and a fetch such as the
+ * watchdog's probe, are not.
+ */
+export function isPageLoad(path: string, accept: string | undefined): boolean {
+  if (path.startsWith('/assets/') || /\.[a-z0-9]+$/i.test(path)) return false;
+  return (accept ?? '').includes('text/html');
+}
+
 /** Any other path is a route of the app (so a reload works anywhere): its page. */
 export function sendAppPage(reply: FastifyReply, dist: string, settings: Settings): FastifyReply {
   return reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', contentSecurityPolicy(settings)).sendFile('index.html', dist);

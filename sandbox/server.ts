@@ -20,7 +20,7 @@ import { dispatchRoutes } from './api/dispatch.ts';
 import { dispatchHookRoutes } from './api/dispatchHooks.ts';
 import { relayRoutes } from './api/relay.ts';
 import { shareRoutes } from './api/share.ts';
-import { hostLikeProduction, sendAppPage, serveApp } from './hosting.ts';
+import { hostLikeProduction, isPageLoad, sendAppPage, serveApp } from './hosting.ts';
 import { faultRoutes, Faults } from './faults.ts';
 
 /** Calls that come without the app token. */
@@ -91,12 +91,14 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
   const haveApp = existsSync(`${dist}/index.html`);
   if (haveApp) await serveApp(app, dist, ctx.config.appSettings);
 
-  // Any other path is a route of the app (so a reload works anywhere), and the watchdog's probe gets an answer.
+  // A page load of any other path is a route of the app (so a reload works anywhere). Anything else unknown (a
+  // file of an older build, the watchdog's probe) gets a small 404: a page in place of a script could never load.
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/api/') || path.startsWith('/sandbox/') || path.startsWith('/maps/') || req.method !== 'GET') {
       return reply.code(404).send({ error: 'Not Found', message: `${req.method} ${path} is not a call of this service` });
     }
+    if (!isPageLoad(path, req.headers.accept)) return reply.code(404).type('text/plain').send('Not Found');
     if (!haveApp) return reply.code(404).type('text/plain').send('The app is not built: run "npm run build" first.');
     return sendAppPage(reply, dist, ctx.config.appSettings);
   });

@@ -19,8 +19,8 @@ import { Buscando, CYCLE_MS } from '../src/screens/dispatch/Buscando/model.ts';
 const { values: args } = parseArgs({ options: { delay: { type: 'string', default: '150' }, cycles: { type: 'string', default: '3' } } });
 const delayMs = Number(args.delay);
 const cycles = Math.max(1, Number(args.cycles) || 3);
-/** The design's budget: at 150 ms per answer and 20 queued taxis, one cycle within 7.5 s. */
-const BUDGET_MS = 7500;
+/** At 150 ms per answer and 20 queued taxis, nobody in reach: three round trips and the 5-second pause, within 5.6 s. */
+const BUDGET_MS = 5600;
 
 /**
  * The former scan, kept here only to measure against: the driver list read again for every queue entry, and

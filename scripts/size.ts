@@ -1,34 +1,42 @@
-// What a first visit fetches on the wire for Login and for a signed-in Home, compressed as the sandbox serves it;
-// fails when a budget is missed. Service answers and map tiles aside.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { readFileSync, existsSync } from 'node:fs';
+// What the phone pays on the wire, headers included, as the sandbox serves the build: a first visit up to Login's
+// field and up to a signed-in Home's "Solicitar viaje" (idle-time prefetch, service answers and map tiles reported
+// apart), the service worker's download on a first visit, and what a returning passenger downloads after a
+// one-word change to one screen. Fails when a budget is missed.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Request } from 'playwright-core';
+import { build, type Plugin } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { ensureChromium } from './chromium.ts';
 
-const BUDGET = { Login: 60 * 1024, Home: 140 * 1024 };
-/** Login's own JS and CSS, gzipped. */
-const BUDGET_LOGIN_CODE = 35 * 1024;
+const kB = 1024;
+const BUDGET = { Login: 50 * kB, Home: 120 * kB, worker: 120 * kB, release: 25 * kB, loginCode: 35 * kB };
 const DIST = 'dist-size';
+const DIST_RELEASE = 'dist-size-release';
 const APP_KEY = process.env.SANDBOX_APP_KEY || 'sandbox-app-key-7f3a9c';
 const DEMO_PASSENGER = '1';
+/** The one-word change of the release measured: a heading of the contract list. */
+const CHANGED = { file: 'src/screens/trip/Contrato/view.tsx', from: 'Selecciona tu radio taxi', to: 'Elige tu radio taxi' };
 
 interface Chunk {
   file: string;
-  src?: string;
   isEntry?: boolean;
   imports?: string[];
   css?: string[];
   assets?: string[];
 }
 
+type Kind = 'own' | 'prefetch' | 'service' | 'tiles';
+
 interface Fetched {
   path: string;
   type: string;
+  /** Request and response, headers and bodies. */
   bytes: number;
-  /** Fetched by the service worker (its precache), not by the page. */
+  /** Fetched by the service worker, not by the page. */
   worker: boolean;
+  kind: Kind;
 }
 
 async function freePort(): Promise<number> {
@@ -51,12 +59,12 @@ async function until(ok: () => Promise<boolean>, what: string, ms = 30_000): Pro
   throw new Error(`gave up waiting for ${what}`);
 }
 
-function startSandbox(port: number): ChildProcess {
+function startSandbox(port: number, dist: string): ChildProcess {
   const child = spawn('npx', ['tsx', 'sandbox/main.ts', '--reset'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     // Its own process group, so stopping it stops tsx's node too.
     detached: true,
-    env: { ...process.env, PORT: String(port), SANDBOX_DB: `/tmp/trevano-size-${port}.sqlite`, SANDBOX_DIST: DIST, SANDBOX_QUIET: '1' },
+    env: { ...process.env, PORT: String(port), SANDBOX_DB: `/tmp/trevano-size-${port}.sqlite`, SANDBOX_DIST: dist, SANDBOX_QUIET: '1' },
   });
   // Another server on the port would be measured instead: stop at once.
   child.on('exit', (code) => {
@@ -66,6 +74,14 @@ function startSandbox(port: number): ChildProcess {
     }
   });
   return child;
+}
+
+async function stopSandbox(child: ChildProcess): Promise<void> {
+  child.removeAllListeners('exit');
+  if (!child.pid || child.exitCode !== null) return;
+  const gone = new Promise((r) => child.once('exit', r));
+  process.kill(-child.pid, 'SIGTERM');
+  await gone;
 }
 
 /** The files each chunk needs before it runs: itself, its static imports and their CSS. */
@@ -79,10 +95,7 @@ function staticClosure(manifest: Record<string, Chunk>, key: string, files = new
   return files;
 }
 
-/**
- * Files that only other screens need: what the app prefetches in idle time for the screens likely opened next.
- * Everything else a page fetched is the screen's own opening (its dynamic imports, such as Leaflet, included).
- */
+/** Files that only other screens need: what the app prefetches in idle time for the screens likely opened next. */
 function otherScreensFiles(manifest: Record<string, Chunk>, screen: string): Set<string> {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
   const own = staticClosure(manifest, entry);
@@ -91,17 +104,38 @@ function otherScreensFiles(manifest: Record<string, Chunk>, screen: string): Set
   for (const key of Object.keys(manifest)) {
     if (key.startsWith('src/screens/') && key.endsWith('/index.ts') && key !== screen) staticClosure(manifest, key, others);
   }
+  // The maps adapter comes with Viaje's prefetched code.
+  staticClosure(manifest, 'src/platform/maps/directions.ts', others);
   for (const f of own) others.delete(f);
   return others;
 }
 
-const excluded = (path: string) => /^\/(api|tiles|sandbox|maps|push)\//.test(path);
+function kindOf(path: string, others: Set<string>): Kind {
+  if (/^\/(api|sandbox|push)\//.test(path) || path.startsWith('/maps/')) return 'service';
+  if (path.startsWith('/tiles/')) return 'tiles';
+  return others.has(path.slice(1)) ? 'prefetch' : 'own';
+}
 
-/**
- * One first visit. Without a service worker, what the page itself fetches; with one, the whole first visit, the
- * worker's offline copy of the app included (the page's own requests then partly go through the worker).
- */
-async function visit(browser: Browser, base: string, signedIn: boolean, worker: boolean): Promise<Fetched[]> {
+/** Records every request of the context that reached the network, with its size on the wire. */
+function recorder(context: BrowserContext, base: string, others: Set<string>): Fetched[] {
+  const fetched: Fetched[] = [];
+  const origin = new URL(base).origin;
+  const record = async (request: Request) => {
+    const url = new URL(request.url());
+    if (url.origin !== origin) return;
+    const response = await request.response();
+    if (!response || response.fromServiceWorker()) return;
+    const sizes = await request.sizes();
+    // A file the browser already holds (memory or disk cache) costs nothing on the wire.
+    if (sizes.responseBodySize <= 0 && response.status() !== 304) return;
+    const bytes = sizes.requestHeadersSize + sizes.requestBodySize + sizes.responseHeadersSize + sizes.responseBodySize;
+    fetched.push({ path: url.pathname, type: request.resourceType(), bytes, worker: request.serviceWorker() !== null, kind: kindOf(url.pathname, others) });
+  };
+  context.on('requestfinished', (r) => void record(r));
+  return fetched;
+}
+
+async function newContext(browser: Browser, base: string, signedIn: boolean, worker: boolean): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: base,
     viewport: { width: 390, height: 800 },
@@ -110,21 +144,6 @@ async function visit(browser: Browser, base: string, signedIn: boolean, worker: 
     permissions: ['geolocation'],
     serviceWorkers: worker ? 'allow' : 'block',
   });
-  const fetched: Fetched[] = [];
-  const record = async (request: Request) => {
-    const url = new URL(request.url());
-    if (url.origin !== new URL(base).origin || excluded(url.pathname)) return;
-    const byWorker = request.serviceWorker() !== null;
-    // The page's own fetches are service answers (and the connectivity probe); the worker's are its precache.
-    if (!byWorker && ['fetch', 'xhr', 'eventsource', 'websocket'].includes(request.resourceType())) return;
-    const response = await request.response();
-    if (!response || response.fromServiceWorker()) return;
-    const sizes = await request.sizes();
-    // A file the browser already holds (memory or disk cache) costs nothing on the wire.
-    if (sizes.responseBodySize <= 0) return;
-    fetched.push({ path: url.pathname, type: request.resourceType(), bytes: sizes.responseBodySize, worker: byWorker });
-  };
-  context.on('requestfinished', (r) => void record(r));
   if (signedIn) {
     await context.addInitScript(
       ([key, user]) => {
@@ -134,7 +153,11 @@ async function visit(browser: Browser, base: string, signedIn: boolean, worker: 
       [APP_KEY, DEMO_PASSENGER],
     );
   }
-  const page = await context.newPage();
+  return context;
+}
+
+/** Opens the app and waits for the screen to be usable, its map and fonts drawn, and the network quiet. */
+async function openApp(page: Page, signedIn: boolean): Promise<void> {
   page.setDefaultTimeout(30_000);
   await page.goto('/');
   if (signedIn) {
@@ -145,85 +168,135 @@ async function visit(browser: Browser, base: string, signedIn: boolean, worker: 
   }
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForLoadState('networkidle');
-  // The worker installs after the screen is up; let its precache finish too.
+}
+
+/** Waits until the worker of the build now served is installed and active, and its downloads have ended. */
+async function workerSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker?.getRegistration();
-    if (registration) await navigator.serviceWorker.ready;
+    const registration = await navigator.serviceWorker.ready;
+    await registration.update().catch(() => undefined);
+    while (registration.installing || registration.waiting) await new Promise((r) => setTimeout(r, 100));
   });
   await page.waitForLoadState('networkidle');
+  // Let the last precache answers be counted.
+  await new Promise((r) => setTimeout(r, 500));
+}
+
+async function visit(browser: Browser, base: string, signedIn: boolean, worker: boolean, others: Set<string>): Promise<Fetched[]> {
+  const context = await newContext(browser, base, signedIn, worker);
+  const fetched = recorder(context, base, others);
+  const page = await context.newPage();
+  await openApp(page, signedIn);
+  if (worker) await workerSettled(page);
   await context.close();
   return fetched;
 }
 
-const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+const show = (n: number) => `${(n / kB).toFixed(1)} kB`;
 const sum = (list: Fetched[]) => list.reduce((s, f) => s + f.bytes, 0);
+const verdict = (n: number, budget: number) => `(budget ${show(budget)}) ${n <= budget ? 'ok' : 'OVER BUDGET'}`;
+let failed = false;
+const check = (n: number, budget: number) => {
+  if (n > budget) failed = true;
+  return verdict(n, budget);
+};
 
-/** What the page fetched as its screen opened, and what it prefetched in idle time for the next screens. */
-function split(fetched: Fetched[], others: Set<string>) {
+function listing(list: Fetched[]): void {
+  for (const f of [...list].sort((a, b) => b.bytes - a.bytes)) console.log(`    ${show(f.bytes).padStart(9)}  ${f.path}`);
+}
+
+function apart(fetched: Fetched[]): void {
+  for (const [kind, what] of [['prefetch', 'then, in idle time, the next screens\' code'], ['service', 'service answers'], ['tiles', 'map tiles']] as const) {
+    const list = fetched.filter((f) => f.kind === kind);
+    if (list.length) console.log(`  apart: ${what}: ${show(sum(list))} in ${list.length} requests`);
+  }
+}
+
+function reportVisit(name: 'Login' | 'Home', fetched: Fetched[]): Fetched[] {
+  const own = fetched.filter((f) => f.kind === 'own');
+  console.log(`\n${name}, first visit: ${show(sum(own))} in ${own.length} requests ${check(sum(own), BUDGET[name])}`);
+  listing(own);
+  apart(fetched);
+  return own;
+}
+
+/** The build with one word of one screen changed, as the next release would be. */
+function oneWordChange(): Plugin {
+  let seen = false;
   return {
-    opening: fetched.filter((f) => !others.has(f.path.slice(1))),
-    prefetched: fetched.filter((f) => others.has(f.path.slice(1))),
+    name: 'size-one-word-change',
+    transform(code, id) {
+      if (!id.split('?')[0].endsWith(CHANGED.file)) return undefined;
+      if (!code.includes(CHANGED.from)) throw new Error(`${CHANGED.file} no longer holds "${CHANGED.from}": pick another word to change`);
+      seen = true;
+      return code.replace(CHANGED.from, CHANGED.to);
+    },
+    buildEnd() {
+      if (!seen) throw new Error(`${CHANGED.file} is not part of the build`);
+    },
   };
 }
 
-function report(name: keyof typeof BUDGET, fetched: Fetched[], others: Set<string>, whole: Fetched[]): boolean {
-  const { opening, prefetched } = split(fetched, others);
-  const total = sum(opening);
-  const byType = new Map<string, number>();
-  for (const f of opening) byType.set(f.type, (byType.get(f.type) ?? 0) + f.bytes);
-  const ok = total <= BUDGET[name];
-  console.log(`\n${name}: ${kB(total)} in ${opening.length} requests (budget ${kB(BUDGET[name])}) ${ok ? 'ok' : 'OVER BUDGET'}`);
-  console.log('  ' + [...byType].map(([t, n]) => `${t} ${kB(n)}`).join(', '));
-  for (const f of [...opening].sort((a, b) => b.bytes - a.bytes)) console.log(`    ${kB(f.bytes).padStart(9)}  ${f.path}`);
-  const names = prefetched.map((f) => f.path.replace(/^\/assets\//, '')).join(', ');
-  console.log(`  then, in idle time, the next screens' code: ${kB(sum(prefetched))} in ${prefetched.length} requests${names ? ` (${names})` : ''}`);
-  const copy = whole.filter((f) => f.worker);
-  console.log(`  the whole first visit, with the service worker's offline copy of the app: ${kB(sum(whole))} in ${whole.length} requests (the worker's ${kB(sum(copy))} in ${copy.length})`);
-  return ok;
-}
-
-/** Login's own JS and CSS as it opens, each file gzipped. */
-function loginCode(fetched: Fetched[], others: Set<string>): number {
-  return split(fetched, others)
-    .opening.filter((f) => f.type === 'script' || f.type === 'stylesheet')
-    .reduce((s, f) => s + gzipSync(readFileSync(`${DIST}${f.path}`), { level: 9 }).length, 0);
-}
-
 const port = Number(process.env.SIZE_PORT) || (await freePort());
-const env = { ...process.env, PORT: String(port) };
-execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env });
+process.env.PORT = String(port);
+await build({ logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
+await build({ logLevel: 'warn', build: { outDir: DIST_RELEASE, emptyOutDir: true }, plugins: [oneWordChange()] });
 const manifest = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8')) as Record<string, Chunk>;
 const loginKey = 'src/screens/signin/Login/index.ts';
 const homeKey = 'src/screens/home/Perfil/index.ts';
 if (!existsSync(`${DIST}/index.html`) || !manifest[homeKey]) throw new Error('the build has no Home screen');
+const loginOthers = otherScreensFiles(manifest, loginKey);
+const homeOthers = otherScreensFiles(manifest, homeKey);
 
 const base = `http://localhost:${port}/`;
-const sandbox = startSandbox(port);
-let failed = false;
-try {
+let sandbox = startSandbox(port, DIST);
+const ready = async () => {
   await until(async () => (await fetch(`${base}api/v1/apikey/`)).ok, 'the sandbox');
   // Home up to date: the update dialog is not part of a usual visit.
   await fetch(`${base}sandbox/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"newest_version":"3.0"}' });
+};
+try {
+  await ready();
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-background-networking', '--no-first-run'] });
   try {
-    const login = await visit(browser, base, false, false);
-    const home = await visit(browser, base, true, false);
-    const loginWhole = await visit(browser, base, false, true);
-    const homeWhole = await visit(browser, base, true, true);
-    console.log(`First visit on the wire, as the sandbox serves it (service answers and map tiles aside):`);
-    const loginOthers = otherScreensFiles(manifest, loginKey);
-    if (!report('Login', login, loginOthers, loginWhole)) failed = true;
-    const code = loginCode(login, loginOthers);
-    const codeOk = code <= BUDGET_LOGIN_CODE;
-    console.log(`  Login's own JS and CSS, gzipped: ${kB(code)} (budget ${kB(BUDGET_LOGIN_CODE)}) ${codeOk ? 'ok' : 'OVER BUDGET'}`);
-    if (!codeOk) failed = true;
-    if (!report('Home', home, otherScreensFiles(manifest, homeKey), homeWhole)) failed = true;
+    console.log('On the wire, headers included, as the sandbox serves the build:');
+    const login = reportVisit('Login', await visit(browser, base, false, false, loginOthers));
+    const code = login
+      .filter((f) => f.type === 'script' || f.type === 'stylesheet')
+      .reduce((s, f) => s + gzipSync(readFileSync(`${DIST}${f.path}`), { level: 9 }).length, 0);
+    console.log(`  Login's own JS and CSS, gzipped: ${show(code)} ${check(code, BUDGET.loginCode)}`);
+    reportVisit('Home', await visit(browser, base, true, false, homeOthers));
+
+    const workerOf = (fetched: Fetched[]) => fetched.filter((f) => f.worker && f.kind !== 'service' && f.kind !== 'tiles');
+    const loginWorker = workerOf(await visit(browser, base, false, true, loginOthers));
+    const homeWorker = workerOf(await visit(browser, base, true, true, homeOthers));
+    const worst = Math.max(sum(loginWorker), sum(homeWorker));
+    console.log(`\nService worker, first visit (what it downloads beyond the page's own): ${show(worst)} ${check(worst, BUDGET.worker)}`);
+    console.log(`  after Login: ${show(sum(loginWorker))} in ${loginWorker.length} requests; after a signed-in Home: ${show(sum(homeWorker))} in ${homeWorker.length}`);
+    listing(loginWorker);
+
+    // A returning passenger: Home with the worker in place, then the same phone after the one-word release.
+    const context = await newContext(browser, base, true, true);
+    const before = await context.newPage();
+    await openApp(before, true);
+    await workerSettled(before);
+    await before.close();
+    await stopSandbox(sandbox);
+    sandbox = startSandbox(port, DIST_RELEASE);
+    await ready();
+    const fetched = recorder(context, base, homeOthers);
+    const after = await context.newPage();
+    await openApp(after, true);
+    await workerSettled(after);
+    await context.close();
+    const release = fetched.filter((f) => f.kind !== 'service' && f.kind !== 'tiles');
+    console.log(`\nRelease ("${CHANGED.from}" → "${CHANGED.to}" in ${CHANGED.file}), a returning passenger's next start: ${show(sum(release))} in ${release.length} requests ${check(sum(release), BUDGET.release)}`);
+    listing(release);
   } finally {
     await browser.close();
   }
 } finally {
-  sandbox.removeAllListeners('exit');
-  if (sandbox.pid && sandbox.exitCode === null) process.kill(-sandbox.pid, 'SIGTERM');
+  await stopSandbox(sandbox);
 }
 if (failed) {
   console.error('\nA budget is missed.');

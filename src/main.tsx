@@ -1,18 +1,25 @@
 import { render } from 'preact';
-// Roboto and the icon font, made by the build (build/fonts.ts).
-import 'virtual:fonts.css';
-import './ui/base.css';
+import { computed } from '@preact/signals';
+import './ui/styles.ts';
 import { App } from './shell/App.tsx';
 import { Shell } from './shell/shell.ts';
 import { settings } from './shell/settings.ts';
 import { history } from './shell/history.ts';
-import { webPlatform } from './platform/webPlatform.ts';
+import { prepareMaps, webPlatform } from './platform/webPlatform.ts';
+import { routes } from './shell/routes.ts';
 import { keepForOffline, whenIdle } from './platform/offlineShell.ts';
 import { prefetchLikelyNext } from './shell/prefetch.ts';
 
 history.start();
 const shell = new Shell(webPlatform, settings, history);
-render(<App shell={shell} />, document.getElementById('app')!);
+const root = document.getElementById('app')!;
+// The page's own loading view goes: the app draws its own in the same task.
+root.replaceChildren();
+render(<App shell={shell} />, root);
 void shell.start();
-prefetchLikelyNext(shell.opened, whenIdle, webPlatform.store, webPlatform.log);
+// The next screens' code once the open screen is ready, so that it does not hold up the screen's own requests.
+const ready = computed(() => (shell.shown.value?.model.ready.value ? shell.opened.value : null));
+// Viaje's suggestions need the maps adapter at its first keystroke: it comes with Viaje's code.
+const table = { ...routes, Viaje: { ...routes.Viaje, load: () => Promise.all([routes.Viaje.load!(), prepareMaps()]) } };
+prefetchLikelyNext(ready, whenIdle, webPlatform.store, webPlatform.log, table);
 keepForOffline(webPlatform.log);

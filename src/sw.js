@@ -1,5 +1,5 @@
-// The app's service worker: it keeps the app's files for a start without a connection, and shows push notices.
-// The build writes the list of its files in below (build/pwa.ts), so every new build is a new worker.
+// The app's service worker: it keeps the app's shell for a start without a connection, and shows push notices.
+// The build writes the list of the files it keeps at install in below (build/pwa.ts), so every new build is a new worker.
 const { version, urls } = self.__PRECACHE__;
 const CACHE = `trevano-${version}`;
 const PAGE = '/';
@@ -42,10 +42,19 @@ async function page(request) {
 
 /**
  * A file of the build: from any version's cache (a hashed name is one content), else the network. `Vary` is not
- * looked at: the page asks for its modules with an Origin header the worker's own requests did not carry.
+ * looked at: the page asks for its modules with an Origin header the worker's own requests did not carry. A file
+ * not kept at install (another screen, the map library) is kept once used; a missing one stays a 404.
  */
-async function file(request) {
-  return (await caches.match(request, { ignoreVary: true })) ?? fetch(request);
+async function file(event) {
+  const { request } = event;
+  const kept = await caches.match(request, { ignoreVary: true });
+  if (kept) return kept;
+  const answer = await fetch(request);
+  if (answer.ok && new URL(request.url).pathname.startsWith('/assets/')) {
+    const copy = answer.clone();
+    event.waitUntil(caches.open(CACHE).then((cache) => cache.put(request, copy)).catch(() => {}));
+  }
+  return answer;
 }
 
 // Only the app's own page and files: service answers, tiles, pictures from elsewhere and the sandbox's hooks pass by.
@@ -55,7 +64,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') event.respondWith(page(request));
-  else if (kept.has(url.pathname) || url.pathname.startsWith('/assets/')) event.respondWith(file(request));
+  else if (kept.has(url.pathname) || url.pathname.startsWith('/assets/')) event.respondWith(file(event));
 });
 
 function noticeOf(data) {

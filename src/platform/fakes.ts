@@ -5,7 +5,8 @@ import type { RouteName } from '../shell/routes.ts';
 import { Api } from '../service/api.ts';
 import { readSettings, type Settings } from '../../build/settings.ts';
 import type {
-  Audio, BackButton, Camera, Clock, Geolocation, Links, Log, Maps, Notices, Platform, Position, PositionReport, Push, Random, Store, TimerHandle, Timers,
+  Announcer, Audio, BackButton, Camera, Clock, Geolocation, Links, Log, Maps, Notices, PageState, Platform, Position, PositionReport, Push, Random, Release, Store,
+  TimerHandle, Timers, Vibration,
 } from './ports.ts';
 
 export const BASE = 'http://service.test/';
@@ -236,6 +237,39 @@ export class FakeNotices implements Notices {
   show = async (title: string, body: string, tag: string) => void this.shown.push({ title, body, tag });
 }
 
+/** The page's visibility and the wake lock: the test shows the page again and reads how many hold the lock. */
+export class FakePage implements PageState {
+  awake = 0;
+  private shown = new Set<() => void>();
+  onShown = (handler: () => void) => {
+    this.shown.add(handler);
+    return () => void this.shown.delete(handler);
+  };
+  keepAwake = () => {
+    this.awake++;
+    let released = false;
+    return () => {
+      if (!released) this.awake--;
+      released = true;
+    };
+  };
+  /** The page comes back into sight. */
+  show() {
+    for (const handler of this.shown) handler();
+  }
+  get listeners(): number {
+    return this.shown.size;
+  }
+}
+
+/** Vibrations and spoken messages, as they were asked for. */
+export class FakeSenses implements Vibration, Announcer {
+  readonly vibrations: number[][] = [];
+  readonly said: string[] = [];
+  vibrate = (pattern: number[]) => void this.vibrations.push(pattern);
+  say = (text: string) => void this.said.push(text);
+}
+
 export class FakeNav implements Nav {
   readonly opened: { name: RouteName; params: Params }[] = [];
   open = (name: RouteName, params: Params = {}) => void this.opened.push({ name, params });
@@ -256,6 +290,8 @@ export interface TestBed {
   geo: FakeGeolocation;
   push: FakePush;
   notices: FakeNotices;
+  page: FakePage;
+  senses: FakeSenses;
   nav: FakeNav;
   platform: Platform;
   settings: Settings;
@@ -273,17 +309,21 @@ export function testBed(overrides: Partial<Omit<Platform, 'store'>> & { stored?:
   const push = new FakePush();
   const nav = new FakeNav();
   const notices = new FakeNotices();
+  const page = new FakePage();
+  const senses = new FakeSenses();
   const settings = { ...readSettings({}, false), serviceUrl: BASE };
   const audio: Audio = { play: async () => {} };
   const links: Links = { open: () => {} };
   const back: BackButton = { takeOver: () => {}, lend: () => () => {}, exit: () => {} };
   const camera: Camera = { open: unavailable };
+  const release: Release = { reloadOnce: async () => false, loaded: () => {} };
   const maps: Maps = { suggest: unavailable, address: unavailable, directions: unavailable, drawMap: unavailable, trackMap: unavailable };
   const platform: Platform = {
-    store, timers, clock: timers, random, log, geolocation: geo, push, camera, audio, links, back, maps, notices, fetch: service.fetch,
+    store, timers, clock: timers, random, log, geolocation: geo, push, camera, audio, links, back, maps, notices, page, vibration: senses, announcer: senses,
+    release, fetch: service.fetch,
     ...ports,
   };
   const api = new Api(settings.serviceUrl, platform.store, platform.fetch);
   const ctx: Context = { api, store: platform.store, nav, platform, settings, log: platform.log };
-  return { ctx, service, store, timers, random, log, geo, push, notices, nav, platform, settings };
+  return { ctx, service, store, timers, random, log, geo, push, notices, page, senses, nav, platform, settings };
 }

@@ -116,10 +116,19 @@ export interface MarkerSpec {
   title: string;
 }
 
+/** A place pin: red for the pickup point, green for a destination, as the trip cards colour them. */
+export type PinSpec = MarkerSpec & { kind: 'pickup' | 'destination' };
+
 /** A map that follows a taxi toward a fixed point. */
 export interface TrackingMap extends MapHandle {
   /** Moves the taxi's marker and keeps both markers in view. */
   move(taxi: Position): void;
+}
+
+/** A map around the pickup point that shows the radius being searched. */
+export interface SearchMap extends MapHandle {
+  /** One quiet pulse of the circle, at this radius in kilometres. */
+  pulse(km: number): void;
 }
 
 export interface Maps {
@@ -131,8 +140,10 @@ export interface Maps {
   directions(from: Place, to: Place): Promise<Directions>;
   /** A map centred on a position with one titled marker; without a title, no marker. */
   drawMap(element: HTMLElement, center: Position, zoom: number, markerTitle?: string): Promise<MapHandle>;
-  /** A map with a pin at a fixed point and a taxi marker (tinted with a colour code, when given), both in view. */
-  trackMap(element: HTMLElement, pin: MarkerSpec, taxi: MarkerSpec & { tint?: string }): Promise<TrackingMap>;
+  /** A map with a large pin at a fixed point and a taxi marker (tinted with a colour code, when given), both in view; neither is a tap target. */
+  trackMap(element: HTMLElement, pin: PinSpec, taxi: MarkerSpec & { tint?: string }): Promise<TrackingMap>;
+  /** A still map around a pickup pin, wide enough for the largest radius, `maxKm`; a maps service without one shows none. */
+  searchMap?(element: HTMLElement, pin: PinSpec, maxKm: number): Promise<SearchMap>;
 }
 
 /** System notifications while the app is in the background. */
@@ -143,6 +154,35 @@ export interface Notices {
   allowed(): boolean;
   /** Shows one through the service worker; `tag` names it, so a later one with the same tag replaces it. */
   show(title: string, body: string, tag: string): Promise<void>;
+}
+
+/** The page as the phone shows it: whether it is in sight, and keeping the screen on while a trip is followed. */
+export interface PageState {
+  /** Calls `handler` each time the page comes back into sight after being hidden; gives the function that stops it. */
+  onShown(handler: () => void): () => void;
+  /** Keeps the screen from dimming and locking while held, where the browser can; gives the release. */
+  keepAwake(): () => void;
+}
+
+/** The phone's vibration motor, where it has one. */
+export interface Vibration {
+  vibrate(pattern: number[]): void;
+}
+
+/** Spoken by screen readers: a polite live region that outlives the screens. */
+export interface Announcer {
+  say(text: string): void;
+}
+
+/** The app's own deployment: a screen's code that vanished with a new release comes back with the new page. */
+export interface Release {
+  /**
+   * Loads the page again, for the new version's files, when the app's host answers and this page has not done so
+   * already for a missing file; true when it reloads.
+   */
+  reloadOnce(): Promise<boolean>;
+  /** A screen's code arrived: a later vanished file may reload the page again. */
+  loaded(): void;
 }
 
 /** Everything a screen or the shell may reach outside the app. */
@@ -160,6 +200,10 @@ export interface Platform {
   back: BackButton;
   maps: Maps;
   notices: Notices;
+  page: PageState;
+  vibration: Vibration;
+  announcer: Announcer;
+  release: Release;
   /** The HTTP client the service access and the watchdog use. */
   fetch: typeof fetch;
 }

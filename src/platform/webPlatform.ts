@@ -3,8 +3,10 @@ import { webAudio, webClock, webGeolocation, webLinks, webLog, webRandom, webSto
 import { webBack } from './back.ts';
 import { webCamera } from './camera.ts';
 import { webPush } from './push.ts';
-import { leafletDrawMap, leafletTrackMap } from './maps/leaflet.ts';
+import { leafletDrawMap, leafletSearchMap, leafletTrackMap } from './maps/leaflet.ts';
 import { webNotices } from './notices.ts';
+import { liveRegion, pageState, webVibration } from './page.ts';
+import { webRelease } from './release.ts';
 import { settings } from '../shell/settings.ts';
 import { limitedFetch } from './timeLimit.ts';
 
@@ -22,12 +24,16 @@ const adapter = () =>
     },
   ));
 
+/** Fetches the maps adapter's code ahead, with the screen that will use it. */
+export const prepareMaps = (): Promise<unknown> => adapter();
+
 const maps: Maps = {
   suggest: (text, country, signal) => adapter().then((m) => m.suggest(text, country, signal)),
   address: (position, signal) => adapter().then((m) => m.address(position, signal)),
   directions: (from, to) => adapter().then((m) => m.directions(from, to)),
   drawMap: leafletDrawMap(settings.tilesUrl),
   trackMap: leafletTrackMap(settings.tilesUrl),
+  searchMap: leafletSearchMap(settings.tilesUrl),
 };
 
 export const webPlatform: Platform = {
@@ -44,5 +50,9 @@ export const webPlatform: Platform = {
   back: webBack,
   maps,
   notices: webNotices,
+  page: pageState({ document, wakeLock: navigator.wakeLock, log: webLog.debug }),
+  vibration: webVibration,
+  announcer: liveRegion(document, (fn) => webTimers.after(100, fn)),
+  release: webRelease,
   fetch: webFetch,
 };

@@ -2,10 +2,7 @@ import type { Shell } from './shell.ts';
 import { LoadFailed } from './LoadFailed.tsx';
 import { OFFLINE_NAME, SCREEN_NAMES, screenTitle, useScreenFocus } from './screenFocus.ts';
 import { LoadingView } from '../ui/LoadingView.tsx';
-// Inlined: the offline screen shows when nothing can be fetched, its picture included.
-import logoSvg from '../assets/logoTrevano.svg?raw';
-
-const logoTrevano = `data:image/svg+xml,${encodeURIComponent(logoSvg)}`;
+import { logoTrevano } from '../ui/logo.ts';
 
 export function Offline() {
   return (

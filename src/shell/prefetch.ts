@@ -12,13 +12,17 @@ export function likelyNext(name: RouteName, store: Store): RouteName[] {
       return ['Perfil'];
     case 'Perfil':
       return ['Contrato', 'Viaje'];
+    case 'Contrato':
+      return ['Viaje', 'Buscando'];
+    case 'Viaje':
+      return ['Buscando'];
     default:
       return [];
   }
 }
 
 /**
- * Once a screen has opened, fetches the code of the screens likely opened next when the browser is idle, so that
+ * Once a screen has opened (and is ready: `opened` names it only then), fetches the code of the screens likely opened next when the browser is idle, so that
  * opening them shows no loading view. Each is fetched once per run; one that failed is tried again next time.
  */
 export function prefetchLikelyNext(

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'preact';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { Api } from '../service/api.ts';
 import type { Log, Platform, Store, TimerHandle } from '../platform/ports.ts';
 import type { Settings } from './settings.ts';
@@ -35,6 +36,7 @@ export abstract class Screen<P extends Params = Params> {
   protected readonly params: Partial<P>;
   private readonly nav: Nav;
   private readonly armed = new Set<TimerHandle>();
+  private readonly held: (() => void)[] = [];
   private isClosed = false;
 
   constructor(ctx: Context, params: Params) {
@@ -46,6 +48,12 @@ export abstract class Screen<P extends Params = Params> {
     this.nav = ctx.nav;
     this.params = params as Partial<P>;
   }
+
+  /**
+   * True once the screen shows what it opened for; the code of the screens likely opened next is fetched from
+   * then on, so that it does not compete with the screen's own first requests.
+   */
+  readonly ready: ReadonlySignal<boolean> = signal(true);
 
   /** The screen's opening steps; called once, right after it is created. */
   open(): void | Promise<void> {}
@@ -65,6 +73,17 @@ export abstract class Screen<P extends Params = Params> {
     return handle;
   }
 
+  /** Whether a timer of this screen is still waiting to run. */
+  protected pending(handle: TimerHandle | undefined): boolean {
+    return handle !== undefined && this.armed.has(handle);
+  }
+
+  /** Keeps a release (a listener, a wake lock) to call when the screen closes; at once if it has closed. */
+  protected hold(release: () => void): void {
+    if (this.isClosed) release();
+    else this.held.push(release);
+  }
+
   protected clear(handle: TimerHandle | undefined): void {
     if (handle === undefined) return;
     this.platform.timers.clear(handle);
@@ -82,6 +101,7 @@ export abstract class Screen<P extends Params = Params> {
     this.isClosed = true;
     for (const handle of this.armed) this.platform.timers.clear(handle);
     this.armed.clear();
+    for (const release of this.held.splice(0)) release();
     this.onClose();
   }
 

@@ -105,6 +105,29 @@ describe('shell', () => {
     }
   });
 
+  it.each([
+    ['reloads the page instead, the loading view still up', true],
+    ['offers "Reintentar" when the page does not reload (done once already, or no answer)', false],
+  ])('after a screen\'s code fails to load: %s', async (_, reloads) => {
+    const { shell, bed } = shellAt('Soporte');
+    const asked: string[] = [];
+    bed.platform.release = { reloadOnce: async () => (asked.push('reload'), reloads), loaded: () => asked.push('loaded') };
+    const load = routes.Soporte.load!;
+    routes.Soporte.load = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    try {
+      await shell.start();
+      await settle();
+      expect(asked).toEqual(['reload']);
+      expect([shell.loading.value, shell.loadFailed.value]).toEqual([reloads, !reloads]);
+    } finally {
+      routes.Soporte.load = load;
+    }
+    shell.retryLoad();
+    await vi.waitFor(() => expect(shell.shown.value?.model.constructor.name).toBe('Soporte'));
+    // Once a screen's code arrives, a later vanished file may reload the page again.
+    expect(asked).toEqual(['reload', 'loaded']);
+  });
+
   it('shows an empty screen area for a path outside the table, and the watchdog goes on', async () => {
     const { shell, bed } = shellAt(undefined);
     await shell.start();

@@ -100,13 +100,18 @@ export class Shell {
     this.loading.value = true;
     try {
       module = (await load()).default;
+      this.platform.release.loaded();
     } catch (e) {
       this.platform.log.debug(`screen ${entry.name} could not be loaded`, e);
-      if (opening === this.openings) this.loadFailed.value = true;
+      // After a release the old files are gone: the new page names the new ones. The loading view stays meanwhile.
+      if (opening === this.openings && (await this.platform.release.reloadOnce())) return;
+      if (opening === this.openings) {
+        this.loading.value = false;
+        this.loadFailed.value = true;
+      }
       return;
-    } finally {
-      if (opening === this.openings) this.loading.value = false;
     }
+    if (opening === this.openings) this.loading.value = false;
     // A newer navigation took over while this one was loading.
     if (opening !== this.openings) return;
     const model = new module.Model(this.ctx, entry.params);

@@ -1,4 +1,4 @@
-import logoTrevano from '../assets/logoTrevano.svg';
+import { logoTrevano } from './logo.ts';
 import { Spinner } from './Spinner.tsx';
 import './loading.css';
 

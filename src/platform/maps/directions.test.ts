@@ -101,6 +101,29 @@ describe('maps directions', () => {
     expect(urls.filter((u) => u.pathname === '/search')).toHaveLength(1);
   });
 
+  it('routes between suggestions the passenger picked without looking them up again', async () => {
+    const { maps: m, urls } = maps({ '/search': gazetteer({ prov: PLACES['Providencia 1208'], est: PLACES['estadio nacional'] }), '/osrm/route/': OK_ROUTE });
+    const [from] = await m.suggest('prov', 'cl');
+    const [to] = await m.suggest('est', 'cl');
+    expect((await m.directions(from.text, to.text)).status).toBe('OK');
+    expect(urls.map((u) => u.pathname)).toEqual(['/search', '/search', '/osrm/route/v1/driving/-70.617000,-33.426300;-70.610600,-33.464600']);
+  });
+
+  it('looks both ends up at once, and a text asked for by directions under way only once', async () => {
+    const held: (() => void)[] = [];
+    const { maps: m, urls } = maps({
+      '/search': (url: URL) => new Promise<Response>((resolve) => held.push(() => resolve(gazetteer(PLACES)(url)))) as unknown as Response,
+      '/osrm/route/': OK_ROUTE,
+    });
+    const centre = { lat: -33.43, lng: -70.62 };
+    const legs = Promise.all([m.directions('Providencia 1208', centre), m.directions(centre, 'estadio nacional'), m.directions('Providencia 1208', 'estadio nacional')]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(urls.map((u) => u.searchParams.get('q'))).toEqual(['Providencia 1208', 'estadio nacional']);
+    for (const release of held) release();
+    expect((await legs).map((d) => d.status)).toEqual(['OK', 'OK', 'OK']);
+    expect(urls.filter((u) => u.pathname === '/search')).toHaveLength(2);
+  });
+
   it.each([
     ['the start is not found', 'nowhere', 'estadio nacional'],
     ['the end is not found', 'Providencia 1208', 'nowhere'],

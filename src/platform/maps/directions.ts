@@ -13,23 +13,13 @@ export interface MapsConfig {
 }
 
 const SUGGESTIONS = 5;
-/** Positions of texts already found, so a leg's start is not looked up again. */
+/** Positions of texts already found (by a leg's search or among the suggestions), so a leg's ends are not looked up again. */
 const CACHE_SIZE = 50;
 
 export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'address' | 'directions'> {
   const found = new Map<string, Position>();
-
-  async function locate(place: Place): Promise<Position | null> {
-    if (typeof place !== 'string') return place;
-    const key = place.trim().toLowerCase();
-    if (key === '') return null;
-    const known = found.get(key);
-    if (known) return known;
-    const [best] = await searchPlaces(config.fetch, config.geocoderUrl, place, config.country, 1);
-    if (!best) return null;
-    remember(key, best.position);
-    return best.position;
-  }
+  /** Searches under way, so that directions asked for together look each text up once. */
+  const searching = new Map<string, Promise<Position | null>>();
 
   const remember = (text: string, position: Position) => {
     const key = text.trim().toLowerCase();
@@ -37,6 +27,27 @@ export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'address' |
     if (found.size >= CACHE_SIZE) found.delete(found.keys().next().value as string);
     found.set(key, position);
   };
+
+  async function search(place: string): Promise<Position | null> {
+    const [best] = await searchPlaces(config.fetch, config.geocoderUrl, place, config.country, 1);
+    if (!best) return null;
+    remember(place, best.position);
+    return best.position;
+  }
+
+  async function locate(place: Place): Promise<Position | null> {
+    if (typeof place !== 'string') return place;
+    const key = place.trim().toLowerCase();
+    if (key === '') return null;
+    const known = found.get(key);
+    if (known) return known;
+    let pending = searching.get(key);
+    if (!pending) {
+      pending = search(place).finally(() => searching.delete(key));
+      searching.set(key, pending);
+    }
+    return pending;
+  }
 
   return {
     // A suggestion picked later is routed from where it was offered, not from a second search.
@@ -50,8 +61,8 @@ export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'address' |
 
     async directions(from, to): Promise<Directions> {
       try {
-        const start = await locate(from);
-        const end = start && (await locate(to));
+        // Both ends are looked up at once: two reads, one round trip.
+        const [start, end] = await Promise.all([locate(from), locate(to)]);
         if (!start || !end) return { status: 'NOT_FOUND' };
         const leg = await routeLeg(config.fetch, config.routerUrl, start, end);
         return leg ? { status: 'OK', leg } : { status: 'ZERO_RESULTS' };

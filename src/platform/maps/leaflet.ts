@@ -1,22 +1,25 @@
-import type { MapHandle, Maps, MarkerSpec, Position, TrackingMap } from '../ports.ts';
+import type { MapHandle, Maps, MarkerSpec, PinSpec, Position, SearchMap, TrackingMap } from '../ports.ts';
 
-/** Leaflet, its stylesheet and its marker pictures: fetched the first time a map is drawn, never before. */
+import pinSvg from '../../assets/pin.svg?raw';
+
+/** The position marker, drawn in Leaflet's colours, inlined: sharp at any density, and no pictures to fetch. */
+const PIN = `data:image/svg+xml,${encodeURIComponent(pinSvg.trim())}`;
+
+/** Leaflet and its stylesheet: fetched the first time a map is drawn (or preloaded by the page), never before. */
 async function loadLeaflet() {
-  const [L, , icon, icon2x, shadow] = await Promise.all([
-    import('leaflet'),
-    import('leaflet/dist/leaflet.css'),
-    import('leaflet/dist/images/marker-icon.png'),
-    import('leaflet/dist/images/marker-icon-2x.png'),
-    import('leaflet/dist/images/marker-shadow.png'),
-  ]);
-  const pin = L.icon({ iconUrl: icon.default, iconRetinaUrl: icon2x.default, shadowUrl: shadow.default, iconSize: [25, 41], iconAnchor: [12, 41], shadowSize: [41, 41] });
+  const [L] = await Promise.all([import('./leafletParts.ts'), import('leaflet/dist/leaflet.css')]);
+  const pin = L.icon({ iconUrl: PIN, iconSize: [25, 41], iconAnchor: [12, 41] });
   return { L, pin };
 }
 
 type Leaflet = Awaited<ReturnType<typeof loadLeaflet>>['L'];
 
+/** The passenger has asked the phone for less motion: the map then jumps instead of gliding and zooming. */
+const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 function baseMap(L: Leaflet, element: HTMLElement, tilesUrl: string, zoomButtons = true) {
-  const map = L.map(element, { zoomControl: false, attributionControl: false });
+  const still = reducedMotion();
+  const map = L.map(element, { zoomControl: false, attributionControl: false, zoomAnimation: !still, fadeAnimation: !still, markerZoomAnimation: !still });
   if (zoomButtons) L.control.zoom({ position: 'bottomright', zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(map);
   // The credit as plain text: a link that small is no target for a finger.
   L.control.attribution({ prefix: 'Leaflet' }).addTo(map);
@@ -66,24 +69,99 @@ function taxiGlyph(title: string, tint: string | undefined): HTMLElement {
   return holder;
 }
 
-/** The maps port's tracking map: a pin at a fixed point, the taxi marker, and a view that keeps both in sight. */
+// The "location_on" glyph of the icon font, as a path.
+const PIN_PATH = 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
+const PIN_COLOURS: Record<PinSpec['kind'], string> = { pickup: '#d32f2f', destination: '#2e7d32' };
+
+/** A large place pin, its point at the bottom. */
+function pinGlyph(spec: PinSpec): HTMLElement {
+  const holder = document.createElement('div');
+  holder.className = 'place-marker';
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '2 1 20 22');
+  svg.setAttribute('width', '48');
+  svg.setAttribute('height', '52');
+  svg.setAttribute('role', 'img');
+  svg.setAttribute('aria-label', spec.title);
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', PIN_PATH);
+  path.setAttribute('fill', PIN_COLOURS[spec.kind]);
+  path.setAttribute('stroke', '#fff');
+  path.setAttribute('stroke-width', '1.2');
+  svg.append(path);
+  holder.append(svg);
+  holder.style.filter = 'drop-shadow(0 1px 2px rgb(0 0 0 / 0.5))';
+  return holder;
+}
+
+/** The maps port's tracking map: a large pin at a fixed point, the taxi marker, and a view that keeps both in sight. */
 export function leafletTrackMap(tilesUrl: string): Maps['trackMap'] {
-  return async (element: HTMLElement, pinSpec: MarkerSpec, taxiSpec: MarkerSpec & { tint?: string }): Promise<TrackingMap> => {
-    const { L, pin } = await loadLeaflet();
+  return async (element: HTMLElement, pinSpec: PinSpec, taxiSpec: MarkerSpec & { tint?: string }): Promise<TrackingMap> => {
+    const { L } = await loadLeaflet();
     // Each move fits the view to both markers again, so zoom buttons would only be undone.
     const map = baseMap(L, element, tilesUrl, false);
     const fixed = L.latLng(pinSpec.position.lat, pinSpec.position.lng);
-    L.marker(fixed, { title: pinSpec.title, alt: pinSpec.title, icon: pin, keyboard: false }).addTo(map);
+    // Markers only show where things are: nothing to press, no stop for the keyboard.
+    const pinIcon = L.divIcon({ html: pinGlyph(pinSpec), className: '', iconSize: [48, 52], iconAnchor: [24, 52] });
+    L.marker(fixed, { title: pinSpec.title, icon: pinIcon, interactive: false, keyboard: false }).addTo(map);
     const icon = L.divIcon({ html: taxiGlyph(taxiSpec.title, taxiSpec.tint), className: '', iconSize: [40, 40], iconAnchor: [20, 20] });
-    const taxi = L.marker([taxiSpec.position.lat, taxiSpec.position.lng], { title: taxiSpec.title, icon, keyboard: false, zIndexOffset: 1000 }).addTo(map);
-    const fit = (animate: boolean) => map.fitBounds(L.latLngBounds([fixed, taxi.getLatLng()]), { padding: [48, 48], maxZoom: 17, animate });
+    const taxi = L.marker([taxiSpec.position.lat, taxiSpec.position.lng], { title: taxiSpec.title, icon, interactive: false, keyboard: false, zIndexOffset: 1000 }).addTo(map);
+    // Room above for the tall pin.
+    const fit = (animate: boolean) =>
+      map.fitBounds(L.latLngBounds([fixed, taxi.getLatLng()]), { paddingTopLeft: [40, 64], paddingBottomRight: [40, 32], maxZoom: 17, animate: animate && !reducedMotion() });
     fit(false);
+    // The map's box changes as the sheet below it grows or the text size changes: keep both markers in it.
+    const resized = new ResizeObserver(() => {
+      map.invalidateSize({ animate: false });
+      fit(false);
+    });
+    resized.observe(element);
     return {
       move(position) {
         taxi.setLatLng([position.lat, position.lng]);
         fit(true);
       },
-      remove: () => void map.remove(),
+      remove: () => {
+        resized.disconnect();
+        map.remove();
+      },
+    };
+  };
+}
+
+/** The maps port's search map: the pickup pin and a circle of the radius searched, over a view that never moves. */
+export function leafletSearchMap(tilesUrl: string): Maps['searchMap'] {
+  return async (element: HTMLElement, pinSpec: PinSpec, maxKm: number): Promise<SearchMap> => {
+    const { L } = await loadLeaflet();
+    const map = baseMap(L, element, tilesUrl, false);
+    const centre = L.latLng(pinSpec.position.lat, pinSpec.position.lng);
+    const pinIcon = L.divIcon({ html: pinGlyph(pinSpec), className: '', iconSize: [48, 52], iconAnchor: [24, 52] });
+    L.marker(centre, { title: pinSpec.title, icon: pinIcon, interactive: false, keyboard: false }).addTo(map);
+    const circle = L.circle(centre, { radius: 1, interactive: false, className: 'search-circle', color: '#3f51b5', weight: 2, fillOpacity: 0.12 }).addTo(map);
+    // Hidden for want of room, the map has no size to fit a view into: it is fitted once it shows.
+    const fit = () => {
+      if (element.clientWidth > 0 && element.clientHeight > 0) map.fitBounds(centre.toBounds(maxKm * 2000), { padding: [8, 8], animate: false });
+    };
+    fit();
+    const resized = new ResizeObserver(() => {
+      map.invalidateSize({ animate: false });
+      fit();
+    });
+    resized.observe(element);
+    return {
+      pulse(km) {
+        circle.setRadius(Math.max(km, 0.05) * 1000);
+        const path = circle.getElement();
+        if (!path) return;
+        // A fresh start of the animation at each cycle.
+        path.classList.remove('search-circle--pulse');
+        void (path as SVGElement).getBoundingClientRect();
+        path.classList.add('search-circle--pulse');
+      },
+      remove: () => {
+        resized.disconnect();
+        map.remove();
+      },
     };
   };
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { NO_ANSWER, status, testBed } from '../../platform/fakes.ts';
-import type { Maps, MarkerSpec, Position } from '../../platform/ports.ts';
+import type { Maps, MarkerSpec, PinSpec, Position } from '../../platform/ports.ts';
 import type { Row } from '../../service/api.ts';
 import { northOfOrigin, TRIP } from './fixtures.ts';
 import { Camino } from './Camino/model.ts';
 import { Trayecto } from './Trayecto/model.ts';
-import { distanceLine, MIN_MAP_PX } from './tracking.ts';
+import { distanceLine, remainingLine } from './tracking.ts';
 
 const ACCEPTED: Row = { ...TRIP, estado: '2', conductor: 11, llegada: '10:04:30' };
 const ON_BOARD: Row = { ...ACCEPTED, estado: '3', destino2: 'estadio nacional', latitud2: -33.4646, longitud2: -70.6106 };
@@ -15,7 +15,7 @@ const at = (km: number) => [{ existe: 'si', ...northOfOrigin(km) }];
 const positionAt = (km: number): Position => ({ lat: northOfOrigin(km).latitud, lng: Number(northOfOrigin(km).longitud) });
 
 interface Drawn {
-  pin: MarkerSpec;
+  pin: PinSpec;
   taxi: MarkerSpec & { tint?: string };
   moves: Position[];
   removed: boolean;
@@ -47,15 +47,14 @@ function trackingBed(positions: unknown[], { trip = ACCEPTED, hexa = '#c62828' }
 
 const element = {} as HTMLElement;
 
-describe('distance line', () => {
+describe('distance lines', () => {
   it.each([
-    [1.23, 'Tu taxi está a 1,2 km'],
-    [0.04, 'Tu taxi está a 0,0 km'],
-    [0.95, 'Tu taxi está a 1,0 km'],
-    [3, 'Tu taxi está a 3,0 km'],
-    [1234.56, 'Tu taxi está a 1.234,6 km'],
-  ])('%s km reads "%s"', (km, line) => {
-    expect(distanceLine(km)).toBe(line);
+    [1.23, 'Tu taxi está a 1,2 km', 'Faltan 1,2 km para llegar a tu destino'],
+    [0.04, 'Tu taxi está a 0,0 km', 'Faltan 0,0 km para llegar a tu destino'],
+    [0.95, 'Tu taxi está a 1,0 km', 'Faltan 1,0 km para llegar a tu destino'],
+    [1234.56, 'Tu taxi está a 1.234,6 km', 'Faltan 1.234,6 km para llegar a tu destino'],
+  ])('%s km reads "%s" on the way and "%s" on board', (km, toPickup, toDestination) => {
+    expect([distanceLine(km), remainingLine(km)]).toEqual([toPickup, toDestination]);
   });
 });
 
@@ -66,7 +65,7 @@ describe('following the taxi', () => {
     await screen.open();
     expect(bed.service.log.slice(-2)).toEqual(['GET verify/trip/1', 'GET gps/driver/0/11/101']);
     expect(screen.taxi.distancia.value).toBe('Tu taxi está a 2,0 km');
-    screen.taxi.attach(element, MIN_MAP_PX);
+    screen.taxi.attach(element);
     bed.loaded();
     await bed.timers.advance(0);
 
@@ -86,38 +85,41 @@ describe('following the taxi', () => {
     const bed = trackingBed([[{ existe: 'no' }]]);
     const screen = new Camino(bed.ctx, { viaje: ACCEPTED });
     await screen.open();
-    screen.taxi.attach(element, 600);
+    screen.taxi.attach(element);
     expect([screen.taxi.taxi.value, screen.taxi.distancia.value, bed.drawn.length]).toEqual([null, '', 0]);
   });
 
   it.each([
-    ['no map below 140 px of room', MIN_MAP_PX - 1, '#c62828', 0, undefined],
-    ['a map from 140 px, the taxi tinted with its colour code', MIN_MAP_PX, '#c62828', MIN_MAP_PX, '#c62828'],
-    ['an untinted taxi for a colour that is no colour code', 400, 'red;background:url(x)', 400, undefined],
-  ])('%s', async (_, room, hexa, height, tint) => {
-    const bed = trackingBed([at(1)], { hexa });
+    ['the taxi tinted with its colour code', '#c62828', '#c62828'],
+    ['an untinted taxi for a colour that is no colour code', 'red;background:url(x)', undefined],
+  ])('draws the pickup pin and %s, once, whichever comes first: the map area or the position', async (_, hexa, tint) => {
+    const bed = trackingBed([[{ existe: 'no' }], at(1)], { hexa });
     const screen = new Camino(bed.ctx, { viaje: ACCEPTED });
     await screen.open();
-    screen.taxi.attach(element, room);
-    expect(screen.taxi.mapHeight.value).toBe(height);
-    expect(bed.drawn.map((d) => [d.pin, d.taxi])).toEqual(
-      height ? [[{ position: { lat: ACCEPTED.latitud, lng: ACCEPTED.longitud }, title: 'Origen' }, { position: positionAt(1), title: 'Tu taxi', tint }]] : [],
-    );
+    screen.taxi.attach(element);
+    screen.taxi.attach(element);
+    expect(bed.drawn).toHaveLength(0);
+    await bed.timers.advance(5000);
+    await bed.timers.advance(5000);
+    expect(bed.drawn.map((d) => [d.pin, d.taxi])).toEqual([
+      [{ position: { lat: ACCEPTED.latitud, lng: ACCEPTED.longitud }, title: 'Origen', kind: 'pickup' }, { position: positionAt(1), title: 'Tu taxi', tint }],
+    ]);
   });
 
   it('on board, heads for the final destination', async () => {
     const bed = trackingBed([at(1)], { trip: ON_BOARD });
     const screen = new Trayecto(bed.ctx, { viaje: ON_BOARD });
     await screen.open();
-    screen.taxi.attach(element, 300);
-    expect(bed.drawn[0].pin).toEqual({ position: { lat: -33.4646, lng: -70.6106 }, title: 'Destino' });
+    screen.taxi.attach(element);
+    expect(bed.drawn[0].pin).toEqual({ position: { lat: -33.4646, lng: -70.6106 }, title: 'Destino', kind: 'destination' });
+    expect(screen.taxi.distancia.value).toMatch(/^Faltan \d+,\d km para llegar a tu destino$/);
   });
 
   it('removes its map when the screen closes, also one that arrives later, and reads nothing more', async () => {
     const bed = trackingBed([at(2), at(1)]);
     const screen = new Camino(bed.ctx, { viaje: ACCEPTED });
     await screen.open();
-    screen.taxi.attach(element, 300);
+    screen.taxi.attach(element);
     screen.close();
     bed.loaded();
     await bed.timers.advance(60_000);

@@ -4,17 +4,18 @@ import type { Api, Row } from '../../service/api.ts';
 import { describe, first, found, int, num, text } from '../../service/api.ts';
 import { estadoOf } from '../../service/trip.ts';
 import { tintOf } from '../../service/records.ts';
-import type { Log, Maps, Position, TrackingMap } from '../../platform/ports.ts';
+import type { Log, Maps, PinSpec, Position, TrackingMap } from '../../platform/ports.ts';
 import { getDistanciaMetros } from './Buscando/distance.ts';
 
 export const TAXI_TITLE = 'Tu taxi';
-/** Below this much room under the screen's content the map is left out. */
-export const MIN_MAP_PX = 140;
 
 const KM = new Intl.NumberFormat('es-CL', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 
-/** The line under the map: the straight-line distance in kilometres, one decimal, Chilean format. */
+/** The taxi's straight-line distance to the pickup point, in kilometres, one decimal, Chilean format. */
 export const distanceLine = (km: number): string => `Tu taxi está a ${KM.format(km)} km`;
+
+/** On board: how far the destination still lies. */
+export const remainingLine = (km: number): string => `Faltan ${KM.format(km)} km para llegar a tu destino`;
 
 /** A coordinate of 0 means there is no position. */
 const usable = (at: Position): Position | null => (at.lat === 0 || at.lng === 0 ? null : at);
@@ -34,20 +35,29 @@ export interface TrackedPlace {
   /** Where the taxi is heading, as the trip gives it, and that marker's title. */
   point: (trip: Row) => Position;
   title: string;
+  kind: PinSpec['kind'];
+  /** The line for the taxi's distance to the point, in kilometres. */
+  line: (km: number) => string;
+  /** Each new position of the taxi, with its distance to the point. */
+  moved?: (taxi: Position, place: Position, km: number) => void;
 }
 
 /** One screen's taxi: its last known position, the distance line, and the map that shows both. */
 export class TaxiTracking {
   readonly taxi = signal<Position | null>(null);
   readonly place = signal<Position | null>(null);
-  /** The map's height once it has room; 0 while there is no map. */
-  readonly mapHeight = signal(0);
-  readonly distancia = computed(() => {
+  /** Straight-line kilometres between the taxi and the point; null until both are known. */
+  readonly km = computed(() => {
     const [taxi, place] = [this.taxi.value, this.place.value];
-    return taxi && place ? distanceLine(getDistanciaMetros(place.lat, place.lng, taxi.lat, taxi.lng)) : '';
+    return taxi && place ? getDistanciaMetros(place.lat, place.lng, taxi.lat, taxi.lng) : null;
+  });
+  readonly distancia = computed(() => {
+    const km = this.km.value;
+    return km === null ? '' : this.target.line(km);
   });
 
   private map: TrackingMap | undefined;
+  private element: HTMLElement | null = null;
   private placed = false;
 
   constructor(
@@ -69,19 +79,24 @@ export class TaxiTracking {
     if (!at || this.ctx.closed()) return;
     this.taxi.value = at;
     this.map?.move(at);
+    this.draw();
+    const place = this.place.value;
+    if (place) this.target.moved?.(at, place, this.km.value ?? 0);
   }
 
-  /** The view hands over the map's area once the card shows, with the room left below the screen's content. */
-  attach(element: HTMLElement | null, room: number): void {
-    const [taxi, place] = [this.taxi.value, this.place.value];
+  /** The view hands over the map's area; the map is drawn there once the taxi and the point are known. */
+  attach(element: HTMLElement | null): void {
+    if (!element || this.element === element) return;
+    this.element = element;
+    this.draw();
+  }
+
+  private draw(): void {
+    const [element, taxi, place] = [this.element, this.taxi.value, this.place.value];
     if (!element || this.placed || this.ctx.closed() || !taxi || !place) return;
     this.placed = true;
-    if (room < MIN_MAP_PX) {
-      this.ctx.log.debug(`map left out: ${Math.round(room)} px below the content`);
-      return;
-    }
-    this.mapHeight.value = Math.floor(room);
-    this.ctx.maps.trackMap(element, { position: place, title: this.target.title }, { position: taxi, title: TAXI_TITLE, tint: tintOf(this.hexa()) }).then(
+    const pin = { position: place, title: this.target.title, kind: this.target.kind };
+    this.ctx.maps.trackMap(element, pin, { position: taxi, title: TAXI_TITLE, tint: tintOf(this.hexa()) }).then(
       (map) => {
         if (this.ctx.closed()) return map.remove();
         this.map = map;

@@ -5,11 +5,12 @@ import { estadoOf } from '../../service/trip.ts';
 import { NOTICES_KEY } from '../../service/session.ts';
 import type { Log, Notices, Store } from '../../platform/ports.ts';
 
-export type Moment = 'taken' | 'arriving' | 'cancelled' | 'finished';
+export type Moment = 'taken' | 'arriving' | 'arrived' | 'cancelled' | 'finished';
 
 export const MOMENT_TITLES: Record<Moment, string> = {
   taken: 'Tu conductor va en camino',
   arriving: 'Tu conductor está llegando',
+  arrived: 'Tu taxi llegó',
   cancelled: 'Viaje cancelado por conductor',
   finished: 'Tú viaje ha finalizado',
 };
@@ -58,14 +59,20 @@ export class TripNotices {
     this.polled = true;
   }
 
-  private moment(id: string, moment: Moment, silently = false): void {
-    if (id === '') return;
+  /** A moment the screen itself has seen come (the taxi at the door): true the first time for this trip. */
+  came(trip: Row, moment: Moment): boolean {
+    return this.moment(text(trip.id), moment);
+  }
+
+  private moment(id: string, moment: Moment, silently = false): boolean {
+    if (id === '') return false;
     const passed = this.passed(id);
-    if (passed.includes(moment)) return;
+    if (passed.includes(moment)) return false;
     this.ctx.store.set(NOTICES_KEY, JSON.stringify({ id, moments: [...passed, moment] } satisfies Passed));
-    if (silently || !this.ctx.notices.hidden() || !this.ctx.notices.allowed()) return;
+    if (silently || !this.ctx.notices.hidden() || !this.ctx.notices.allowed()) return true;
     const title = MOMENT_TITLES[moment];
     this.ctx.notices.show(title, this.rules.body?.(moment) ?? '', `trip-${id}-${moment}`).catch((e: unknown) => this.ctx.log.debug(`notice "${title}": ${describe(e)}`));
+    return true;
   }
 
   /** The moments already come for this trip; another trip's are forgotten. */

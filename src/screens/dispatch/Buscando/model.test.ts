@@ -3,7 +3,7 @@ import { NO_ANSWER, testBed, type Recorded, type TestBed } from '../../../platfo
 import type { Row } from '../../../service/api.ts';
 import { northOfOrigin, TRIP } from '../fixtures.ts';
 import { getDistanciaMetros } from './distance.ts';
-import { Buscando } from './model.ts';
+import { Buscando, radiusLine } from './model.ts';
 
 interface Taxi {
   movil: number | string;
@@ -150,7 +150,26 @@ describe('Buscando dispatch cycle', () => {
     const s = open(bed);
     await cycles(bed, 1);
     expect(s.pkDriver.value).toBe(12);
-    expect(bed.service.sent('GET', 'gps/driver/0/').map((r) => r.path)).toEqual(['gps/driver/0/12/101']);
+    expect(bed.service.sent('GET', 'get/aviso/').map((r) => r.path)).toEqual(['get/aviso/11/101', 'get/aviso/12/101', 'get/aviso/12/101']);
+  });
+
+  it('with nobody in reach reads only the trip, the queue with the driver list, and every position at once', async () => {
+    const taxis = [{ movil: 1, id: 11, km: 7 }, { movil: 2, id: 12, km: 8 }, { movil: 3, id: 13, km: 9 }];
+    const bed = fleetBed(taxis);
+    const held: (() => void)[] = [];
+    bed.service.on('GET', 'gps/driver/0/', (r: Recorded) => {
+      const taxi = taxis.find((t) => t.id === Number(r.path.split('/')[3]))!;
+      return new Promise((resolve) => held.push(() => resolve([{ existe: 'si', ...northOfOrigin(taxi.km) }])));
+    });
+    const s = open(bed);
+    await bed.timers.advance(0);
+    expect(bed.service.log).toEqual([
+      'GET verify/trip/1', 'GET ficher/car/position/101', 'GET only/drivers/101', 'GET gps/driver/0/11/101', 'GET gps/driver/0/12/101', 'GET gps/driver/0/13/101',
+    ]);
+    for (const release of held) release();
+    await bed.timers.advance(0);
+    expect(bed.service.log).toHaveLength(6);
+    expect(s.pkDriver.value).toBe(0);
   });
 
   it('passes over a driver without a push token: the driver behind him is offered the trip', async () => {
@@ -173,23 +192,25 @@ describe('Buscando dispatch cycle', () => {
     ];
     const bed = fleetBed(taxis);
     const gates = new Map<number, () => void>();
-    bed.service.on('GET', 'gps/driver/0/', (r: Recorded) => {
-      const taxi = taxis.find((t) => t.id === Number(r.path.split('/')[3]))!;
-      return new Promise((resolve) => gates.set(taxi.id, () => resolve([{ existe: 'si', ...northOfOrigin(taxi.km) }])));
-    });
+    // The scan's offer checks wait for the test; the offer's own check (after the scan) is answered at once.
+    bed.service.on('GET', 'get/aviso/', (r: Recorded) =>
+      gates.size === 4 ? [{ existe: 'no' }] : new Promise((resolve) => gates.set(Number(r.path.split('/')[2]), () => resolve([{ existe: 'no' }]))),
+    );
     const s = open(bed);
     await bed.timers.advance(0);
-    // A few entries at a time, in queue order.
-    expect([...gates.keys()]).toEqual([11, 12, 13, 14]);
-    for (const id of [14, 13, 12, 11]) {
+    // Every position at once; then only those within the radius, a few at a time, in queue order.
+    expect(bed.service.sent('GET', 'gps/driver/0/')).toHaveLength(6);
+    expect([...gates.keys()]).toEqual([12, 13, 14, 15]);
+    for (const id of [15, 14, 13, 12]) {
       gates.get(id)!();
       await bed.timers.advance(0);
     }
     expect(s.pkDriver.value).toBe(12);
     expect(offers(bed)).toMatchObject([{ pk: 12, movil: 2 }]);
     expect(bed.service.sent('GET', 'only/drivers/101')).toHaveLength(1);
-    // Nothing past an entry known to qualify is examined.
-    expect(bed.service.sent('GET', 'get/aviso/').map((r) => r.path)).not.toContain('get/aviso/15/101');
+    // Nothing past an entry known to qualify is examined, and nobody out of reach.
+    expect(bed.service.sent('GET', 'get/token/push/driver/').map((r) => r.path)).not.toContain('get/token/push/driver/16');
+    expect(bed.service.sent('GET', 'get/aviso/').map((r) => r.path)).not.toContain('get/aviso/11/101');
   });
 
   it('sends the offer it started, even when the next cycle forgets the driver before the record is written', async () => {
@@ -453,5 +474,42 @@ describe('great-circle distance', () => {
   ])('%j is %d km', (points, km) => {
     const [a, b, c, d] = points;
     expect(getDistanciaMetros(a, b, c, d)).toBeCloseTo(km, 1);
+  });
+});
+
+describe('Buscando radius line', () => {
+  it('follows the sweep and keeps the last radius through a cycle without a search and a pending offer', async () => {
+    const bed = fleetBed([{ movil: 7, id: 70, km: 3.5 }]);
+    const s = open(bed);
+    const lines: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      await bed.timers.advance(i === 0 ? 0 : 5000);
+      lines.push(radiusLine(s.radio.value));
+    }
+    // 1, 2, 3 km; at 4 km the taxi is offered the trip and the search waits for him at radius 0.
+    expect(lines).toEqual([1, 2, 3, 4, 4, 4, 4].map((km) => `Buscando taxis a ${km} km de tu origen`));
+    expect(s.pulso.value).toBe(7);
+  });
+});
+
+describe('Buscando map', () => {
+  it('pulses the circle at the radius of each cycle, and removes the map when the screen closes', async () => {
+    const bed = fleetBed([]);
+    const drawn: { pin: unknown; maxKm: number; pulses: number[]; removed: boolean }[] = [];
+    bed.platform.maps.searchMap = async (_el, pin, maxKm) => {
+      const d = { pin, maxKm, pulses: [] as number[], removed: false };
+      drawn.push(d);
+      return { pulse: (km) => void d.pulses.push(km), remove: () => void (d.removed = true) };
+    };
+    const s = open(bed);
+    s.attachMap({} as HTMLElement);
+    await cycles(bed, 7);
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0].pin).toEqual({ position: { lat: TRIP.latitud, lng: TRIP.longitud }, title: 'Origen', kind: 'pickup' });
+    expect(drawn[0].maxKm).toBe(5);
+    // The first cycle may end before the map has loaded; it then shows that cycle's radius at once.
+    expect(drawn[0].pulses).toEqual([1, 2, 3, 4, 5, 5, 1]);
+    s.close();
+    expect(drawn[0].removed).toBe(true);
   });
 });

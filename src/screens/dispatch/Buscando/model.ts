@@ -1,15 +1,19 @@
 import { signal } from '@preact/signals';
-import { describe, int, type Row } from '../../../service/api.ts';
+import { describe, int, num, type Row } from '../../../service/api.ts';
 import { CANCELLED, DRIVER_ASSIGNED, estadoOf, SEARCHING } from '../../../service/trip.ts';
 import { tripCancellation } from '../../../service/ledger.ts';
 import { Writes } from '../../../service/writes.ts';
-import type { TimerHandle } from '../../../platform/ports.ts';
+import type { SearchMap, TimerHandle } from '../../../platform/ports.ts';
 import { readRow, takeSummary, verifyTrip, viajeOf } from '../tripInfo.ts';
 import { DriverRelease } from '../driverNotice.ts';
 import { DriverSearch, OFFER_MESSAGE, OFFER_TITLE } from './search.ts';
 
 export const CYCLE_MS = 5000;
 export const MAX_RADIUS_KM = 5;
+export const KEEP_OPEN_NOTE = 'La búsqueda sigue solo mientras mantengas la app abierta.';
+
+/** What the passenger reads of the search: the radius of the latest sweep, kept through the cycles that search nothing. */
+export const radiusLine = (km: number): string => (km > 0 ? `Buscando taxis a ${km} km de tu origen` : '');
 
 interface CancelledTrip {
   conductor: number;
@@ -34,6 +38,10 @@ export class Buscando extends DriverSearch {
   readonly id_buscando = signal<TimerHandle | undefined>(undefined);
   readonly d_cancelando = signal(false);
   readonly d_automatico = signal(false);
+  /** The radius last searched, for the line under the picture; 0 before the first search. */
+  readonly radio = signal(0);
+  /** Counts the cycles, so the view can pulse once at each. */
+  readonly pulso = signal(0);
 
   /** The loop has ended: the trip was found cancelled, taken or moved on, or the passenger's cancel was accepted. */
   private ended = false;
@@ -44,6 +52,8 @@ export class Buscando extends DriverSearch {
   /** What is still to do for the driver who had taken the trip when the passenger cancelled. */
   private release: CancelledTrip | null = null;
   private cycle: Promise<void> = Promise.resolve();
+  private map: SearchMap | undefined;
+  private mapElement: HTMLElement | null = null;
   private readonly writes = new Writes(this.store, this.log);
 
   protected override get searching(): boolean {
@@ -60,6 +70,9 @@ export class Buscando extends DriverSearch {
     // A trip handed on from Viaje has no id yet: the first read supplies it.
     this.idTrip.value = int(viaje.id);
     takeSummary(this, viaje);
+    // The loop runs on this phone: it must not sleep, and a page shown again runs its cycle at once.
+    this.hold(this.platform.page.keepAwake());
+    this.hold(this.platform.page.onShown(() => this.catchUp()));
     void this.changeStatus_v2();
   }
 
@@ -67,6 +80,35 @@ export class Buscando extends DriverSearch {
   changeStatus_v2(): Promise<void> {
     this.cycle = this.runCycle();
     return this.cycle;
+  }
+
+  /** The view hands over the map's area: the pickup point and the radius searched, where the phone has room for it. */
+  attachMap(element: HTMLElement | null): void {
+    const draw = this.platform.maps.searchMap;
+    if (!element || element === this.mapElement || !draw || this.closed) return;
+    const [lat, lng] = [num(this.myTrip.latitud), num(this.myTrip.longitud)];
+    if (lat === 0 || lng === 0) return;
+    this.mapElement = element;
+    draw(element, { position: { lat, lng }, title: 'Origen', kind: 'pickup' }, MAX_RADIUS_KM).then(
+      (map) => {
+        if (this.closed) return map.remove();
+        this.map = map;
+        if (this.radio.value > 0) map.pulse(this.radio.value);
+      },
+      (e: unknown) => this.log.debug(describe(e)),
+    );
+  }
+
+  protected override onClose(): void {
+    this.map?.remove();
+    this.map = undefined;
+  }
+
+  /** The page is in sight again: a cycle held back by the phone's throttling runs now. */
+  catchUp(): void {
+    if (!this.pending(this.id_buscando.value)) return;
+    this.clear(this.id_buscando.value);
+    void this.changeStatus_v2();
   }
 
   private async runCycle(): Promise<void> {
@@ -78,6 +120,8 @@ export class Buscando extends DriverSearch {
     else if (!this.follow(trip)) return;
     else await this.searchStep();
     if (!this.searching) return;
+    this.pulso.value++;
+    if (this.radio.value > 0) this.map?.pulse(this.radio.value);
     this.id_buscando.value = this.after(CYCLE_MS, () => void this.changeStatus_v2());
   }
 
@@ -117,6 +161,7 @@ export class Buscando extends DriverSearch {
       this.km_distance.value = 0;
       return;
     }
+    this.radio.value = this.km_distance.value;
     const chosen = await this.positionFicher_v2(this.km_distance.value);
     if (chosen === 0 || chosen === this.pkDriver.value || !this.searching) return;
     // A driver may have taken the trip while the queue was examined (his offer is gone once he accepts):

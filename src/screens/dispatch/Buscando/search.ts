@@ -8,9 +8,16 @@ import { Writes } from '../../../service/writes.ts';
 import { offerRecord } from '../../../service/ledger.ts';
 import { firstInOrder } from './inOrder.ts';
 
+/** A queued taxi's driver. */
+interface Candidate {
+  driverId: number;
+  /** The fleet number as the queue gave it. */
+  movil: unknown;
+}
+
 export const OFFER_TITLE = 'VIAJE ENCONTRADO';
 export const OFFER_MESSAGE = 'Tienes un viaje por aceptar';
-/** Queue entries examined at once: enough to keep a cycle near its 5 seconds on a slow network. */
+/** Drivers within the radius examined at once: enough to keep a cycle near its 5 seconds on a slow network. */
 export const SCAN_LANES = 4;
 
 /**
@@ -52,7 +59,8 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
 
   /**
    * The first driver in queue order who holds no offer, lies within the radius and can be reached by push; 0
-   * when there is none. The driver list is read once; the entries are examined a few at a time.
+   * when there is none. The queue and the driver list are read together, then every queued taxi's position at
+   * once; only the drivers within the radius are asked for their offer and push token, a few at a time.
    */
   async positionFicher_v2(radius: number): Promise<number> {
     try {
@@ -62,7 +70,10 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
         this.api.get(path`only/drivers/${this.contrato}`),
       ]);
       if (!found(queue) || !found(drivers)) return 0;
-      const chosen = await firstInOrder(queue, SCAN_LANES, (entry) => this.examine(entry, drivers, radius));
+      const matched = queue.map((entry) => this.match(entry, drivers)).filter((c) => c !== null);
+      const distances = await Promise.all(matched.map((c) => this.calculaGPS(c.driverId, radius)));
+      const inReach = matched.filter((_, i) => distances[i] !== null);
+      const chosen = await firstInOrder(inReach, SCAN_LANES, (c) => this.reachable(c));
       if (!chosen || !this.searching) return 0;
       this.movilDriver.value = chosen.movil;
       return chosen.driverId;
@@ -72,18 +83,20 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
     return 0;
   }
 
-  /** One queue entry: its driver when he qualifies, else null. */
-  private async examine(entry: Row, drivers: Row[], radius: number): Promise<{ driverId: number; movil: unknown } | null> {
-    if (!this.searching) return null;
+  /** A queue entry's driver; null for an entry no driver row matches. */
+  private match(entry: Row, drivers: Row[]): Candidate | null {
     // Two rows with the same fleet number: the later one is the driver.
-    const match = drivers.filter((d) => int(d.movil) === int(entry.movil)).at(-1);
-    if (!match) return null;
-    const driverId = int(match.id);
-    if (await this.verifyNotifyDriver(driverId)) return null;
-    if ((await this.calculaGPS(driverId, radius)) === null) return null;
+    const row = drivers.filter((d) => int(d.movil) === int(entry.movil)).at(-1);
+    return row ? { driverId: int(row.id), movil: entry.movil } : null;
+  }
+
+  /** A driver within the radius qualifies when he holds no offer and has a push token; both are asked at once. */
+  private async reachable(candidate: Candidate): Promise<Candidate | null> {
+    if (!this.searching) return null;
+    const [held, token] = await Promise.all([this.verifyNotifyDriver(candidate.driverId), this.pushToken(candidate.driverId)]);
+    if (held) return null;
     // A driver the push cannot reach would never hear of the offer: the drivers behind him get their turn.
-    if ((await this.pushToken(driverId)) === '') return null;
-    return { driverId, movil: entry.movil };
+    return token === '' ? null : candidate;
   }
 
   /** The driver's push token; "" when he has none or it cannot be read (logged). */

@@ -6,8 +6,9 @@ import { localMoment, shortTime } from '../../../format/dates.ts';
 import { readRow, readTrip, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
 import { CancelFlow } from './cancel.ts';
 import { addMinutesToDate, progressTick } from './progress.ts';
-import { TaxiTracking } from '../tracking.ts';
+import { distanceLine, TaxiTracking } from '../tracking.ts';
 import { TripNotices } from '../tripNotices.ts';
+import { ARRIVED_LINE, Pickup } from './pickup.ts';
 
 export const POLL_MS = 5000;
 export const TICK_MS = 1000;
@@ -15,6 +16,9 @@ export const TICK_MS = 1000;
 export const GRACE_MINUTES = 5;
 /** States in which the poll goes on. */
 const FOLLOWED = [SEARCHING, DRIVER_ASSIGNED];
+/** A short buzz, a pause and another: the taxi is at the door. */
+export const ARRIVAL_VIBRATION = [200, 100, 200];
+export const GRACE_ANNOUNCEMENT = 'La cancelación de este viaje ya no tiene cargos de puntos';
 
 /** The driver is on the way: his card, the waiting bar, the state poll and the passenger's cancellation. */
 export class Camino extends CancelFlow implements VehicleFields {
@@ -36,17 +40,30 @@ export class Camino extends CancelFlow implements VehicleFields {
   readonly carWidth = signal(100);
   readonly carAnimated = signal(false);
   /** The taxi on its way to the pickup point. */
-  readonly taxi = new TaxiTracking(
+  readonly taxi: TaxiTracking = new TaxiTracking(
     { api: this.api, log: this.log, maps: this.platform.maps, closed: () => this.closed },
-    { estado: DRIVER_ASSIGNED, title: 'Origen', point: (trip) => ({ lat: num(trip.latitud), lng: num(trip.longitud) }) },
+    {
+      estado: DRIVER_ASSIGNED, title: 'Origen', kind: 'pickup', line: distanceLine,
+      point: (trip) => ({ lat: num(trip.latitud), lng: num(trip.longitud) }),
+      moved: (taxi, place, km) => void this.pickup.moved(taxi, place, km).then(() => this.announceDriver()),
+    },
     () => this.hexa.value,
   );
+  /** Minutes to pickup, and the arrival. */
+  readonly pickup: Pickup = new Pickup(
+    { maps: this.platform.maps, log: this.log, closed: () => this.closed },
+    () => this.taxi.distancia.value,
+    () => this.arrived(),
+  );
+  private announced = false;
+  private ticked = false;
   readonly notices = new TripNotices(
     { notices: this.platform.notices, store: this.store, log: this.log },
     {
       byState: { [DRIVER_ASSIGNED]: 'taken', [CANCELLED_BY_DRIVER]: 'cancelled' },
       flag: { up: () => this.gracia.value, moment: 'arriving' },
-      body: (moment) => (moment === 'taken' ? [this.nombre.value, this.placa.value].filter(Boolean).join(' · ') : ''),
+      body: (moment) =>
+        moment === 'taken' ? [this.nombre.value, this.placa.value].filter(Boolean).join(' · ') : moment === 'arrived' ? this.vehicleText() : '',
     },
   );
 
@@ -61,6 +78,9 @@ export class Camino extends CancelFlow implements VehicleFields {
     if (!viaje) return;
     this.myViaje.value = viaje;
     this.myTrip = viaje;
+    // The phone must not sleep while the driver comes; a page shown again polls at once.
+    this.hold(this.platform.page.keepAwake());
+    this.hold(this.platform.page.onShown(() => this.catchUp()));
     this.llegada.value = shortTime(text(viaje.llegada));
     const start = localMoment(text(viaje.fechaini), text(viaje.horaini));
     const grace = addMinutesToDate(localMoment(text(viaje.fechater), text(viaje.horater)), GRACE_MINUTES);
@@ -86,6 +106,36 @@ export class Camino extends CancelFlow implements VehicleFields {
       if (vehicle) takeVehicle(this, vehicle.row);
     }
     await this.changeStatus();
+    // No position yet: the driver is announced without the minutes.
+    if (!this.taxi.taxi.value) this.announceDriver();
+  }
+
+  /** The page is in sight again: a poll held back by the phone's throttling runs now. */
+  catchUp(): void {
+    if (this.pending(this.id_buscando.value)) void this.changeStatus();
+  }
+
+  /** The car, for a passenger looking out for it: "Kia Rio Rojo · BCDF12". */
+  private vehicleText(): string {
+    const car = [this.marca.value, this.modelo.value, this.color.value].filter(Boolean).join(' ');
+    return [car, this.placa.value].filter(Boolean).join(' · ');
+  }
+
+  /** Said once: who comes, in what car, and when. */
+  private announceDriver(): void {
+    if (this.announced || this.closed) return;
+    this.announced = true;
+    const car = [this.marca.value, this.modelo.value].filter(Boolean).join(' ');
+    const details = [this.nombre.value, car, this.color.value && `color ${this.color.value}`, this.placa.value && `placa ${this.placa.value}`].filter(Boolean);
+    const when = this.pickup.line.value;
+    this.platform.announcer.say([`Conductor encontrado: ${details.join(', ')}.`, when && `${when}.`].filter(Boolean).join(' '));
+  }
+
+  /** The taxi is at the door: once per trip, a buzz and a word, and a notice if the app is in the background. */
+  private arrived(): void {
+    if (this.closed || !this.notices.came(this.myTrip, 'arrived')) return;
+    this.platform.vibration.vibrate(ARRIVAL_VIBRATION);
+    this.platform.announcer.say(ARRIVED_LINE);
   }
 
   /** One tick of the waiting display; the ticks run by themselves until the grace point. */
@@ -96,6 +146,9 @@ export class Camino extends CancelFlow implements VehicleFields {
       this.carWidth.value = tick.carWidth;
     }
     if (tick.barra !== undefined) this.barra.value = tick.barra;
+    // The grace point reached while the passenger waits, not one already past at the opening.
+    if (tick.gracia && !this.gracia.value && this.ticked) this.platform.announcer.say(GRACE_ANNOUNCEMENT);
+    this.ticked = true;
     if (tick.gracia) this.gracia.value = true;
     else this.after(TICK_MS, () => this.moveCar(span, grace));
   }

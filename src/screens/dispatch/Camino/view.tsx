@@ -1,6 +1,6 @@
 import type { Camino } from './model.ts';
 import car from '../../../assets/car.svg';
-import { Card, FooterBar, HeaderBand, Page } from '../../../ui/Frame.tsx';
+import { Card, FooterBar, HeaderBand } from '../../../ui/Frame.tsx';
 import { Dialog } from '../../../ui/Dialog.tsx';
 import { Icon } from '../../../ui/Icon.tsx';
 import { PhotoFrame } from '../../../ui/PhotoFrame.tsx';
@@ -8,7 +8,7 @@ import { ProgressBar } from '../../../ui/ProgressBar.tsx';
 import { ProgressDialog } from '../../../ui/ProgressDialog.tsx';
 import { Rating } from '../../../ui/Rating.tsx';
 import { VehicleRows } from '../../../ui/VehicleRows.tsx';
-import { TaxiMapCard } from '../TaxiMapCard.tsx';
+import { TripStage } from '../TripStage.tsx';
 import '../dispatch.css';
 import './camino.css';
 
@@ -19,44 +19,45 @@ export function CaminoView({ model: m }: { model: Camino }) {
   const vehicle = { color: m.color.value, hexa: m.hexa.value, marca: m.marca.value, modelo: m.modelo.value, anio: m.anio.value, placa: m.placa.value };
   return (
     <>
-      <HeaderBand title="Tú conductor va en camino" />
-      <Page>
-        <Card>
-          <div class="camino__driver">
-            <PhotoFrame src={m.foto.value} placeholder={m.placeholder} centred alt={m.nombre.value} />
-            <div>
-              <p class="camino__name">{m.nombre.value}</p>
-              <Rating value={m.rating.value} size={25} label="Calificación del conductor" />
+      <div class="trip-screen trip-screen--footer">
+        <HeaderBand title="Tú conductor va en camino" />
+        <TripStage tracking={m.taxi} line={m.pickup.line.value}>
+          <Card>
+            <div class="camino__driver">
+              <PhotoFrame src={m.foto.value} placeholder={m.placeholder} centred alt={m.nombre.value} />
+              <div>
+                <p class="camino__name">{m.nombre.value}</p>
+                <Rating value={m.rating.value} size={25} label="Calificación del conductor" />
+              </div>
             </div>
+            <h2 class="camino__heading">Datos del Vehículo</h2>
+            <VehicleRows vehicle={vehicle} />
+          </Card>
+          <p class="camino__contact">Hora de contacto aproximada: {m.llegada.value} hrs.</p>
+          <ProgressBar value={m.barra.value} striped rounded height={15} color="var(--indigo)" label="Espera del conductor" />
+          <div class={m.carAnimated.value ? 'camino__strip camino__strip--moving' : 'camino__strip'} style={{ width: `${m.carWidth.value}%` }}>
+            <img src={car} width={50} height={25} alt="" />
           </div>
-          <h2 class="camino__heading">Datos del Vehículo</h2>
-          <VehicleRows vehicle={vehicle} />
-        </Card>
-        <p class="camino__contact">Hora de contacto aproximada: {m.llegada.value} hrs.</p>
-        <ProgressBar value={m.barra.value} striped rounded height={15} color="var(--indigo)" label="Espera del conductor" />
-        <div class={m.carAnimated.value ? 'camino__strip camino__strip--moving' : 'camino__strip'} style={{ width: `${m.carWidth.value}%` }}>
-          <img src={car} width={50} height={25} alt="" />
-        </div>
-        {m.gracia.value && <p class="camino__wait">¿ Puedes seguir esperando unos minutos más ?</p>}
-        {m.gracia.value ? (
-          <p class="camino__charge">
-            La cancelación de este viaje ya <b class="camino__no">NO</b> tiene cargos de puntos
-          </p>
-        ) : (
-          <p class="camino__charge">La cancelación de este viaje tiene un cargo de 100 puntos</p>
-        )}
-        {m.inconcluso.value && (
-          <p class="camino__inconcluso" role="status">
-            {INCONCLUSO}
-          </p>
-        )}
-        {m.sinRespuesta.value && (
-          <p class="camino__inconcluso" role="status">
-            {SIN_RESPUESTA}
-          </p>
-        )}
-        <TaxiMapCard tracking={m.taxi} />
-      </Page>
+          {m.gracia.value && <p class="camino__wait">¿ Puedes seguir esperando unos minutos más ?</p>}
+          {m.gracia.value ? (
+            <p class="camino__charge">
+              La cancelación de este viaje ya <b class="camino__no">NO</b> tiene cargos de puntos
+            </p>
+          ) : (
+            <p class="camino__charge">La cancelación de este viaje tiene un cargo de 100 puntos</p>
+          )}
+          {m.inconcluso.value && (
+            <p class="camino__inconcluso" role="status">
+              {INCONCLUSO}
+            </p>
+          )}
+          {m.sinRespuesta.value && (
+            <p class="camino__inconcluso" role="status">
+              {SIN_RESPUESTA}
+            </p>
+          )}
+        </TripStage>
+      </div>
       <FooterBar onPress={() => void m.openCancel()}>Cancelar</FooterBar>
 
       <Dialog open={m.d_cancel.value} onDismiss={() => m.closeCancel()} label="Cancelar viaje" wide>

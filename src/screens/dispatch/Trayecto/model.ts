@@ -6,12 +6,14 @@ import { shortTime, timeText } from '../../../format/dates.ts';
 import type { Position, TimerHandle } from '../../../platform/ports.ts';
 import { readRow, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
 import { shareLink } from './share.ts';
-import { TaxiTracking } from '../tracking.ts';
+import { remainingLine, TaxiTracking } from '../tracking.ts';
 import { TripNotices } from '../tripNotices.ts';
 
 export const POLL_MS = 5000;
 /** How long a share link stays offered after a fix. */
 export const SHARE_MS = 5000;
+/** Said as the ride ends, before Finalizado takes over. */
+export const END_ANNOUNCEMENT = 'Llegaste a tu destino';
 
 const hoursMinutes = (d: Date) => shortTime(timeText(d));
 
@@ -36,7 +38,7 @@ export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
   /** The taxi on its way to the final destination. */
   readonly taxi = new TaxiTracking(
     { api: this.api, log: this.log, maps: this.platform.maps, closed: () => this.closed },
-    { estado: ON_BOARD, title: 'Destino', point: finalPoint },
+    { estado: ON_BOARD, title: 'Destino', kind: 'destination', point: finalPoint, line: remainingLine },
     () => this.hexa.value,
   );
   readonly notices = new TripNotices({ notices: this.platform.notices, store: this.store, log: this.log }, { byState: { [FINISHED]: 'finished' } });
@@ -47,6 +49,8 @@ export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
     const viaje = viajeOf(this.params);
     if (!viaje) return;
     this.myViaje.value = viaje;
+    // A page shown again after the phone held its timers back polls at once.
+    this.hold(this.platform.page.onShown(() => this.catchUp()));
     const now = this.platform.clock.now();
     this.horaIni.value = hoursMinutes(now);
     this.minutos.value = text(viaje.minutos);
@@ -75,6 +79,7 @@ export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
     await this.taxi.follow(trip);
     if (trip && estadoOf(trip) === FINISHED) {
       this.clear(this.id_trayecto.value);
+      if (!this.closed) this.platform.announcer.say(END_ANNOUNCEMENT);
       this.go('Finalizado', { viaje: trip });
       return;
     }
@@ -86,6 +91,13 @@ export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
       return;
     }
     this.id_trayecto.value = this.after(POLL_MS, () => void this.changeStatus());
+  }
+
+  /** The page is in sight again: a poll held back by the phone's throttling runs now. */
+  catchUp(): void {
+    if (!this.pending(this.id_trayecto.value)) return;
+    this.clear(this.id_trayecto.value);
+    void this.changeStatus();
   }
 
   protected override onClose(): void {

@@ -1,10 +1,10 @@
 import type { Trayecto } from './model.ts';
-import { Card, HeaderBand, Page } from '../../../ui/Frame.tsx';
+import { Card, HeaderBand } from '../../../ui/Frame.tsx';
 import { Icon } from '../../../ui/Icon.tsx';
 import { DataRow } from '../../../ui/InfoLine.tsx';
 import { VehicleRows } from '../../../ui/VehicleRows.tsx';
 import { money } from '../../../format/money.ts';
-import { TaxiMapCard } from '../TaxiMapCard.tsx';
+import { TripStage } from '../TripStage.tsx';
 import { Taxi } from '../Taxi.tsx';
 import '../dispatch.css';
 import './trayecto.css';
@@ -13,9 +13,9 @@ export function TrayectoView({ model: m }: { model: Trayecto }) {
   const vehicle = { color: m.color.value, hexa: m.hexa.value, marca: m.marca.value, modelo: m.modelo.value, anio: m.anio.value, placa: m.placa.value };
   const offered = m.wsLink.value !== '';
   return (
-    <>
+    <div class="trip-screen">
       <HeaderBand title="Excelente! ya vas en trayecto" />
-      <Page>
+      <TripStage tracking={m.taxi} line={m.taxi.distancia.value}>
         <Taxi />
         <Card>
           <h2 class="dispatch__card-title">Datos del trayecto</h2>
@@ -44,8 +44,7 @@ export function TrayectoView({ model: m }: { model: Trayecto }) {
           <h2 class="dispatch__card-title">Total a pagar</h2>
           <p class="dispatch__pay">{money(m.pagar.value)}</p>
         </Card>
-        <TaxiMapCard tracking={m.taxi} />
-      </Page>
-    </>
+      </TripStage>
+    </div>
   );
 }

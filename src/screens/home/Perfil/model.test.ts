@@ -63,7 +63,7 @@ async function openHome(bed: TestBed) {
 const keys = (bed: TestBed) => [...bed.store.data.keys()].sort();
 
 describe('Home start-up', () => {
-  it('reads profile, balances, trip, notices and version in order and then offers "Solicitar viaje"', async () => {
+  it('reads profile, balances, trip, notices and version and then offers "Solicitar viaje"', async () => {
     const bed = homeBed();
     const home = new Perfil(bed.ctx, {});
     const opening = home.open();
@@ -114,17 +114,47 @@ describe('Home start-up', () => {
     expect(home.carga.value).toBe(false);
   });
 
+  it('asks the profile alone, then everything else at once, and applies the answers in order', async () => {
+    const bed = homeBed({ trips: [trip(2)] });
+    const held: (() => void)[] = [];
+    const hold = (answer: unknown) => () => new Promise((resolve) => held.push(() => resolve(answer)));
+    for (const [route, answer] of [['user/profile/', PROFILE], ['bonus/user/', BONOS], ['pesos/user/', PESOS], ['verify/trip/', [trip(2)]], ['driver/profile/', DRIVER], ['notify/user/', NOTICES], ['version/user/', VERSIONS]] as const) {
+      bed.service.on('GET', route, hold(answer));
+    }
+    const home = new Perfil(bed.ctx, {});
+    const opening = home.open();
+    const waves: string[][] = [];
+    for (let sent = 0; waves.length < 5; ) {
+      await settle();
+      if (held.length === 0) break;
+      waves.push(bed.service.log.slice(sent));
+      sent = bed.service.log.length;
+      // The answers of a wave come back last first: their effects still follow the start-up's order.
+      for (const release of held.splice(0).reverse()) release();
+    }
+    await opening;
+    expect(waves).toEqual([
+      ['GET user/profile/17'],
+      ['GET bonus/user/17', 'GET pesos/user/17', 'GET verify/trip/17', 'GET notify/user/17', 'GET version/user/'],
+      ['GET driver/profile/8'],
+    ]);
+    expect(bed.nav.opened).toEqual([{ name: 'Camino', params: { viaje: trip(2) } }]);
+    expect([home.puntos.value, home.content.value, home.lectura.value]).toEqual([750, 2, true]);
+  });
+
   it.each([
-    ['the profile', 'user/profile/', ['GET user/profile/17'], ''],
-    ['the points', 'bonus/user/', ['GET user/profile/17', 'GET bonus/user/17'], 'Camila Rojas'],
-    ['the balance', 'pesos/user/', ['GET user/profile/17', 'GET bonus/user/17', 'GET pesos/user/17'], 'Camila Rojas'],
-  ])('a failed request for %s ends the profile check there, without sign-out, and the start-up goes on', async (_, path, checkRequests, nombre) => {
+    ['the profile', 'user/profile/', ['GET user/profile/17'], '', false],
+    ['the points', 'bonus/user/', ['GET user/profile/17', 'GET bonus/user/17', 'GET pesos/user/17'], 'Camila Rojas', false],
+    ['the balance', 'pesos/user/', ['GET user/profile/17', 'GET bonus/user/17', 'GET pesos/user/17'], 'Camila Rojas', false],
+  ])('a failed request for %s ends the profile check there, without sign-out, and the start-up goes on', async (_, path, checkRequests, nombre, pesosKept) => {
     const bed = homeBed();
     bed.service.on('GET', path, NO_ANSWER);
     const home = await openHome(bed);
     expect(bed.service.log).toEqual([...checkRequests, 'GET verify/trip/17', 'GET notify/user/17', 'GET version/user/']);
     expect(bed.store.get('pkUser')).toBe('17');
     expect(home.nombre.value).toBe(nombre);
+    // A balance that came back after the points failed is not applied: the check ended at the points.
+    expect(bed.store.get('pesos') !== null).toBe(pesosKept);
     expect(home.lectura.value).toBe(true);
     expect(bed.log.lines.length).toBeGreaterThan(0);
     expect(bed.log.text).not.toContain('app-token-123');

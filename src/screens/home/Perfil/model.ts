@@ -1,6 +1,9 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { describe, found, num } from '../../../service/api.ts';
 import type { MapHandle, Position } from '../../../platform/ports.ts';
+import { ahead } from '../../../service/ahead.ts';
+import { path } from '../../../service/path.ts';
+import { fetchTrips } from '../../../service/trip.ts';
 import { HomeStartup } from './startup.ts';
 import { MENU, type MenuEntry } from './menu.ts';
 
@@ -26,6 +29,8 @@ export class Perfil extends HomeStartup {
   readonly lat_position = signal(0);
   readonly lng_position = signal(0);
   readonly d_cerrar = signal(false);
+  /** The next screens' code is fetched once the map view shows. */
+  override readonly ready = computed(() => this.carga.value);
   /** The map has been drawn over the hint. */
   readonly mapDrawn = signal(false);
   /** No position came within 10 s: Home says how to allow it and offers to ask again. */
@@ -54,12 +59,20 @@ export class Perfil extends HomeStartup {
     this.pkUser.value = pkUser;
     this.apiKey.value = this.store.get('apiKey') ?? '';
 
-    if (!(await this.verProfile())) return;
-    await this.forward(await this.verifyTrip());
+    // The profile decides whether anything else is asked; the other reads then go out together and their
+    // answers are applied in the start-up's order.
+    const checked = await this.checkProfile();
+    if (checked === 'out') return;
+    const balances = checked === 'in' ? this.readBalances() : undefined;
+    const trips = ahead(fetchTrips(this.api, pkUser));
+    const notices = ahead(this.api.get(path`notify/user/${pkUser}`));
+    const version = this.store.get('version') === 'no' ? ahead(this.api.get('version/user/')) : undefined;
+    if (balances) await this.applyBalances(balances);
+    await this.forward(await this.verifyTrip(trips));
     this.carga.value = true;
     void this.drawMap();
-    await this.verNotify();
-    if (this.store.get('version') === 'no') await this.verVersion();
+    await this.verNotify(notices);
+    if (version) await this.verVersion(version);
     this.lectura.value = true;
   }
 

@@ -5,6 +5,7 @@ import { APP_VERSION } from '../../../shell/settings.ts';
 import { describe, first, found, int, text, type Row } from '../../../service/api.ts';
 import { path } from '../../../service/path.ts';
 import { forgetPassenger } from '../../../service/session.ts';
+import { ahead } from '../../../service/ahead.ts';
 import { available, downloadAddress, isWebAddress, readRecord } from '../../../service/records.ts';
 import {
   DRIVER_ASSIGNED, FINISHED, ON_BOARD, SEARCHING, calificadriverOf, currentTrip, estadoOf, fetchTrips, type Trip,
@@ -17,6 +18,12 @@ const RESUMED_IN: Partial<Record<number, RouteName>> = {
   [ON_BOARD]: 'Trayecto',
   [FINISHED]: 'Finalizado',
 };
+
+/** The points and balance reads of the profile check, sent before their answers are applied. */
+export interface BalanceReads {
+  bonos: Promise<Row[]>;
+  pesos: Promise<Row[]>;
+}
 
 /** How soon a failed trip check is tried again. */
 export const TRIP_RETRY_MS = 5000;
@@ -43,37 +50,62 @@ export abstract class HomeStartup extends Screen {
 
   /** Reads the profile and the balances. False when it signed the user out. */
   async verProfile(): Promise<boolean> {
-    const pk = this.pkUser.value;
+    const checked = await this.checkProfile();
+    if (checked === 'in') await this.applyBalances(this.readBalances());
+    return checked !== 'out';
+  }
+
+  /**
+   * The profile itself: "in" when it lets the user in, "out" when it signed the user out, "failed" when it could
+   * not be read (logged; the balances are then not asked for and the start-up goes on).
+   */
+  protected async checkProfile(): Promise<'in' | 'out' | 'failed'> {
     try {
-      const profile = await this.api.get(path`user/profile/${pk}`);
+      const profile = await this.api.get(path`user/profile/${this.pkUser.value}`);
       this.store.remove('profile');
       const row = first(profile);
       if (!found(profile) || text(row.estado) !== ALLOWED) {
         this.goLogin();
-        return false;
+        return 'out';
       }
       this.store.set('profile', JSON.stringify(profile));
       this.nombre.value = text(row.nombre);
       this.foto.value = text(row.foto);
+      return 'in';
+    } catch (e) {
+      this.log.debug(describe(e));
+      return 'failed';
+    }
+  }
 
-      const bonos = await readRecord(this.api, 'points', pk);
+  /** Points and balance, sent together. */
+  protected readBalances(): BalanceReads {
+    const pk = this.pkUser.value;
+    return { bonos: ahead(readRecord(this.api, 'points', pk)), pesos: ahead(readRecord(this.api, 'pesos', pk)) };
+  }
+
+  /** Points, then balance: a failure ends the check there, so the balance of a failed points read is not applied. */
+  protected async applyBalances(reads: BalanceReads): Promise<void> {
+    try {
+      const bonos = await reads.bonos;
       if (found(bonos)) {
         this.store.set('bonos', JSON.stringify(bonos));
         this.puntos.value = available(bonos);
       }
-      const pesos = await readRecord(this.api, 'pesos', pk);
+      const pesos = await reads.pesos;
       if (found(pesos)) this.store.set('pesos', JSON.stringify(pesos));
     } catch (e) {
-      // The rest of the check is skipped; the start-up goes on with what was read.
       this.log.debug(describe(e));
     }
-    return true;
   }
 
-  /** The passenger's current trip (the first row), "none", or "failed" when the read failed. Keeps the whole list for the trip history. */
-  async verifyTrip(): Promise<Trip | 'none' | 'failed'> {
+  /**
+   * The passenger's current trip (the first row), "none", or "failed" when the read failed. Keeps the whole list
+   * for the trip history. `read`: the trip read when the start-up sent it alongside its other reads.
+   */
+  async verifyTrip(read: Promise<Row[]> = fetchTrips(this.api, this.pkUser.value)): Promise<Trip | 'none' | 'failed'> {
     try {
-      const rows = await fetchTrips(this.api, this.pkUser.value);
+      const rows = await read;
       this.store.remove('trip');
       const trip = currentTrip(rows);
       if (!trip) return 'none';
@@ -117,9 +149,9 @@ export abstract class HomeStartup extends Screen {
   }
 
   /** Counts the passenger's notices and keeps them for the notices screen. */
-  async verNotify(): Promise<void> {
+  async verNotify(read: Promise<Row[]> = this.api.get(path`notify/user/${this.pkUser.value}`)): Promise<void> {
     try {
-      const rows = await this.api.get(path`notify/user/${this.pkUser.value}`);
+      const rows = await read;
       this.store.remove('notify');
       if (!found(rows)) return;
       this.store.set('notify', JSON.stringify(rows));
@@ -130,10 +162,10 @@ export abstract class HomeStartup extends Screen {
   }
 
   /** Offers the newest version when it is not this one; marks the check as done for this run in any case. */
-  async verVersion(): Promise<void> {
+  async verVersion(read: Promise<Row[]> = this.api.get('version/user/')): Promise<void> {
     this.d_version.value = false;
     try {
-      const rows = await this.api.get('version/user/');
+      const rows = await read;
       if (found(rows)) this.offerVersion(rows[rows.length - 1]);
     } catch (e) {
       this.log.debug(describe(e));

@@ -1,5 +1,5 @@
 import type { Login } from './model.ts';
-import logoTrevano from '../../../assets/logoTrevano.svg';
+import { logoTrevano } from '../../../ui/logo.ts';
 import { Spinner } from '../../../ui/Spinner.tsx';
 import { Button } from '../../../ui/Button.tsx';
 import { Icon } from '../../../ui/Icon.tsx';

@@ -14,7 +14,7 @@ function open(bed: TestBed) {
 }
 
 describe('Contrato loading', () => {
-  it('builds each record from its row and availability, asking one contract after another', async () => {
+  it('builds each record from its row and availability, asking every contract at once, listed in the service order', async () => {
     const bed = testBed({ stored: { apiKey: 'k', pkUser: '1' } });
     let release: (v: unknown) => void = () => {};
     bed.service
@@ -23,12 +23,12 @@ describe('Contrato loading', () => {
       .on('GET', 'ficher/car/disabled/102', [{ existe: 'no' }]);
     const screen = open(bed);
     await bed.timers.advance(0);
-    // The second availability waits for the first answer, and nothing shows before the last one.
-    expect(bed.service.log).toEqual(['GET all/contratos/', 'GET ficher/car/disabled/101']);
+    // Both availabilities go out at once; the second answer, in first, waits for the first, and nothing shows before the last one.
+    expect(bed.service.log).toEqual(['GET all/contratos/', 'GET ficher/car/disabled/101', 'GET ficher/car/disabled/102']);
     expect(screen.carga.value).toBe(false);
+    expect(screen.myContratos.value).toEqual([]);
     release([{ existe: 'si', disponible: '17' }]);
     await bed.timers.advance(0);
-    expect(bed.service.log).toEqual(['GET all/contratos/', 'GET ficher/car/disabled/101', 'GET ficher/car/disabled/102']);
     expect(screen.carga.value).toBe(true);
     expect(screen.myContratos.value).toEqual([
       { id: 1, code: '101', name: 'Uno', address: 'Calle 1', country: 'Providencia', latitude: '-33.4263', longitude: -70.617, disponse: '17', logo: '/media/logos/101.svg' },
@@ -59,7 +59,7 @@ describe('Contrato loading', () => {
     await bed.timers.advance(0);
     expect(screen.carga.value).toBe(true);
     expect(screen.myContratos.value.map((c) => c.name)).toEqual(['Uno', 'Dos']);
-    expect(bed.service.sent('GET', 'ficher/car/disabled/')).toHaveLength(3);
+    expect(bed.service.sent('GET', 'ficher/car/disabled/')).toHaveLength(5);
     expect(bed.log.text).toContain('ficher/car/disabled/103');
   });
 

@@ -3,6 +3,7 @@ import { Screen } from '../../../shell/screen.ts';
 import { describe, found, text } from '../../../service/api.ts';
 import { contractRecord, type ContractRecord } from './contract.ts';
 import { path } from '../../../service/path.ts';
+import { ahead } from '../../../service/ahead.ts';
 
 /** The first step of a trip request: the list of radio taxis to choose from. */
 export class Contrato extends Screen {
@@ -14,15 +15,18 @@ export class Contrato extends Screen {
     return this.verContratos();
   }
 
-  /** The list, then each contract's availability, one after another; the list shows once all are in or one failed. */
+  /**
+   * The list, then every contract's availability at once; they are added in the list's order, and the list shows
+   * once all are in or one failed (the contracts before it stay).
+   */
   async verContratos(): Promise<void> {
     this.carga.value = false;
     try {
       const rows = await this.api.get('all/contratos/');
       if (found(rows)) {
-        for (const row of rows) {
-          const availability = await this.api.get(path`ficher/car/disabled/${text(row.contrato)}`);
-          this.myContratos.value = [...this.myContratos.value, contractRecord(row, availability)];
+        const availability = rows.map((row) => ahead(this.api.get(path`ficher/car/disabled/${text(row.contrato)}`)));
+        for (const [i, row] of rows.entries()) {
+          this.myContratos.value = [...this.myContratos.value, contractRecord(row, await availability[i])];
         }
       }
     } catch (e) {

@@ -153,10 +153,12 @@ describe('Viaje route building', () => {
     expect(screen.d_comuna.value).toBe(false);
   });
 
-  it.each(['Providencia 1208>centro', 'centro>Costanera Center'])('ends the area check without a dialog when %s has no route', async (key) => {
+  it.each(['Providencia 1208>centro', 'centro>Costanera Center'])('ends the area check without a dialog, adding no leg, when %s has no route', async (key) => {
     const { bed, screen, asked } = setup({ ...AREA, [key]: NOT_FOUND });
     await press(screen, bed, 'Providencia 1208', 'Costanera Center');
-    expect(asked).not.toContain('Providencia 1208>Costanera Center');
+    // The leg was asked for together with the check, and its answer is dropped.
+    expect(asked).toEqual(['Providencia 1208>centro', 'centro>Costanera Center', 'Providencia 1208>Costanera Center']);
+    expect(screen.listaDestinos.value).toEqual([]);
     expect([screen.d_comuna.value, screen.disabled.value, screen.origen.value, screen.destino.value]).toEqual([false, false, 'Providencia 1208', 'Costanera Center']);
   });
 
@@ -197,7 +199,9 @@ describe('Viaje route building', () => {
     const first = screen.addDestinos();
     await bed.timers.advance(0);
     await screen.addDestinos();
-    expect(asked).toEqual(['Providencia 1208>centro']);
+    // The first press's three requests went out together; the second press sent nothing.
+    expect(asked).toEqual(['Providencia 1208>centro', 'centro>Costanera Center', 'Providencia 1208>Costanera Center']);
+    expect(screen.listaDestinos.value).toEqual([]);
     answer(ok(300, 60));
     await first;
     await bed.timers.advance(0);

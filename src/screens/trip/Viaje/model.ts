@@ -178,13 +178,20 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
     }
   }
 
-  /** The area check: the origin or the first destination within reach of the contract's centre. */
+  /**
+   * The area check: the origin or the first destination within reach of the contract's centre. The two distances
+   * and the first leg are asked for at once; their answers are looked at in this order, and the leg is added only
+   * when the check passes.
+   */
   async calcularRadio(origen: string, destino: string): Promise<void> {
     const centre = this.app_address.value;
     if (!centre) return;
-    if (!this.verificarRadioOrigen(await this.calcularRadioOrigen(origen, centre))) return;
-    if (!this.verificarRadioDestino(await this.calcularRadioDestino(centre, destino))) return;
-    await this.verificardirections(origen, destino);
+    const radioOrigen = this.calcularRadioOrigen(origen, centre);
+    const radioDestino = this.calcularRadioDestino(centre, destino);
+    const leg = this.directions(origen, destino);
+    if (!this.verificarRadioOrigen(await radioOrigen)) return;
+    if (!this.verificarRadioDestino(await radioDestino)) return;
+    await this.verificardirections(origen, destino, leg);
   }
 
   calcularRadioOrigen(origen: string, centre: Position): Promise<Directions> {
@@ -208,12 +215,13 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
     return leg !== null;
   }
 
-  async verificardirections(origen: string, destino: string): Promise<void> {
+  /** `leg`: the first leg's answer when it was asked for alongside the check. */
+  async verificardirections(origen: string, destino: string, leg?: Promise<Directions>): Promise<void> {
     if (withinArea(this.app_radioOrigen.value, this.app_radioDestino.value)) {
       // The origin is fixed from here on: the one the check was made with.
       this.pickOrigen(origen);
       this.disabled.value = true;
-      await this.calcularRuta(origen, destino);
+      await this.calcularRuta(origen, destino, leg);
       return;
     }
     batch(() => {
@@ -223,8 +231,8 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
     });
   }
 
-  async calcularRuta(start: string, end: string): Promise<void> {
-    this.resultado(await this.directions(start, end), end);
+  async calcularRuta(start: string, end: string, answer: Promise<Directions> = this.directions(start, end)): Promise<void> {
+    this.resultado(await answer, end);
   }
 
   /** A leg's answer: priced, appended, and the destination field emptied; an answer without a route adds nothing. */

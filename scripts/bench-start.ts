@@ -1,0 +1,214 @@
+// The road from Home to the driver search against the sandbox, with every answer held back as on a slow mobile
+// network: Home's start-up, Contrato's list, the first "agregar viaje" and "Solicitar" up to Buscando. For each,
+// the round-trip waves (requests sent while none of their answers was needed yet) and the time, the former
+// one-after-another order beside the current one. Code loading is not part of it (see npm run size).
+//
+//   npm run bench:start -- [--delay 2000]
+import './appSettings.ts';
+import type { AddressInfo } from 'node:net';
+import { parseArgs } from 'node:util';
+import { openDb } from '../sandbox/db.ts';
+import { readConfig } from '../sandbox/config.ts';
+import { buildServer } from '../sandbox/server.ts';
+import { Api, describe, found, text } from '../src/service/api.ts';
+import { path } from '../src/service/path.ts';
+import { readRecord, available } from '../src/service/records.ts';
+import { testBed } from '../src/platform/fakes.ts';
+import { openMaps } from '../src/platform/maps/directions.ts';
+import type { Directions, Maps, Place, Position } from '../src/platform/ports.ts';
+import { searchPlaces } from '../src/platform/maps/nominatim.ts';
+import { routeLeg } from '../src/platform/maps/osrm.ts';
+import type { Context, Screen } from '../src/shell/screen.ts';
+import { Perfil } from '../src/screens/home/Perfil/model.ts';
+import { Contrato } from '../src/screens/trip/Contrato/model.ts';
+import { contractRecord, type ContractRecord } from '../src/screens/trip/Contrato/contract.ts';
+import { Viaje } from '../src/screens/trip/Viaje/model.ts';
+
+const { values: args } = parseArgs({ options: { delay: { type: 'string', default: '2000' } } });
+const delayMs = Number(args.delay);
+/** Home's start-up may take this many waves of service reads once its code is there. */
+const HOME_WAVES = 3;
+const ORIGIN = 'Avenida Providencia 1208';
+const DESTINATION = 'Costanera Center';
+
+// The former orders, kept here only to measure against: each read waited for the previous answer.
+
+class FormerPerfil extends Perfil {
+  override async open(): Promise<void> {
+    this.pkUser.value = this.store.get('pkUser') ?? '';
+    const pk = this.pkUser.value;
+    try {
+      const profile = await this.api.get(path`user/profile/${pk}`);
+      if (!found(profile)) return this.goLogin();
+      const bonos = await readRecord(this.api, 'points', pk);
+      if (found(bonos)) this.puntos.value = available(bonos);
+      await readRecord(this.api, 'pesos', pk);
+    } catch (e) {
+      this.log.debug(describe(e));
+    }
+    await this.forward(await this.verifyTrip());
+    this.carga.value = true;
+    await this.verNotify();
+    if (this.store.get('version') === 'no') await this.verVersion();
+    this.lectura.value = true;
+  }
+}
+
+class FormerContrato extends Contrato {
+  override async verContratos(): Promise<void> {
+    const rows = await this.api.get('all/contratos/');
+    if (!found(rows)) return;
+    for (const row of rows) {
+      const availability = await this.api.get(path`ficher/car/disabled/${text(row.contrato)}`);
+      this.myContratos.value = [...this.myContratos.value, contractRecord(row, availability)];
+    }
+    this.carga.value = true;
+  }
+}
+
+class FormerViaje extends Viaje {
+  override async calcularRadio(origen: string, destino: string): Promise<void> {
+    const centre = this.app_address.value;
+    if (!centre) return;
+    if (!this.verificarRadioOrigen(await this.calcularRadioOrigen(origen, centre))) return;
+    if (!this.verificarRadioDestino(await this.calcularRadioDestino(centre, destino))) return;
+    await this.verificardirections(origen, destino);
+  }
+}
+
+/** The maps adapter as the app had it: a leg's two ends looked up one after the other, then the route. */
+function formerMaps(fetchFn: typeof fetch): Pick<Maps, 'directions'> {
+  const found = new Map<string, Position>();
+  const locate = async (place: Place): Promise<Position | null> => {
+    if (typeof place !== 'string') return place;
+    const key = place.trim().toLowerCase();
+    const known = found.get(key);
+    if (known) return known;
+    const [best] = await searchPlaces(fetchFn, `${base}maps/`, place, 'cl', 1);
+    if (best) found.set(key, best.position);
+    return best?.position ?? null;
+  };
+  return {
+    async directions(from, to): Promise<Directions> {
+      const start = await locate(from);
+      const end = start && (await locate(to));
+      if (!start || !end) return { status: 'NOT_FOUND' };
+      const leg = await routeLeg(fetchFn, `${base}maps/`, start, end);
+      return leg ? { status: 'OK', leg } : { status: 'ZERO_RESULTS' };
+    },
+  };
+}
+
+const config = { ...readConfig({ SANDBOX_QUIET: '1', SANDBOX_LOG_LEVEL: 'silent' }, process.cwd()), distDir: '/nonexistent' };
+const db = openDb(':memory:', false);
+const app = await buildServer({ db, config, say: () => {} });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+await fetch(`${base}sandbox/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"newest_version":"3.0"}' });
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Every request's start, each answer held back by the delay; counts what is under way. */
+function slowNetwork() {
+  const starts: number[] = [];
+  let busy = 0;
+  const slowFetch: typeof fetch = async (input, init) => {
+    starts.push(performance.now());
+    busy++;
+    try {
+      await sleep(delayMs);
+      return await fetch(input, init);
+    } finally {
+      busy--;
+    }
+  };
+  const quiet = async () => {
+    while (busy > 0) await sleep(20);
+  };
+  return { slowFetch, starts, quiet };
+}
+
+/** Requests started within half a delay of a wave's first one belong to it: they did not wait for each other. */
+function waves(starts: number[]): number {
+  let count = 0;
+  let waveStart = -Infinity;
+  for (const at of [...starts].sort((a, b) => a - b)) {
+    if (at - waveStart > delayMs / 2) {
+      count++;
+      waveStart = at;
+    }
+  }
+  return count;
+}
+
+interface Figures {
+  requests: number;
+  waves: number;
+  ms: number;
+}
+
+function context(slowFetch: typeof fetch, former: boolean): Context & { opened: () => string[] } {
+  const bed = testBed({ stored: { apiKey: config.appKey, pkUser: '1', version: 'no' }, fetch: slowFetch });
+  const current = openMaps({ fetch: slowFetch, geocoderUrl: `${base}maps/`, routerUrl: `${base}maps/`, country: 'cl', log: bed.log });
+  bed.platform.maps = { ...bed.platform.maps, ...current, ...(former ? formerMaps(slowFetch) : {}) };
+  return {
+    ...bed.ctx,
+    platform: bed.platform,
+    api: new Api(base, bed.store, slowFetch),
+    settings: { ...bed.settings, serviceUrl: base },
+    opened: () => bed.nav.opened.map((o) => o.name),
+  };
+}
+
+async function measure(step: () => Promise<void>, net: ReturnType<typeof slowNetwork>): Promise<Figures> {
+  await net.quiet();
+  net.starts.length = 0;
+  const t = performance.now();
+  await step();
+  const ms = performance.now() - t;
+  const counted = [...net.starts];
+  await net.quiet();
+  return { requests: counted.length, waves: waves(counted), ms };
+}
+
+async function road(former: boolean): Promise<Record<string, Figures>> {
+  db.prepare('DELETE FROM trips').run();
+  const net = slowNetwork();
+  const ctx = context(net.slowFetch, former);
+  const figures: Record<string, Figures> = {};
+  const home = new (former ? FormerPerfil : Perfil)(ctx, {});
+  figures['Home start-up'] = await measure(async () => home.open(), net);
+  home.close();
+  const contrato = new (former ? FormerContrato : Contrato)(ctx, {});
+  figures['Contrato'] = await measure(async () => contrato.open(), net);
+  contrato.close();
+  const chosen: ContractRecord | undefined = contrato.myContratos.value[0];
+  if (!chosen) throw new Error('the sandbox lists no contract');
+  const viaje = new (former ? FormerViaje : Viaje)(ctx, { contrato: chosen });
+  viaje.open();
+  await net.quiet();
+  viaje.pickOrigen(ORIGIN);
+  viaje.pickDestino(DESTINATION);
+  figures['"agregar viaje"'] = await measure(() => viaje.addDestinos(), net);
+  if (viaje.listaDestinos.value.length !== 1) throw new Error('"agregar viaje" added no leg');
+  figures['"Solicitar" to Buscando'] = await measure(() => viaje.verifyViaje(), net);
+  if (!ctx.opened().includes('Buscando')) throw new Error('"Solicitar" did not open Buscando');
+  (viaje as Screen).close();
+  return figures;
+}
+
+const before = await road(true);
+const after = await road(false);
+console.log(`From Home to the driver search against the sandbox, ${delayMs} ms per answer (code loading aside):`);
+console.log('');
+console.log(`${'step'.padEnd(26)}${'former'.padStart(26)}${'current'.padStart(26)}`);
+const cell = (f: Figures) => `${f.waves} waves, ${f.requests} req, ${(f.ms / 1000).toFixed(1)} s`;
+for (const step of Object.keys(after)) console.log(`${step.padEnd(26)}${cell(before[step]).padStart(26)}${cell(after[step]).padStart(26)}`);
+const total = (r: Record<string, Figures>) => Object.values(r).reduce((s, f) => s + f.ms, 0);
+console.log(`${'in all'.padEnd(26)}${`${(total(before) / 1000).toFixed(1)} s`.padStart(26)}${`${(total(after) / 1000).toFixed(1)} s`.padStart(26)}`);
+const homeWaves = after['Home start-up'].waves;
+console.log('');
+console.log(`Home's start-up: ${homeWaves} waves of service reads (at most ${HOME_WAVES}): ${homeWaves <= HOME_WAVES ? 'met' : 'MISSED'}`);
+await app.close();
+db.close();
+if (homeWaves > HOME_WAVES) process.exitCode = 1;
