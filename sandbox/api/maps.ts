@@ -43,6 +43,20 @@ export interface Hit {
  * those that match more of their own words, then those the query names (not only their commune or city),
  * then the better known, then those whose name the query names more completely.
  */
+/** A place as both protocols answer it; jsonv2 names the class "category". */
+function placeRecord(h: Hit, format: string): Record<string, unknown> {
+  return {
+    place_id: GAZETTEER.indexOf(h.place) + 1,
+    licence: 'Sandbox gazetteer of Trevano',
+    lat: h.lat.toFixed(7),
+    lon: h.lng.toFixed(7),
+    [format === 'jsonv2' ? 'category' : 'class']: h.place.kind === 'street' ? 'highway' : 'place',
+    type: h.place.kind,
+    name: h.place.name,
+    display_name: h.display,
+  };
+}
+
 export function search(q: string, limit: number): Hit[] {
   const all = words(q).map((w) => ABBREVIATIONS[w] ?? w);
   const last = all.length - 1;
@@ -203,18 +217,7 @@ export function mapRoutes(app: FastifyInstance): void {
       const { q, countrycodes, format = 'json' } = req.query;
       if (countrycodes && !countrycodes.toLowerCase().split(',').includes('cl')) return [];
       const limit = Number(req.query.limit ?? 10);
-      return search(q, limit).map((h, i) => ({
-        place_id: GAZETTEER.indexOf(h.place) + 1,
-        licence: 'Sandbox gazetteer of Trevano',
-        lat: h.lat.toFixed(7),
-        lon: h.lng.toFixed(7),
-        [format === 'jsonv2' ? 'category' : 'class']: h.place.kind === 'street' ? 'highway' : 'place',
-        type: h.place.kind,
-        importance: h.place.importance,
-        name: h.place.name,
-        display_name: h.display,
-        rank: i + 1,
-      }));
+      return search(q, limit).map((h, i) => ({ ...placeRecord(h, format), importance: h.place.importance, rank: i + 1 }));
     },
   );
 
@@ -240,16 +243,7 @@ export function mapRoutes(app: FastifyInstance): void {
       if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return reply.code(400).send({ error: `lat ${req.query.lat} or lon ${req.query.lon} is out of range` });
       const hit = reverse(lat, lon);
       if (!hit) return { error: 'Unable to geocode' };
-      return {
-        place_id: GAZETTEER.indexOf(hit.place) + 1,
-        licence: 'Sandbox gazetteer of Trevano',
-        lat: hit.lat.toFixed(7),
-        lon: hit.lng.toFixed(7),
-        [format === 'jsonv2' ? 'category' : 'class']: hit.place.kind === 'street' ? 'highway' : 'place',
-        type: hit.place.kind,
-        name: hit.place.name,
-        display_name: hit.display,
-      };
+      return placeRecord(hit, format);
     },
   );
 

@@ -3,6 +3,7 @@
 import type { Log, Position, Store } from '../platform/ports.ts';
 import { num, text, type Row } from './api.ts';
 import { PLACES_KEY } from './session.ts';
+import { storedJson } from './stored.ts';
 
 /** An address with the position it stands for, when one is known. */
 export interface Lugar {
@@ -59,15 +60,8 @@ const isKept = (x: unknown): x is Kept =>
 
 /** The places this passenger saved on this phone; another passenger's, or a record not written here, count as none. */
 export function savedPlaces(store: Store, pkUser: string, log: Log): SavedLugar[] {
-  const kept = store.get(PLACES_KEY);
-  if (kept === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(kept);
-  } catch {
-    log.debug(`${PLACES_KEY}: the stored text is not JSON`);
-    return [];
-  }
+  const parsed = storedJson(store, PLACES_KEY, log);
+  if (parsed === undefined) return [];
   if (!isKept(parsed)) {
     log.debug(`${PLACES_KEY}: the stored record is not a list of places`);
     return [];

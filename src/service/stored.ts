@@ -3,19 +3,27 @@ import { found, type Row } from './api.ts';
 import type { Log, Store } from '../platform/ports.ts';
 
 /**
+ * What the app kept in the local store under `key` as JSON text, or undefined when the key is absent or its
+ * text is not JSON (a record the app did not write counts as absent).
+ */
+export function storedJson(store: Store, key: string, log: Log): unknown {
+  const kept = store.get(key);
+  if (kept === null) return undefined;
+  try {
+    return JSON.parse(kept);
+  } catch {
+    log.debug(`${key}: the stored text is not JSON`);
+    return undefined;
+  }
+}
+
+/**
  * The rows of a service answer that Home kept in the local store as JSON text. Nothing when the key is
  * absent, the text is not a list of rows, or the answer found nothing.
  */
 export function storedRows(store: Store, key: string, log: Log): Row[] {
-  const kept = store.get(key);
-  if (kept === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(kept);
-  } catch {
-    log.debug(`${key}: the stored text is not JSON`);
-    return [];
-  }
+  const parsed = storedJson(store, key, log);
+  if (parsed === undefined) return [];
   if (!Array.isArray(parsed) || !parsed.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
     log.debug(`${key}: the stored answer is not a list of rows`);
     return [];

@@ -2,6 +2,7 @@
 import type { Log, Store } from '../platform/ports.ts';
 import { describe, ok, ServiceError, text } from './api.ts';
 import { WRITES_KEY } from './session.ts';
+import { storedJson } from './stored.ts';
 
 /** What became of a write: the service took it ("si"), refused it (another answer), or nobody knows. */
 export type Outcome = 'taken' | 'refused' | 'unknown';
@@ -138,15 +139,8 @@ export class Writes {
 
   /** The kept memory; a kept text that is not one counts as none, an entry that is not one is dropped. */
   private read(): Memory {
-    const kept = this.store.get(WRITES_KEY);
-    if (kept === null) return [];
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(kept);
-    } catch {
-      this.log.debug(`${WRITES_KEY}: the stored text is not JSON`);
-      return [];
-    }
+    const parsed = storedJson(this.store, WRITES_KEY, this.log);
+    if (parsed === undefined) return [];
     if (!Array.isArray(parsed)) {
       this.log.debug(`${WRITES_KEY}: the stored record is not a list`);
       return [];

@@ -122,7 +122,7 @@ export function Combobox({ label, placeholder, value, options, error, action, di
           onKeyDown={onKeyDown}
         />
         {icon && <Icon name={icon} class={`combo__icon ${iconClass ?? ''}`} />}
-        <button type="button" class="combo__clear" aria-label={`Borrar ${label}`} disabled={disabled || value === ''} onClick={onClear}>
+        <button type="button" class="icon-button combo__clear" aria-label={`Borrar ${label}`} disabled={disabled || value === ''} onClick={onClear}>
           <Icon name="close" />
         </button>
         {action}

@@ -45,23 +45,27 @@ const SVG = 'http://www.w3.org/2000/svg';
 const TAXI_PATH =
   'M18.92 6.01C18.72 5.42 18.16 5 17.5 5H15V3H9v2H6.5c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8l-2.08-5.99zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16zm11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zM5 11l1.5-4.5h11L19 11H5z';
 
-/** The taxi drawing on a white disc; built as elements, so no outside text becomes markup. */
-function taxiGlyph(title: string, tint: string | undefined): HTMLElement {
+/** One path drawn as an image in a holder of its own; built as elements, so no outside text becomes markup. */
+function glyph(className: string, title: string, box: { viewBox: string; width: number; height: number }, d: string, paint: Record<string, string>): HTMLElement {
   const holder = document.createElement('div');
-  holder.className = 'taxi-marker';
+  holder.className = className;
   const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '28');
-  svg.setAttribute('height', '28');
+  svg.setAttribute('viewBox', box.viewBox);
+  svg.setAttribute('width', String(box.width));
+  svg.setAttribute('height', String(box.height));
   svg.setAttribute('role', 'img');
   svg.setAttribute('aria-label', title);
   const path = document.createElementNS(SVG, 'path');
-  path.setAttribute('d', TAXI_PATH);
-  path.setAttribute('fill', tint ?? '#212121');
-  path.setAttribute('stroke', '#000');
-  path.setAttribute('stroke-width', '0.6');
+  path.setAttribute('d', d);
+  for (const [name, value] of Object.entries(paint)) path.setAttribute(name, value);
   svg.append(path);
   holder.append(svg);
+  return holder;
+}
+
+/** The taxi drawing on a white disc. */
+function taxiGlyph(title: string, tint: string | undefined): HTMLElement {
+  const holder = glyph('taxi-marker', title, { viewBox: '0 0 24 24', width: 28, height: 28 }, TAXI_PATH, { fill: tint ?? '#212121', stroke: '#000', 'stroke-width': '0.6' });
   Object.assign(holder.style, {
     width: '40px', height: '40px', display: 'flex', alignItems: 'center', justifyContent: 'center',
     borderRadius: '50%', background: '#fff', boxShadow: '0 1px 4px rgb(0 0 0 / 0.45)',
@@ -75,21 +79,7 @@ const PIN_COLOURS: Record<PinSpec['kind'], string> = { pickup: '#d32f2f', destin
 
 /** A large place pin, its point at the bottom. */
 function pinGlyph(spec: PinSpec): HTMLElement {
-  const holder = document.createElement('div');
-  holder.className = 'place-marker';
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '2 1 20 22');
-  svg.setAttribute('width', '48');
-  svg.setAttribute('height', '52');
-  svg.setAttribute('role', 'img');
-  svg.setAttribute('aria-label', spec.title);
-  const path = document.createElementNS(SVG, 'path');
-  path.setAttribute('d', PIN_PATH);
-  path.setAttribute('fill', PIN_COLOURS[spec.kind]);
-  path.setAttribute('stroke', '#fff');
-  path.setAttribute('stroke-width', '1.2');
-  svg.append(path);
-  holder.append(svg);
+  const holder = glyph('place-marker', spec.title, { viewBox: '2 1 20 22', width: 48, height: 52 }, PIN_PATH, { fill: PIN_COLOURS[spec.kind], stroke: '#fff', 'stroke-width': '1.2' });
   holder.style.filter = 'drop-shadow(0 1px 2px rgb(0 0 0 / 0.5))';
   return holder;
 }

@@ -21,10 +21,10 @@ export function MyLugaresView({ model }: { model: MyLugares }) {
               <p class="lugar__address">{l.text}</p>
             </div>
             <div class="lugar__actions">
-              <button type="button" class="lugar__button" aria-label={`Cambiar el nombre de ${l.nombre}`} onClick={() => model.renombrar(i)}>
+              <button type="button" class="icon-button lugar__button" aria-label={`Cambiar el nombre de ${l.nombre}`} onClick={() => model.renombrar(i)}>
                 <Icon name="edit" />
               </button>
-              <button type="button" class="lugar__button" aria-label={`Eliminar ${l.nombre}`} onClick={() => model.eliminar(i)}>
+              <button type="button" class="icon-button lugar__button" aria-label={`Eliminar ${l.nombre}`} onClick={() => model.eliminar(i)}>
                 <Icon name="delete" />
               </button>
             </div>

@@ -30,7 +30,7 @@ function Header({ model }: { model: Viaje }) {
 function SaveButton({ model, field, label }: { model: Viaje; field: Field; label: string }) {
   const held = model.places.elegido[field].value !== null;
   return (
-    <button type="button" class="viaje-save" aria-label={`Guardar ${label} en Mis lugares`} disabled={!held} onClick={() => model.places.abrirLugar(field)}>
+    <button type="button" class="icon-button viaje-save" aria-label={`Guardar ${label} en Mis lugares`} disabled={!held} onClick={() => model.places.abrirLugar(field)}>
       <Icon name="bookmark_border" />
     </button>
   );
