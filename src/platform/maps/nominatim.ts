@@ -38,24 +38,27 @@ export function readPlaces(body: unknown): Suggestion[] {
   });
 }
 
-/** Places matching a text within a country. Rejects on no answer, an error status or a malformed answer. */
-export async function searchPlaces(fetchFn: typeof fetch, base: string, text: string, country: string, limit: number, signal?: AbortSignal): Promise<Suggestion[]> {
+/** A geocoder answer read as JSON; `what` names the lookup in errors. Rejects on no answer, an error status or a body that is not JSON. */
+async function geocoderJson(fetchFn: typeof fetch, what: string, url: string, signal?: AbortSignal): Promise<unknown> {
   let response: Response;
   try {
-    response = await fetchFn(searchUrl(base, text.trim(), country, limit), { signal });
+    response = await fetchFn(url, { signal });
   } catch (e) {
     if (isAbort(e)) throw e;
-    throw new MapsError(`search: no answer (${errorText(e)})`);
+    throw new MapsError(`${what}: no answer (${errorText(e)})`);
   }
-  if (!response.ok) throw new MapsError(`search: status ${response.status}`);
-  let body: unknown;
+  if (!response.ok) throw new MapsError(`${what}: status ${response.status}`);
   try {
-    body = await response.json();
+    return await response.json();
   } catch (e) {
     if (isAbort(e)) throw e;
-    throw new MapsError('search: the answer is not JSON');
+    throw new MapsError(`${what}: the answer is not JSON`);
   }
-  return readPlaces(body);
+}
+
+/** Places matching a text within a country. Rejects on no answer, an error status or a malformed answer. */
+export async function searchPlaces(fetchFn: typeof fetch, base: string, text: string, country: string, limit: number, signal?: AbortSignal): Promise<Suggestion[]> {
+  return readPlaces(await geocoderJson(fetchFn, 'search', searchUrl(base, text.trim(), country, limit), signal));
 }
 
 export function reverseUrl(base: string, position: Position): string {
@@ -75,20 +78,5 @@ export function readAddress(body: unknown): string | null {
 /** The address the geocoder gives for a position. Rejects on no answer, an error status or a malformed answer. */
 export async function reversePlace(fetchFn: typeof fetch, base: string, position: Position, signal?: AbortSignal): Promise<string | null> {
   if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) throw new MapsError('reverse: the position is not a number');
-  let response: Response;
-  try {
-    response = await fetchFn(reverseUrl(base, position), { signal });
-  } catch (e) {
-    if (isAbort(e)) throw e;
-    throw new MapsError(`reverse: no answer (${errorText(e)})`);
-  }
-  if (!response.ok) throw new MapsError(`reverse: status ${response.status}`);
-  let body: unknown;
-  try {
-    body = await response.json();
-  } catch (e) {
-    if (isAbort(e)) throw e;
-    throw new MapsError('reverse: the answer is not JSON');
-  }
-  return readAddress(body);
+  return readAddress(await geocoderJson(fetchFn, 'reverse', reverseUrl(base, position), signal));
 }
