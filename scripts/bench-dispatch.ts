@@ -11,11 +11,13 @@ import { buildServer } from '../sandbox/server.ts';
 import { insertTrip } from '../sandbox/api/trips.ts';
 import { TRIP_FIXTURE } from '../sandbox/api/dispatchHooks.ts';
 import { errorText } from '../src/format/errors.ts';
-import { Api, found, int, text } from '../src/service/api.ts';
+import { Api, found, int } from '../src/service/api.ts';
 import { testBed } from '../src/platform/fakes.ts';
 import type { Timers } from '../src/platform/ports.ts';
 import type { Context } from '../src/shell/screen.ts';
 import { Buscando, CYCLE_MS } from '../src/screens/dispatch/Buscando/model.ts';
+import { DriverSearch, type SearchContext, type SearchedTrip } from '../src/screens/dispatch/Buscando/search.ts';
+import { tripOf } from '../src/service/trips.ts';
 
 const { values: args } = parseArgs({ options: { delay: { type: 'string', default: '150' }, cycles: { type: 'string', default: '3' } } });
 const delayMs = Number(args.delay);
@@ -27,28 +29,34 @@ const BUDGET_MS = 5600;
  * The former scan, kept here only to measure against: the driver list read again for every queue entry, and
  * the entries examined one after another, each request waiting for the previous answer.
  */
-class FormerScan extends Buscando {
+class FormerSearch extends DriverSearch {
   override async positionFicher_v2(radius: number): Promise<number> {
-    const contrato = encodeURIComponent(text(this.myTrip.contrato));
+    const contrato = encodeURIComponent(this.trip().contrato);
     try {
       if (!this.searching) return 0;
-      const queue = await this.api.get(`ficher/car/position/${contrato}`);
+      const queue = await this.ctx.api.get(`ficher/car/position/${contrato}`);
       if (!found(queue)) return 0;
       for (const entry of queue) {
         if (!this.searching) return 0;
-        const drivers = await this.api.get(`only/drivers/${contrato}`);
+        const drivers = await this.ctx.api.get(`only/drivers/${contrato}`);
         if (!found(drivers)) continue;
         const match = drivers.filter((d) => int(d.movil) === int(entry.movil)).at(-1);
         if (!match) continue;
-        this.movilDriver.value = entry.movil;
+        this.movilDriver.value = int(entry.movil);
         const driverId = int(match.id);
         if (await this.verifyNotifyDriver(driverId)) continue;
         if ((await this.calculaGPS(driverId, radius)) !== null) return driverId;
       }
     } catch (e) {
-      this.log.debug(errorText(e));
+      this.ctx.log.debug(errorText(e));
     }
     return 0;
+  }
+}
+
+class FormerScan extends Buscando {
+  protected override driverSearch(ctx: SearchContext, trip: () => SearchedTrip): DriverSearch {
+    return new FormerSearch(ctx, trip);
   }
 }
 
@@ -108,8 +116,8 @@ async function measure(Screen: typeof Buscando): Promise<Figures[]> {
   };
   const bed = testBed({ stored: { apiKey: config.appKey, pkUser: '1' }, timers: realTimers, clock: realTimers, fetch: slowFetch });
   const ctx: Context = { ...bed.ctx, api: new Api(base, bed.store, slowFetch), settings: { ...bed.settings, serviceUrl: base, pushRelayUrl: `${base}push/send` } };
-  const [trip] = (await new Api(base, bed.store, fetch).get('verify/trip/1')).filter((t) => t.id === id);
-  const screen = new Screen(ctx, { viaje: trip });
+  const [trip] = (await new Api(base, bed.store, fetch).get('verify/trip/1')).filter((t) => t.id === id).map(tripOf);
+  const screen = new Screen(ctx, { viaje: trip ?? undefined });
   screen.open();
   await finished;
   screen.close();

@@ -1,7 +1,12 @@
 // Drivers, their taxis and where they are: the reads and their typed records.
 import type { Api, Row } from './api.ts';
-import { first, found, int, num, text } from './api.ts';
+import { first, found, int, num, ok, text } from './api.ts';
 import { path } from './path.ts';
+import { storedRows } from './stored.ts';
+import type { Log, Store } from '../platform/ports.ts';
+
+/** Where the driver of the current trip is kept, as the whole answer of his profile read. */
+const DRIVER_KEY = 'driver';
 
 export interface Driver {
   id: number;
@@ -49,10 +54,36 @@ export const vehicleOf = (row: Row): Vehicle => ({
   placa: text(row.placa),
 });
 
+const driverAnswer = (api: Api, id: number): Promise<Row[]> => api.get(path`driver/profile/${id}`);
+
 /** The driver's profile; null when the service has none. Rejects when the request fails. */
 export async function readDriver(api: Api, id: number): Promise<Driver | null> {
-  const row = foundRow(await api.get(path`driver/profile/${id}`));
+  const row = foundRow(await driverAnswer(api, id));
   return row && driverOf(row);
+}
+
+/**
+ * The driver's profile, its whole answer kept in the local store in place of the one kept before (Finalizado
+ * rates him from it); null, and nothing kept, when the service has none. Rejects when the request fails.
+ */
+export async function readAndKeepDriver(api: Api, store: Store, id: number): Promise<Driver | null> {
+  const rows = await driverAnswer(api, id);
+  const row = foundRow(rows);
+  if (!row) return null;
+  store.remove(DRIVER_KEY);
+  store.set(DRIVER_KEY, JSON.stringify(rows));
+  return driverOf(row);
+}
+
+/** The driver kept by Camino or Home; null when nothing is kept or the kept text is not a driver answer. */
+export function keptDriver(store: Store, log: Log): Driver | null {
+  const [row] = storedRows(store, DRIVER_KEY, log);
+  return row ? driverOf(row) : null;
+}
+
+/** The driver's new sum of stars; true when the service took it. Rejects when the request fails. */
+export async function saveDriverRating(api: Api, driver: Driver, califica: number): Promise<boolean> {
+  return ok(await api.put('rating/driver/save/', { contrato: driver.contrato, califica, driver: driver.id }));
 }
 
 /** The driver's taxi; null when the service has none. Rejects when the request fails. */
@@ -67,8 +98,8 @@ export async function readTripCount(api: Api, driverId: number): Promise<number 
   return row && int(row.cuenta);
 }
 
-/** A driver's average rating: the sum of stars over the trip count; none when the count is 0. */
-export const averageRating = (califica: number, count: number): number | null => (count === 0 ? null : califica / count);
+/** A driver's average rating: the sum of stars over the trip count, both as whole numbers; none when the count is 0. */
+export const averageRating = (califica: number, count: number): number | null => (count === 0 ? null : Math.trunc(califica) / Math.trunc(count));
 
 const COLOUR_CODE = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 

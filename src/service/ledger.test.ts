@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testBed } from '../platform/fakes.ts';
 import type { Row } from './api.ts';
 import { offerRecord, tripCancellation, tripSave } from './ledger.ts';
-import type { NewTrip } from './trip.ts';
+import type { NewTrip } from './trips.ts';
 
 const TRIP = { usuario: '1', fechaini: '2026-12-23', horaini: '10:00:00' } as NewTrip;
 const listed = (row: Row | null) => (row ? [{ existe: 'si', ...row }] : [{ existe: 'no' }]);
@@ -38,6 +38,6 @@ describe('what a read tells of an earlier write', () => {
   ])('an offer, when the driver holds one %s: %s', async (_, held, presence) => {
     const bed = testBed();
     bed.service.on('GET', 'get/aviso/3/101', listed(held));
-    expect(await offerRecord(bed.ctx.api, { pk: 3, movil: '3', viaje: 41, contrato: '101' }).check?.(undefined)).toBe(presence);
+    expect(await offerRecord(bed.ctx.api, { pk: 3, movil: 3, viaje: 41, contrato: '101' }).check?.(undefined)).toBe(presence);
   });
 });

@@ -1,22 +1,29 @@
 // The writes that cost money or dispatch a taxi, each with the read that tells whether it landed.
-import type { Api, Row } from './api.ts';
-import { found, int, text } from './api.ts';
-import { path } from './path.ts';
-import { readRecord, recordOf } from './records.ts';
-import { CANCELLED, currentTrip, DRIVER_ASSIGNED, estadoOf, fetchTrips, ON_BOARD, SEARCHING, type NewTrip } from './trip.ts';
-
-const IN_USE = [SEARCHING, DRIVER_ASSIGNED, ON_BOARD];
+import type { Api } from './api.ts';
+import { int } from './api.ts';
+import { readBalance, readMovements, type Movement } from './balances.ts';
+import { offeredTrips } from './offers.ts';
+import { readQueue } from './queue.ts';
+import { CANCELLED, DRIVER_ASSIGNED, ON_BOARD, readCurrentTrip, SEARCHING, type NewTrip } from './trips.ts';
 import type { Presence, Reading, Write } from './writes.ts';
 
-type Id = string | number | unknown;
+const IN_USE = [SEARCHING, DRIVER_ASSIGNED, ON_BOARD];
+
+/** Of a trip, what its writes name it by: its id and its operation. */
+export interface TripRef {
+  id: number;
+  contrato: string;
+}
 
 export interface PointsMovement {
-  pk: Id;
+  /** The passenger, as the trip names him. */
+  pk: string;
   titulo: string;
-  bono: unknown;
+  /** A number, or the digit text the service keeps a trip's earned points in. */
+  bono: number | string;
   signo: '0+' | '0-';
-  viaje: Id;
-  referencia: unknown;
+  viaje: number;
+  referencia: string;
 }
 
 /**
@@ -26,12 +33,12 @@ export interface PointsMovement {
  */
 export function pointsMovement(api: Api, m: PointsMovement): Write {
   const sums = async (): Promise<Reading> => {
-    const row = recordOf(await readRecord(api, 'points', m.pk));
-    return { suma: int(row?.suma), resta: int(row?.resta) };
+    const balance = await readBalance(api, 'points', m.pk);
+    return { suma: int(balance?.suma), resta: int(balance?.resta) };
   };
   const side = m.signo === '0+' ? 'suma' : 'resta';
   return {
-    key: `bonus/save/ ${text(m.viaje)} ${m.titulo} ${m.signo}`,
+    key: `bonus/save/ ${m.viaje} ${m.titulo} ${m.signo}`,
     path: 'bonus/save/',
     send: () => api.post('bonus/save/', m),
     before: sums,
@@ -46,34 +53,36 @@ export function pointsMovement(api: Api, m: PointsMovement): Write {
 }
 
 export interface PesosMovement {
-  pk: Id;
+  pk: string;
   titulo: string;
-  monto: unknown;
+  monto: number;
   signo: '0+' | '0-';
-  viaje: Id;
+  viaje: number;
   response: string;
-  referencia: unknown;
+  referencia: string;
 }
 
 /** A pesos movement; the passenger's movements list tells whether one with its trip and title is there. */
 export function pesosMovement(api: Api, m: PesosMovement): Write {
   return {
-    key: `pesos/save/ ${text(m.viaje)} ${m.titulo} ${m.signo}`,
+    key: `pesos/save/ ${m.viaje} ${m.titulo} ${m.signo}`,
     path: 'pesos/save/',
     send: () => api.post('pesos/save/', m),
     async check() {
-      const rows = await api.get(path`pesos/user/detail/${m.pk}`);
-      if (!found(rows)) return 'absent';
-      const same = (r: Row) => int(r.viaje) === int(m.viaje) && text(r.titulo) === m.titulo && (r.signo === undefined || text(r.signo) === m.signo);
-      return rows.some(same) ? 'there' : 'absent';
+      // A list without signs tells the movement by its trip and title alone.
+      const same = (mv: Movement) => mv.viaje === m.viaje && mv.titulo === m.titulo && (mv.signo === '' || mv.signo === m.signo);
+      return (await readMovements(api, m.pk)).some(same) ? 'there' : 'absent';
     },
   };
 }
 
 /** A wallet movement: no read lists them, so an unknown one goes again only when the passenger asks. */
-export function walletMovement(api: Api, m: { tipo: string; pk: Id; signo: string; titulo: string; valor: unknown; tag: unknown; comision: unknown; idviaje: Id; contrato: unknown }): Write {
+export function walletMovement(
+  api: Api,
+  m: { tipo: string; pk: string; signo: string; titulo: string; valor: number; tag: number; comision: string; idviaje: number; contrato: string },
+): Write {
   return {
-    key: `wallet/save/ ${text(m.idviaje)} ${m.titulo} ${m.signo}`,
+    key: `wallet/save/ ${m.idviaje} ${m.titulo} ${m.signo}`,
     path: 'wallet/save/',
     send: () => api.post('wallet/save/', m),
   };
@@ -96,24 +105,38 @@ export function notice(api: Api, occasion: string, record: NotifyRecord): Write 
 }
 
 /** The passenger's cancellation of a trip: the trip read afterwards in state 4 means it landed. */
-export function tripCancellation(api: Api, pkUser: string, trip: { id?: unknown; contrato?: unknown }): Write {
+export function tripCancellation(api: Api, pkUser: string, trip: TripRef): Write {
   return {
-    key: `trip/update/state/ ${text(trip.id)} 4`,
+    key: `trip/update/state/ ${trip.id} 4`,
     path: 'trip/update/state/',
     send: () => api.put('trip/update/state/', { estado: '4', id: trip.id, contrato: trip.contrato }),
     async check(): Promise<Presence> {
-      const now = currentTrip(await fetchTrips(api, pkUser));
-      if (!now || int(now.id) !== int(trip.id)) return 'unsure';
-      return int(now.estado) === CANCELLED ? 'there' : 'absent';
+      const now = await readCurrentTrip(api, pkUser);
+      if (!now || now.id !== trip.id) return 'unsure';
+      return now.estado === CANCELLED ? 'there' : 'absent';
+    },
+  };
+}
+
+/** The passenger's rating of a trip's driver is in: the trip's rating flag, read back non-zero once it landed. */
+export function ratingFlag(api: Api, pkUser: string, trip: TripRef): Write {
+  return {
+    key: `rating/trip/update/ ${trip.id}`,
+    path: 'rating/trip/update/',
+    send: () => api.put('rating/trip/update/', { type: 'driver', id: trip.id, contrato: trip.contrato }),
+    async check(): Promise<Presence> {
+      const now = await readCurrentTrip(api, pkUser);
+      if (!now || now.id !== trip.id) return 'unsure';
+      return now.calificadriver !== 0 ? 'there' : 'absent';
     },
   };
 }
 
 export interface Offer {
   pk: number;
-  movil: unknown;
+  movil: number;
   viaje: number;
-  contrato: unknown;
+  contrato: string;
 }
 
 /**
@@ -127,22 +150,21 @@ export function offerRecord(api: Api, offer: Offer): Write {
     fresh: true,
     send: () => api.post('aviso/', { tipo: 'driver', movil: offer.movil, pk: offer.pk, viaje: offer.viaje, contrato: offer.contrato }),
     async check() {
-      const rows = await api.get(path`get/aviso/${offer.pk}/${offer.contrato}`);
-      if (!found(rows)) return 'absent';
-      return rows.some((r) => int(r.viaje) === offer.viaje) ? 'there' : 'unsure';
+      const trips = await offeredTrips(api, offer.pk, offer.contrato);
+      if (trips.length === 0) return 'absent';
+      return trips.includes(offer.viaje) ? 'there' : 'unsure';
     },
   };
 }
 
 /** A taxi back in the queue (state 1) after a trip; the queue's list tells whether it is there. */
-export function taxiBackInQueue(api: Api, tripId: unknown, movil: number, contrato: unknown): Write {
+export function taxiBackInQueue(api: Api, tripId: number, movil: number, contrato: string): Write {
   return {
-    key: `ficher/car/change/disabled/ ${text(tripId)} ${movil}`,
+    key: `ficher/car/change/disabled/ ${tripId} ${movil}`,
     path: 'ficher/car/change/disabled/',
     send: () => api.put('ficher/car/change/disabled/', { movil, contrato, estado: 1 }),
     async check() {
-      const rows = await api.get(path`ficher/car/position/${contrato}`);
-      return found(rows) && rows.some((r) => int(r.movil) === movil) ? 'there' : 'absent';
+      return (await readQueue(api, contrato)).some((t) => t.movil === movil) ? 'there' : 'absent';
     },
   };
 }
@@ -166,9 +188,9 @@ export function tripSave(api: Api, trip: NewTrip): Write {
     path: 'trip/save/',
     send: () => api.post('trip/save/', trip),
     async check() {
-      const now = currentTrip(await fetchTrips(api, trip.usuario));
-      if (!now || !IN_USE.includes(estadoOf(now))) return 'absent';
-      return text(now.fechaini) === trip.fechaini && text(now.horaini) === trip.horaini ? 'there' : 'unsure';
+      const now = await readCurrentTrip(api, trip.usuario);
+      if (!now || !IN_USE.includes(now.estado)) return 'absent';
+      return now.fechaini === trip.fechaini && now.horaini === trip.horaini ? 'there' : 'unsure';
     },
   };
 }

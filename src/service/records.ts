@@ -3,6 +3,8 @@ import { first, found, int, text } from './api.ts';
 import { errorText } from '../format/errors.ts';
 import type { Log } from '../platform/ports.ts';
 import { path } from './path.ts';
+import { available as availableOf, balanceOf, readBalance } from './balances.ts';
+import { averageRating as averageOf } from './drivers.ts';
 
 /** Read-only records of the service, each asked for by a path with an id appended. */
 export const RECORD_PATHS = {
@@ -22,32 +24,23 @@ export const readRecord = (api: Api, kind: RecordKind, id: unknown): Promise<Row
 /** The record's first row when it exists, else null. */
 export const recordOf = (rows: Row[]): Row | null => (found(rows) ? first(rows) : null);
 
-const COLOUR_CODE = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-
-/** A vehicle's `hexa` as a tint for the taxi icon: only a colour code tints; anything else leaves it untinted. */
-export const tintOf = (hexa: string): string | undefined => (COLOUR_CODE.test(hexa) ? hexa : undefined);
+export { tintOf } from './drivers.ts';
 
 /** What a balance leaves to spend: whole `suma` minus whole `resta`; 0 when there is no balance. May be negative. */
-export function available(rows: Row[] | null): number {
-  const row = rows ? recordOf(rows) : null;
-  return row ? int(row.suma) - int(row.resta) : 0;
-}
+export const available = (rows: Row[] | null): number => availableOf(rows && balanceOf(rows));
 
 /** A balance's available amount, read from the service; 0 (and a debug line) when the request fails. */
 export async function readAvailable(api: Api, kind: 'points' | 'pesos', pkUser: string, log: Log): Promise<number> {
   try {
-    return available(await readRecord(api, kind, pkUser));
+    return availableOf(await readBalance(api, kind, pkUser));
   } catch (e) {
     log.debug(errorText(e));
     return 0;
   }
 }
 
-/** A driver's average rating: the sum of stars over the trip count; none when the count is 0. */
-export function averageRating(califica: unknown, cuenta: unknown): number | null {
-  const count = int(cuenta);
-  return count === 0 ? null : int(califica) / count;
-}
+/** A driver's average rating, from the record's fields as they came. */
+export const averageRating = (califica: unknown, cuenta: unknown): number | null => averageOf(int(califica), int(cuenta));
 
 /** A version row's download address: `ruta`, `carpeta` and `archivo` joined by "/". */
 export const downloadAddress = (row: Row): string => [row.ruta, row.carpeta, row.archivo].map(text).join('/');

@@ -2,51 +2,8 @@ import type { Api, Row } from './api.ts';
 import { first, found, int, num, text } from './api.ts';
 import { path } from './path.ts';
 
-/** The trip as the app creates it, fields in the order they are sent. */
-export interface NewTrip {
-  fechaini: string;
-  horaini: string;
-  origen: string;
-  latitud: number;
-  longitud: number;
-  destino1: string;
-  destino2: string;
-  destino3: string;
-  destino4: string;
-  latitud1: number;
-  longitud1: number;
-  latitud2: number;
-  longitud2: number;
-  latitud3: number;
-  longitud3: number;
-  latitud4: number;
-  longitud4: number;
-  valor1: number;
-  valor2: number;
-  valor3: number;
-  valor4: number;
-  tag: number;
-  comision: unknown;
-  aportebonos: number;
-  aportepesos: number;
-  total: number;
-  pagar: number;
-  /** Digit text. */
-  puntos: string;
-  /** Digit text. */
-  acumula: string;
-  kilometros: number;
-  minutos: number;
-  /** The user id as kept in the local store. */
-  usuario: string;
-  conductor: number;
-  km_origen: number;
-  time_origen: number;
-  llegada: number;
-  fechater: string;
-  horater: string;
-  contrato: unknown;
-}
+export type { NewTrip } from './trips.ts';
+import type { NewTrip } from './trips.ts';
 
 /** A trip as the service returns it: the created fields plus id, estado, calificadriver, conductor, llegada. */
 export type Trip = Row;

@@ -11,6 +11,52 @@ export const CANCELLED = 4;
 export const CANCELLED_BY_DRIVER = 5;
 export const FINISHED = 7;
 
+/** The trip as the app creates it, fields in the order they are sent. */
+export interface NewTrip {
+  fechaini: string;
+  horaini: string;
+  origen: string;
+  latitud: number;
+  longitud: number;
+  destino1: string;
+  destino2: string;
+  destino3: string;
+  destino4: string;
+  latitud1: number;
+  longitud1: number;
+  latitud2: number;
+  longitud2: number;
+  latitud3: number;
+  longitud3: number;
+  latitud4: number;
+  longitud4: number;
+  valor1: number;
+  valor2: number;
+  valor3: number;
+  valor4: number;
+  tag: number;
+  comision: unknown;
+  aportebonos: number;
+  aportepesos: number;
+  total: number;
+  pagar: number;
+  /** Digit text. */
+  puntos: string;
+  /** Digit text. */
+  acumula: string;
+  kilometros: number;
+  minutos: number;
+  /** The user id as kept in the local store. */
+  usuario: string;
+  conductor: number;
+  km_origen: number;
+  time_origen: number;
+  llegada: number;
+  fechater: string;
+  horater: string;
+  contrato: unknown;
+}
+
 /** A stop of a trip: an address and its position. */
 export interface Stop {
   address: string;
@@ -93,6 +139,19 @@ export function tripOf(row: Row): Trip | null {
     contrato: text(row.contrato),
   };
 }
+
+/**
+ * The record of a trip just saved, which the service has not numbered yet: it waits for a driver, and the first
+ * read of the passenger's trips gives its id.
+ */
+export function waitingTrip(saved: NewTrip): Trip {
+  const trip = tripOf({ ...saved, id: 0, estado: SEARCHING, calificadriver: 0 });
+  if (!trip) throw new ServiceError('a new trip reads as no trip');
+  return trip;
+}
+
+/** A trip screen's `viaje`: a trip read from the service, or the one Viaje has just saved. */
+export const tripParam = (viaje: Trip | NewTrip): Trip => ('destinos' in viaje ? viaje : waitingTrip(viaje));
 
 /**
  * All of the passenger's trips, the most recent first; none when the service found none. A row that is not a

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testBed } from '../../platform/fakes.ts';
 import type { Row } from '../../service/api.ts';
 import type { Screen } from '../../shell/screen.ts';
-import { northOfOrigin, TRIP } from './fixtures.ts';
+import { northOfOrigin, TRIP, tripRecord } from './fixtures.ts';
 import { Buscando } from './Buscando/model.ts';
 import { Camino } from './Camino/model.ts';
 import { Trayecto } from './Trayecto/model.ts';
@@ -14,9 +14,9 @@ const ACCEPTED: Row = { ...TRIP, estado: '2', conductor: 11, llegada: '10:04:30'
 const ON_BOARD: Row = { ...ACCEPTED, estado: '3' };
 
 const SCREENS: [string, (ctx: ReturnType<typeof testBed>['ctx'], trip: Row) => Screen, Row, number][] = [
-  ['Buscando', (ctx, trip) => new Buscando(ctx, { viaje: trip }), TRIP, 1],
-  ['Camino', (ctx, trip) => new Camino(ctx, { viaje: trip }), ACCEPTED, 1],
-  ['Trayecto', (ctx, trip) => new Trayecto(ctx, { viaje: trip }), ON_BOARD, 0],
+  ['Buscando', (ctx, trip) => new Buscando(ctx, { viaje: tripRecord(trip) }), TRIP, 1],
+  ['Camino', (ctx, trip) => new Camino(ctx, { viaje: tripRecord(trip) }), ACCEPTED, 1],
+  ['Trayecto', (ctx, trip) => new Trayecto(ctx, { viaje: tripRecord(trip) }), ON_BOARD, 0],
 ];
 
 function bedFor(trip: Row) {

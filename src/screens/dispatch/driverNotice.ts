@@ -1,9 +1,8 @@
 // Telling a driver that the passenger cancelled, and giving his taxi back its place in the queue.
 import type { Api } from '../../service/api.ts';
-import { first, found, text } from '../../service/api.ts';
 import { errorText } from '../../format/errors.ts';
 import { sendPush } from '../../service/pushRelay.ts';
-import { path } from '../../service/path.ts';
+import { readPushToken } from '../../service/drivers.ts';
 import { notice, taxiBackInQueue, type NotifyRecord } from '../../service/ledger.ts';
 import type { Outcome, Writes } from '../../service/writes.ts';
 import type { Log } from '../../platform/ports.ts';
@@ -19,10 +18,9 @@ export interface PushDeps {
 }
 
 /** Push notice to a driver, when he has a push token. */
-export async function sendDriverPush({ api, log, fetch, pushRelayUrl }: PushDeps, pkDriver: unknown, title: string, message: string): Promise<void> {
+export async function sendDriverPush({ api, log, fetch, pushRelayUrl }: PushDeps, pkDriver: number, title: string, message: string): Promise<void> {
   try {
-    const rows = await api.get(path`get/token/push/driver/${pkDriver}`);
-    const token = found(rows) ? text(first(rows).token) : '';
+    const token = await readPushToken(api, pkDriver);
     if (token === '') {
       log.debug('driver has no push token: no notice');
       return;
@@ -35,8 +33,8 @@ export async function sendDriverPush({ api, log, fetch, pushRelayUrl }: PushDeps
 
 /** The driver who had taken a trip the passenger cancelled. */
 export interface Release {
-  tripId: unknown;
-  contrato: unknown;
+  tripId: number;
+  contrato: string;
   pkDriver: number;
   movil: number;
 }
@@ -60,14 +58,14 @@ export class DriverRelease {
   }
 
   notice(again: boolean): Promise<Outcome> {
-    const tripId = text(this.r.tripId);
+    const tripId = String(this.r.tripId);
     return cancellationNotice(this.deps, tripId, { pk: this.r.pkDriver, tipo: 'driver', titulo: 'Cancela Usuario', mensaje: `El usuario ha cancelado el viaje N°${tripId}` }, again);
   }
 
   /** The push goes once; there is nothing to tell of its answer. */
   push(): Promise<Outcome> {
     return this.deps.writes.run({
-      key: `push ${text(this.r.tripId)} ${this.r.pkDriver} ${CANCEL_PUSH_TITLE}`,
+      key: `push ${this.r.tripId} ${this.r.pkDriver} ${CANCEL_PUSH_TITLE}`,
       path: 'push relay',
       send: async () => {
         await sendDriverPush(this.deps, this.r.pkDriver, CANCEL_PUSH_TITLE, CANCEL_PUSH_MESSAGE);

@@ -1,12 +1,11 @@
 // The taxi on a map while the passenger waits for it and rides in it: its position is read with each state poll.
 import { computed, signal } from '@preact/signals';
-import type { Api, Row } from '../../service/api.ts';
-import { first, found, int, num, text } from '../../service/api.ts';
+import type { Api } from '../../service/api.ts';
 import { errorText } from '../../format/errors.ts';
-import { estadoOf } from '../../service/trip.ts';
-import { tintOf } from '../../service/records.ts';
+import type { Trip } from '../../service/trips.ts';
+import { readPosition, tintOf, usable } from '../../service/drivers.ts';
 import type { Log, Maps, PinSpec, Position, TrackingMap } from '../../platform/ports.ts';
-import { getDistanciaMetros } from './Buscando/distance.ts';
+import { getDistanciaMetros } from './distance.ts';
 
 export const TAXI_TITLE = 'Tu taxi';
 
@@ -17,11 +16,6 @@ export const distanceLine = (km: number): string => `Tu taxi está a ${KM.format
 
 /** On board: how far the destination still lies. */
 export const remainingLine = (km: number): string => `Faltan ${KM.format(km)} km para llegar a tu destino`;
-
-/** A coordinate of 0 means there is no position. */
-const usable = (at: Position): Position | null => (at.lat === 0 || at.lng === 0 ? null : at);
-
-const positionOf = (row: Row): Position | null => usable({ lat: num(row.latitud), lng: num(row.longitud) });
 
 export interface TrackingContext {
   api: Api;
@@ -34,7 +28,7 @@ export interface TrackedPlace {
   /** The state in which the screen follows its taxi. */
   estado: number;
   /** Where the taxi is heading, as the trip gives it, and that marker's title. */
-  point: (trip: Row) => Position;
+  point: (trip: Trip) => Position;
   title: string;
   kind: PinSpec['kind'];
   /** The line for the taxi's distance to the point, in kilometres. */
@@ -73,8 +67,8 @@ export class TaxiTracking {
   }
 
   /** A poll's trip: while it is in the screen's state, the taxi's position is read. A failed or empty read keeps the last one. */
-  async follow(trip: Row | null): Promise<void> {
-    if (!trip || this.ctx.closed() || estadoOf(trip) !== this.target.estado) return;
+  async follow(trip: Trip | null): Promise<void> {
+    if (!trip || this.ctx.closed() || trip.estado !== this.target.estado) return;
     this.place.value ??= usable(this.target.point(trip));
     const at = await this.read(trip);
     if (!at || this.ctx.closed()) return;
@@ -115,13 +109,11 @@ export class TaxiTracking {
     this.map = undefined;
   }
 
-  private async read(trip: Row): Promise<Position | null> {
-    const driver = int(trip.conductor);
-    if (driver === 0) return null;
+  private async read(trip: Trip): Promise<Position | null> {
+    if (trip.conductor === 0) return null;
     try {
-      const rows = await this.ctx.api.get(`gps/driver/0/${encodeURIComponent(driver)}/${encodeURIComponent(text(trip.contrato))}`);
-      const at = found(rows) ? positionOf(first(rows)) : null;
-      if (!at) this.ctx.log.debug('gps/driver/0/: no position; the last one stays');
+      const at = await readPosition(this.ctx.api, trip.conductor, trip.contrato);
+      if (!at) this.ctx.log.debug('no position of the taxi; the last one stays');
       return at;
     } catch (e) {
       this.ctx.log.debug(`${errorText(e)}; the last position stays`);

@@ -1,19 +1,12 @@
 // What the dispatch screens read alike from a trip, a driver and a vehicle.
 import type { Signal } from '@preact/signals';
-import type { Api, Row } from '../../service/api.ts';
-import { num, text } from '../../service/api.ts';
+import type { Api } from '../../service/api.ts';
 import { errorText } from '../../format/errors.ts';
-import { currentTrip, destinationCount, fetchTrips, finalDestination, type Trip } from '../../service/trip.ts';
-import { readRecord, recordOf, type RecordKind } from '../../service/records.ts';
+import { destinationCount, finalDestination, readCurrentTrip, type Trip } from '../../service/trips.ts';
+import type { Vehicle } from '../../service/drivers.ts';
 import type { Log } from '../../platform/ports.ts';
 
-/** The route parameter `viaje`, when it is a record. */
-export function viajeOf(params: { viaje?: unknown }): Row | null {
-  const v = params.viaje;
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : null;
-}
-
-/** A trip card's fields; amounts and points are read as decimal numbers. */
+/** A trip card's fields. */
 export interface SummaryFields {
   origen: Signal<string>;
   destino: Signal<string>;
@@ -27,22 +20,22 @@ export interface SummaryFields {
   cantidadDestinos?: Signal<number>;
 }
 
-/** Fills a screen's trip card from a trip record. */
-export function takeSummary(screen: SummaryFields, trip: Row): void {
-  screen.origen.value = text(trip.origen);
+/** Fills a screen's trip card from a trip. */
+export function takeSummary(screen: SummaryFields, trip: Trip): void {
+  screen.origen.value = trip.origen;
   screen.destino.value = finalDestination(trip);
   if (screen.cantidadDestinos) screen.cantidadDestinos.value = destinationCount(trip);
-  screen.total.value = num(trip.total);
-  screen.pagar.value = num(trip.pagar);
-  screen.puntos.value = num(trip.aportebonos);
-  screen.abono.value = num(trip.aportepesos);
-  screen.acumula.value = num(trip.acumula);
+  screen.total.value = trip.total;
+  screen.pagar.value = trip.pagar;
+  screen.puntos.value = trip.aportebonos;
+  screen.abono.value = trip.aportepesos;
+  screen.acumula.value = trip.acumula;
 }
 
 /** The passenger's current trip; null when there is none; undefined when the read failed (logged), which is no news. */
 export async function readTrip(api: Api, pkUser: string, log: Log): Promise<Trip | null | undefined> {
   try {
-    return currentTrip(await fetchTrips(api, pkUser));
+    return await readCurrentTrip(api, pkUser);
   } catch (e) {
     log.debug(errorText(e));
     return undefined;
@@ -52,13 +45,12 @@ export async function readTrip(api: Api, pkUser: string, log: Log): Promise<Trip
 /** The passenger's current trip; null when there is none or the read failed (logged). */
 export const verifyTrip = async (api: Api, pkUser: string, log: Log): Promise<Trip | null> => (await readTrip(api, pkUser, log)) ?? null;
 
-/** A record's whole answer and its first row, or null when it does not exist or the read failed (logged). */
-export async function readRow(api: Api, kind: RecordKind, id: unknown, log: Log): Promise<{ rows: Row[]; row: Row } | null> {
+/** A record the screen can do without: null when the service has none or the read failed, either logged. */
+export async function readQuietly<T>(read: Promise<T | null>, what: string, log: Log): Promise<T | null> {
   try {
-    const rows = await readRecord(api, kind, id);
-    const row = recordOf(rows);
-    if (!row) log.debug(`${kind} ${String(id)}: not found`);
-    return row ? { rows, row } : null;
+    const record = await read;
+    if (record === null) log.debug(`${what}: not found`);
+    return record;
   } catch (e) {
     log.debug(errorText(e));
     return null;
@@ -74,12 +66,12 @@ export interface VehicleFields {
   placa: Signal<string>;
 }
 
-/** Fills a screen's taxi fields from a vehicle record. */
-export function takeVehicle(screen: VehicleFields, row: Row): void {
-  screen.color.value = text(row.color);
-  screen.hexa.value = text(row.hexa);
-  screen.marca.value = text(row.marca);
-  screen.modelo.value = text(row.modelo);
-  screen.anio.value = text(row.anio);
-  screen.placa.value = text(row.placa);
+/** Fills a screen's taxi fields from a vehicle. */
+export function takeVehicle(screen: VehicleFields, v: Vehicle): void {
+  screen.color.value = v.color;
+  screen.hexa.value = v.hexa;
+  screen.marca.value = v.marca;
+  screen.modelo.value = v.modelo;
+  screen.anio.value = v.anio;
+  screen.placa.value = v.placa;
 }

@@ -1,9 +1,8 @@
 // System notifications for the moments a passenger waits for, shown only while the app is in the background.
-import type { Row } from '../../service/api.ts';
-import { text } from '../../service/api.ts';
 import { errorText } from '../../format/errors.ts';
-import { estadoOf } from '../../service/trip.ts';
+import type { Trip } from '../../service/trips.ts';
 import { NOTICES_KEY } from '../../service/session.ts';
+import { storedJson } from '../../service/stored.ts';
 import type { Log, Notices, Store } from '../../platform/ports.ts';
 
 export type Moment = 'taken' | 'arriving' | 'arrived' | 'cancelled' | 'finished';
@@ -50,10 +49,10 @@ export class TripNotices {
   ) {}
 
   /** A poll's trip: its state, and the screen's flag, may bring a moment. */
-  seen(trip: Row | null): void {
+  seen(trip: Trip | null): void {
     if (!trip) return;
-    const id = text(trip.id);
-    const byState = this.rules.byState[estadoOf(trip)];
+    const id = String(trip.id);
+    const byState = this.rules.byState[trip.estado];
     if (byState) this.moment(id, byState);
     const flag = this.rules.flag;
     if (flag?.up()) this.moment(id, flag.moment, !this.polled);
@@ -61,12 +60,13 @@ export class TripNotices {
   }
 
   /** A moment the screen itself has seen come (the taxi at the door): true the first time for this trip. */
-  came(trip: Row, moment: Moment): boolean {
-    return this.moment(text(trip.id), moment);
+  came(trip: Trip, moment: Moment): boolean {
+    return this.moment(String(trip.id), moment);
   }
 
   private moment(id: string, moment: Moment, silently = false): boolean {
-    if (id === '') return false;
+    // A trip the service has not numbered yet has no moments of its own.
+    if (id === '0') return false;
     const passed = this.passed(id);
     if (passed.includes(moment)) return false;
     this.ctx.store.set(NOTICES_KEY, JSON.stringify({ id, moments: [...passed, moment] } satisfies Passed));
@@ -78,11 +78,15 @@ export class TripNotices {
 
   /** The moments already come for this trip; another trip's are forgotten. */
   private passed(id: string): Moment[] {
-    try {
-      const kept = JSON.parse(this.ctx.store.get(NOTICES_KEY) ?? 'null') as Passed | null;
-      return kept && kept.id === id && Array.isArray(kept.moments) ? kept.moments : [];
-    } catch {
-      return [];
-    }
+    const kept = storedJson(this.ctx.store, NOTICES_KEY, this.ctx.log);
+    return isPassed(kept) && kept.id === id ? kept.moments : [];
   }
+}
+
+const MOMENTS = Object.keys(MOMENT_TITLES);
+
+function isPassed(x: unknown): x is Passed {
+  if (typeof x !== 'object' || x === null) return false;
+  const { id, moments } = x as { id?: unknown; moments?: unknown };
+  return typeof id === 'string' && Array.isArray(moments) && moments.every((m) => typeof m === 'string' && MOMENTS.includes(m));
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NO_ANSWER, testBed, type Recorded, type TestBed } from '../../../platform/fakes.ts';
 import type { Row } from '../../../service/api.ts';
-import { northOfOrigin, TRIP } from '../fixtures.ts';
-import { getDistanciaMetros } from './distance.ts';
+import { NEW_TRIP, northOfOrigin, TRIP, tripRecord } from '../fixtures.ts';
+import { getDistanciaMetros } from '../distance.ts';
 import { Buscando, radiusLine } from './model.ts';
 
 interface Taxi {
@@ -40,7 +40,14 @@ function fleetBed(taxis: Taxi[], opts: { trip?: Row | ((n: number) => Row); held
 }
 
 function open(bed: TestBed, viaje: Row | null = TRIP) {
-  const screen = new Buscando(bed.ctx, viaje ? { viaje } : {});
+  const screen = new Buscando(bed.ctx, viaje ? { viaje: tripRecord(viaje) } : {});
+  screen.open();
+  return screen;
+}
+
+/** Opened by Viaje with the trip it has just saved, which has no id yet. */
+function openSaved(bed: TestBed) {
+  const screen = new Buscando(bed.ctx, { viaje: NEW_TRIP });
   screen.open();
   return screen;
 }
@@ -99,7 +106,7 @@ describe('Buscando dispatch cycle', () => {
     const s = open(bed);
     await cycles(bed, 1);
     expect(s.pkDriver.value).toBe(17);
-    expect(offers(bed)).toEqual([{ tipo: 'driver', movil: '7', pk: 17, viaje: 41, contrato: '101' }]);
+    expect(offers(bed)).toEqual([{ tipo: 'driver', movil: 7, pk: 17, viaje: 41, contrato: '101' }]);
     const [push] = bed.service.sent('POST', bed.settings.pushRelayUrl);
     expect(push.body).toEqual({ token_push: 'tok-17', title: 'VIAJE ENCONTRADO', message: 'Tienes un viaje por aceptar', type: 'driver' });
     expect(push.headers.token).toBeUndefined();
@@ -130,7 +137,7 @@ describe('Buscando dispatch cycle', () => {
   it('qualifies a driver standing at the origin at every radius', async () => {
     const bed = fleetBed([{ movil: 2, id: 12, km: 0 }]);
     const s = open(bed);
-    expect(await s.calculaGPS(12, 1)).toBe(0);
+    expect(await s.search.calculaGPS(12, 1)).toBe(0);
   });
 
   it('gives a fleet number that matches two driver rows to the later one', async () => {
@@ -246,7 +253,7 @@ describe('Buscando dispatch cycle', () => {
     const bed = fleetBed([], { trip: (n) => (n === 1 ? TRIP : accepted) });
     open(bed);
     await cycles(bed, 2);
-    expect(bed.nav.opened).toEqual([{ name: 'Camino', params: { viaje: accepted } }]);
+    expect(bed.nav.opened).toEqual([{ name: 'Camino', params: { viaje: tripRecord(accepted) } }]);
     await bed.timers.advance(20000);
     expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(2);
   });
@@ -317,7 +324,7 @@ describe('Buscando dispatch cycle', () => {
 describe('Buscando passenger cancel', () => {
   it('cancels the trip with the id of the last read and goes home; no cycle follows', async () => {
     const bed = fleetBed([]);
-    const s = open(bed, { ...TRIP, id: undefined });
+    const s = openSaved(bed);
     await cycles(bed, 1);
     const press = s.goCancelar();
     expect(s.d_cancelando.value).toBe(true);
@@ -332,7 +339,7 @@ describe('Buscando passenger cancel', () => {
     const bed = fleetBed([{ movil: 1, id: 11, km: 0.2 }]);
     let release!: () => void;
     bed.service.on('GET', 'verify/trip/1', () => new Promise((r) => (release = () => r([TRIP]))), [TRIP]);
-    const s = open(bed, { ...TRIP, id: undefined });
+    const s = openSaved(bed);
     await bed.timers.advance(0);
     const press = s.goCancelar();
     release();

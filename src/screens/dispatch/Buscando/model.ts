@@ -1,13 +1,14 @@
 import { signal } from '@preact/signals';
-import { int, num, type Row } from '../../../service/api.ts';
+import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
-import { CANCELLED, DRIVER_ASSIGNED, estadoOf, SEARCHING } from '../../../service/trip.ts';
+import { CANCELLED, DRIVER_ASSIGNED, SEARCHING, tripParam, type NewTrip, type Trip } from '../../../service/trips.ts';
+import { readDriver } from '../../../service/drivers.ts';
 import { tripCancellation } from '../../../service/ledger.ts';
 import { Writes } from '../../../service/writes.ts';
 import type { SearchMap, TimerHandle } from '../../../platform/ports.ts';
-import { readRow, takeSummary, verifyTrip, viajeOf } from '../tripInfo.ts';
+import { readQuietly, takeSummary, verifyTrip } from '../tripInfo.ts';
 import { DriverRelease } from '../driverNotice.ts';
-import { DriverSearch, OFFER_MESSAGE, OFFER_TITLE } from './search.ts';
+import { DriverSearch, OFFER_MESSAGE, OFFER_TITLE, type SearchContext, type SearchedTrip } from './search.ts';
 
 export const CYCLE_MS = 5000;
 export const MAX_RADIUS_KM = 5;
@@ -24,10 +25,12 @@ interface CancelledTrip {
 }
 
 /** Waiting for a driver: the dispatch loop runs on the passenger's phone. */
-export class Buscando extends DriverSearch {
+export class Buscando extends Screen<{ viaje: Trip | NewTrip }> {
   readonly pkUser = signal('');
   readonly apiKey = signal('');
-  readonly myViaje = signal<Record<string, unknown> | null>(null);
+  readonly myViaje = signal<Trip | null>(null);
+  readonly idTrip = signal(0);
+  readonly km_distance = signal(0);
   readonly origen = signal('');
   readonly destino = signal('');
   readonly cantidadDestinos = signal(0);
@@ -56,20 +59,35 @@ export class Buscando extends DriverSearch {
   private map: SearchMap | undefined;
   private mapElement: HTMLElement | null = null;
   private readonly writes = new Writes(this.store, this.log);
+  /** Where the trip starts and its operation, from the route parameter. */
+  private myTrip: Omit<SearchedTrip, 'id'> = { latitud: 0, longitud: 0, contrato: '' };
+  /** The offer check, the queue scan and the offer. */
+  readonly search = this.driverSearch(
+    { api: this.api, log: this.log, writes: this.writes, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl, searching: () => this.searching },
+    () => ({ ...this.myTrip, id: this.idTrip.value }),
+  );
+  /** The driver last offered the trip; 0 for none. */
+  readonly pkDriver = this.search.pkDriver;
+  readonly movilDriver = this.search.movilDriver;
 
-  protected override get searching(): boolean {
+  private get searching(): boolean {
     return !this.closed && !this.ended && !this.cancelling;
+  }
+
+  /** The search this screen runs; a benchmark puts another scan in its place. Called while the screen is built. */
+  protected driverSearch(ctx: SearchContext, trip: () => SearchedTrip): DriverSearch {
+    return new DriverSearch(ctx, trip);
   }
 
   override open(): void {
     this.pkUser.value = this.store.get('pkUser') ?? '';
     this.apiKey.value = this.store.get('apiKey') ?? '';
-    const viaje = viajeOf(this.params);
-    if (!viaje) return;
+    if (!this.params.viaje) return;
+    const viaje = tripParam(this.params.viaje);
     this.myViaje.value = viaje;
-    this.myTrip = viaje;
+    this.myTrip = { latitud: viaje.latitud, longitud: viaje.longitud, contrato: viaje.contrato };
     // A trip handed on from Viaje has no id yet: the first read supplies it.
-    this.idTrip.value = int(viaje.id);
+    this.idTrip.value = viaje.id;
     takeSummary(this, viaje);
     // The loop runs on this phone: it must not sleep, and a page shown again runs its cycle at once.
     this.hold(this.platform.page.keepAwake());
@@ -87,7 +105,7 @@ export class Buscando extends DriverSearch {
   attachMap(element: HTMLElement | null): void {
     const draw = this.platform.maps.searchMap;
     if (!element || element === this.mapElement || !draw || this.closed) return;
-    const [lat, lng] = [num(this.myTrip.latitud), num(this.myTrip.longitud)];
+    const [lat, lng] = [this.myTrip.latitud, this.myTrip.longitud];
     if (lat === 0 || lng === 0) return;
     this.mapElement = element;
     draw(element, { position: { lat, lng }, title: 'Origen', kind: 'pickup' }, MAX_RADIUS_KM).then(
@@ -127,19 +145,19 @@ export class Buscando extends DriverSearch {
   }
 
   /** Acts on the trip's state; true while it still waits for a driver. */
-  private follow(trip: Row): boolean {
-    this.idTrip.value = int(trip.id);
-    const estado = estadoOf(trip);
+  private follow(trip: Trip): boolean {
+    this.idTrip.value = trip.id;
+    const estado = trip.estado;
     if (estado === SEARCHING) return true;
     this.ended = true;
     this.clear(this.id_buscando.value);
     if (estado === CANCELLED && this.cancelSent) {
       // The passenger's own cancellation, whose answer came late or not at all: no word of an automatic one.
       this.log.debug('the trip is cancelled: the passenger\'s cancellation was taken, its answer lost');
-      this.release = { conductor: int(trip.conductor), tripId: this.idTrip.value, release: null };
+      this.release = { conductor: trip.conductor, tripId: this.idTrip.value, release: null };
       void this.releaseDriver().then((done) => done && this.go('Perfil'));
     } else if (estado === CANCELLED) {
-      void this.deleteAvisoTrip().then(() => {
+      void this.search.deleteAvisoTrip().then(() => {
         if (!this.closed) this.d_automatico.value = true;
       });
     } else if (estado === DRIVER_ASSIGNED) {
@@ -152,7 +170,7 @@ export class Buscando extends DriverSearch {
   }
 
   private async searchStep(): Promise<void> {
-    if (await this.verifyNotifyDriver(this.pkDriver.value)) {
+    if (await this.search.verifyNotifyDriver(this.pkDriver.value)) {
       // An offer is pending: no search while the driver makes up his mind.
       this.km_distance.value = 0;
       return;
@@ -163,7 +181,7 @@ export class Buscando extends DriverSearch {
       return;
     }
     this.radio.value = this.km_distance.value;
-    const chosen = await this.positionFicher_v2(this.km_distance.value);
+    const chosen = await this.search.positionFicher_v2(this.km_distance.value);
     if (chosen === 0 || chosen === this.pkDriver.value || !this.searching) return;
     // A driver may have taken the trip while the queue was examined (his offer is gone once he accepts):
     // offer only a trip that still waits.
@@ -171,7 +189,7 @@ export class Buscando extends DriverSearch {
     if (!this.searching || !trip || !this.follow(trip)) return;
     this.pkDriver.value = chosen;
     // The loop goes on without waiting for the offer.
-    void this.notificaDriver(OFFER_TITLE, OFFER_MESSAGE);
+    void this.search.notificaDriver(OFFER_TITLE, OFFER_MESSAGE);
   }
 
   /**
@@ -206,8 +224,8 @@ export class Buscando extends DriverSearch {
       this.log.debug('no trip read: nothing cancelled');
       return false;
     }
-    this.idTrip.value = int(trip.id);
-    const estado = estadoOf(trip);
+    this.idTrip.value = trip.id;
+    const estado = trip.estado;
     // Cancelled after a cancellation of ours whose answer was lost: it is ours.
     const ours = estado === CANCELLED && this.cancelSent;
     if (!ours) {
@@ -219,12 +237,12 @@ export class Buscando extends DriverSearch {
       const outcome = await this.writes.run(tripCancellation(this.api, this.pkUser.value, { id: this.idTrip.value, contrato: this.myTrip.contrato }));
       if (outcome !== 'taken') {
         // Unknown: a later read of the trip tells whether it landed.
-        this.log.debug(`trip/update/state/: cancellation ${outcome}`);
+        this.log.debug(`the cancellation: ${outcome}`);
         return false;
       }
     }
     this.ended = true;
-    this.release = { conductor: int(trip.conductor), tripId: this.idTrip.value, release: null };
+    this.release = { conductor: trip.conductor, tripId: this.idTrip.value, release: null };
     return true;
   }
 
@@ -233,10 +251,10 @@ export class Buscando extends DriverSearch {
     const r = this.release;
     if (!r || r.conductor === 0) return true;
     if (!r.release) {
-      const driver = await readRow(this.api, 'driver', r.conductor, this.log);
+      const driver = await readQuietly(readDriver(this.api, r.conductor), `driver ${r.conductor}`, this.log);
       if (!driver) return false;
       const deps = { api: this.api, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl, writes: this.writes };
-      r.release = new DriverRelease(deps, { tripId: r.tripId, contrato: this.myTrip.contrato, pkDriver: r.conductor, movil: int(driver.row.movil) });
+      r.release = new DriverRelease(deps, { tripId: r.tripId, contrato: this.myTrip.contrato, pkDriver: r.conductor, movil: driver.movil });
     }
     if ((await r.release.queue(false)) === 'unknown') return false;
     await r.release.notice(false);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NO_ANSWER, status, testBed, type TestBed } from '../../../platform/fakes.ts';
 import type { Row } from '../../../service/api.ts';
-import { TRIP } from '../fixtures.ts';
+import { TRIP, tripRecord } from '../fixtures.ts';
 import { Camino } from './model.ts';
 import { progressTick } from './progress.ts';
 
@@ -34,7 +34,7 @@ function caminoBed(trip: Row | Row[] = ACCEPTED) {
 }
 
 async function open(bed: TestBed, viaje: Row = ACCEPTED) {
-  const screen = new Camino(bed.ctx, { viaje });
+  const screen = new Camino(bed.ctx, { viaje: tripRecord(viaje) });
   await screen.open();
   return screen;
 }
@@ -97,7 +97,7 @@ describe('Camino opening', () => {
   it('shows the driver and the taxi, keeps the driver record and starts polling', async () => {
     const bed = caminoBed();
     const s = await open(bed);
-    expect([s.nombre.value, s.rating.value, s.movil.value, s.pkDriver.value, s.llegada.value]).toEqual(['Juan Soto', 4.12, '7', '11', '10:04']);
+    expect([s.nombre.value, s.rating.value, s.movil.value, s.pkDriver.value, s.llegada.value]).toEqual(['Juan Soto', 4.12, 7, 11, '10:04']);
     expect([s.color.value, s.hexa.value, s.anio.value, s.placa.value]).toEqual(['Rojo', '#c62828', '2021', 'BCDF12']);
     expect(JSON.parse(bed.store.get('driver')!)).toEqual(DRIVER);
     expect(bed.service.log.slice(0, 4)).toEqual(['GET driver/profile/11', 'GET trip/count/driver/11', 'GET vehicle/driver/11', 'GET verify/trip/1']);
@@ -138,7 +138,7 @@ describe('Camino state poll', () => {
     await bed.timers.advance(5000);
     expect(bed.nav.opened).toEqual([]);
     await bed.timers.advance(5000);
-    expect(bed.nav.opened).toEqual([{ name: 'Trayecto', params: { viaje: onBoard } }]);
+    expect(bed.nav.opened).toEqual([{ name: 'Trayecto', params: { viaje: tripRecord(onBoard) } }]);
   });
 
   it('shows the driver cancellation and stops polling', async () => {
@@ -181,7 +181,7 @@ describe('Camino state poll', () => {
     await bed.timers.advance(5000);
     expect(bed.nav.opened).toEqual([]);
     await bed.timers.advance(5000);
-    expect(bed.nav.opened).toEqual([{ name: 'Trayecto', params: { viaje: onBoard } }]);
+    expect(bed.nav.opened).toEqual([{ name: 'Trayecto', params: { viaje: tripRecord(onBoard) } }]);
   });
 });
 
@@ -304,7 +304,7 @@ describe('Camino cancellation', () => {
     const s = await open(bed);
     await s.verificaTrayecto();
     expect(bed.service.sent('PUT', 'trip/update/state/')).toEqual([]);
-    expect(bed.nav.last).toEqual({ name: 'Trayecto', params: { viaje: onBoard } });
+    expect(bed.nav.last).toEqual({ name: 'Trayecto', params: { viaje: tripRecord(onBoard) } });
   });
 
   it.each([
@@ -428,7 +428,7 @@ describe('Camino closed', () => {
     const bed = caminoBed();
     let release!: () => void;
     bed.service.on('GET', 'vehicle/driver/11', () => new Promise((r) => (release = () => r(VEHICLE))));
-    const s = new Camino(bed.ctx, { viaje: ACCEPTED });
+    const s = new Camino(bed.ctx, { viaje: tripRecord(ACCEPTED) });
     const opening = s.open();
     await bed.timers.advance(0);
     s.close();

@@ -1,9 +1,11 @@
 import { signal } from '@preact/signals';
-import { int, num, text, type Row } from '../../../service/api.ts';
-import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, estadoOf, ON_BOARD, SEARCHING } from '../../../service/trip.ts';
-import { averageRating } from '../../../service/records.ts';
+import { Screen } from '../../../shell/screen.ts';
+import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, ON_BOARD, SEARCHING, type Trip } from '../../../service/trips.ts';
+import { averageRating, readAndKeepDriver, readTripCount, readVehicle } from '../../../service/drivers.ts';
+import { Writes } from '../../../service/writes.ts';
+import type { TimerHandle } from '../../../platform/ports.ts';
 import { addMinutes, localMoment, shortTime } from '../../../format/dates.ts';
-import { readRow, readTrip, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
+import { readQuietly, readTrip, takeVehicle, verifyTrip, type VehicleFields } from '../tripInfo.ts';
 import { CancelFlow } from './cancel.ts';
 import { progressTick } from './progress.ts';
 import { distanceLine, TaxiTracking } from '../tracking.ts';
@@ -21,9 +23,16 @@ export const ARRIVAL_VIBRATION = [200, 100, 200];
 export const GRACE_ANNOUNCEMENT = 'La cancelación de este viaje ya no tiene cargos de puntos';
 
 /** The driver is on the way: his card, the waiting bar, the state poll and the passenger's cancellation. */
-export class Camino extends CancelFlow implements VehicleFields {
+export class Camino extends Screen<{ viaje: Trip }> implements VehicleFields {
+  readonly pkUser = signal('');
   readonly apiKey = signal('');
-  readonly myViaje = signal<Row | null>(null);
+  readonly myViaje = signal<Trip | null>(null);
+  /** The driver on his way and his taxi's fleet number; 0 until his record is read. */
+  readonly pkDriver = signal(0);
+  readonly movil = signal(0);
+  readonly gracia = signal(false);
+  readonly id_buscando = signal<TimerHandle | undefined>(undefined);
+  readonly d_cancel = signal(false);
   readonly nombre = signal('');
   readonly rating = signal(0);
   readonly foto = signal('');
@@ -44,7 +53,7 @@ export class Camino extends CancelFlow implements VehicleFields {
     { api: this.api, log: this.log, maps: this.platform.maps, closed: () => this.closed },
     {
       estado: DRIVER_ASSIGNED, title: 'Origen', kind: 'pickup', line: distanceLine,
-      point: (trip) => ({ lat: num(trip.latitud), lng: num(trip.longitud) }),
+      point: (trip) => ({ lat: trip.latitud, lng: trip.longitud }),
       moved: (taxi, place, km) => void this.pickup.moved(taxi, place, km).then(() => this.announceDriver()),
     },
     () => this.hexa.value,
@@ -57,6 +66,25 @@ export class Camino extends CancelFlow implements VehicleFields {
   );
   private announced = false;
   private ticked = false;
+  private myTrip: Trip | null = null;
+  /** The passenger's cancellation and what follows it. */
+  readonly cancellation = new CancelFlow(
+    {
+      api: this.api, log: this.log, writes: new Writes(this.store, this.log), fetch: this.platform.fetch,
+      pushRelayUrl: this.settings.pushRelayUrl, audio: this.platform.audio, noticeSoundUrl: this.settings.noticeSoundUrl,
+    },
+    {
+      pkUser: () => this.pkUser.value,
+      trip: () => this.myTrip,
+      driver: () => ({ id: this.pkDriver.value, movil: this.movil.value }),
+      gracia: () => this.gracia.value,
+      accepted: () => this.clear(this.id_buscando.value),
+      done: () => this.go('Perfil'),
+    },
+  );
+  readonly d_cancelando = this.cancellation.d_cancelando;
+  readonly inconcluso = this.cancellation.inconcluso;
+  readonly sinRespuesta = this.cancellation.sinRespuesta;
   readonly notices = new TripNotices(
     { notices: this.platform.notices, store: this.store, log: this.log },
     {
@@ -74,36 +102,34 @@ export class Camino extends CancelFlow implements VehicleFields {
   override async open(): Promise<void> {
     this.pkUser.value = this.store.get('pkUser') ?? '';
     this.apiKey.value = this.store.get('apiKey') ?? '';
-    const viaje = viajeOf(this.params);
+    const viaje = this.params.viaje;
     if (!viaje) return;
     this.myViaje.value = viaje;
     this.myTrip = viaje;
     // The phone must not sleep while the driver comes; a page shown again polls at once.
     this.hold(this.platform.page.keepAwake());
     this.hold(this.platform.page.onShown(() => this.catchUp()));
-    this.llegada.value = shortTime(text(viaje.llegada));
-    const start = localMoment(text(viaje.fechaini), text(viaje.horaini));
-    const grace = addMinutes(localMoment(text(viaje.fechater), text(viaje.horater)), GRACE_MINUTES);
+    this.llegada.value = shortTime(viaje.llegada);
+    const start = localMoment(viaje.fechaini, viaje.horaini);
+    const grace = addMinutes(localMoment(viaje.fechater, viaje.horater), GRACE_MINUTES);
     const span = (grace.getTime() - start.getTime()) / 1000;
     this.moveCar(span, grace);
 
-    const conductor = int(viaje.conductor);
+    const conductor = viaje.conductor;
     if (conductor !== 0) {
       // A record that cannot be read leaves its fields empty; the trip is followed all the same.
-      const driver = await readRow(this.api, 'driver', conductor, this.log);
+      const driver = await readQuietly(readAndKeepDriver(this.api, this.store, conductor), `driver ${conductor}`, this.log);
       if (driver) {
-        this.store.remove('driver');
-        this.store.set('driver', JSON.stringify(driver.rows));
-        this.nombre.value = text(driver.row.nombre);
-        this.foto.value = text(driver.row.foto);
-        this.movil.value = text(driver.row.movil);
-        this.pkDriver.value = text(driver.row.id);
+        this.nombre.value = driver.nombre;
+        this.foto.value = driver.foto;
+        this.movil.value = driver.movil;
+        this.pkDriver.value = driver.id;
         // `califica` is the sum of all stars: the stars show it over the driver's trip count.
-        const count = await readRow(this.api, 'tripCount', conductor, this.log);
-        this.rating.value = (count && averageRating(driver.row.califica, count.row.cuenta)) ?? 0;
+        const count = await readQuietly(readTripCount(this.api, conductor), `trip count ${conductor}`, this.log);
+        this.rating.value = (count !== null && averageRating(driver.califica, count)) || 0;
       }
-      const vehicle = await readRow(this.api, 'vehicle', conductor, this.log);
-      if (vehicle) takeVehicle(this, vehicle.row);
+      const vehicle = await readQuietly(readVehicle(this.api, conductor), `vehicle ${conductor}`, this.log);
+      if (vehicle) takeVehicle(this, vehicle);
     }
     await this.changeStatus();
     // No position yet: the driver is announced without the minutes.
@@ -133,7 +159,7 @@ export class Camino extends CancelFlow implements VehicleFields {
 
   /** The taxi is at the door: once per trip, a buzz and a word, and a notice if the app is in the background. */
   private arrived(): void {
-    if (this.closed || !this.notices.came(this.myTrip, 'arrived')) return;
+    if (this.closed || !this.myTrip || !this.notices.came(this.myTrip, 'arrived')) return;
     this.platform.vibration.vibrate(ARRIVAL_VIBRATION);
     this.platform.announcer.say(ARRIVED_LINE);
   }
@@ -156,29 +182,29 @@ export class Camino extends CancelFlow implements VehicleFields {
   /** One poll of the trip's state. */
   async changeStatus(): Promise<void> {
     this.clear(this.id_buscando.value);
-    if (this.cancelled || this.closed) return;
+    if (this.cancellation.cancelled || this.closed) return;
     const trip = await readTrip(this.api, this.pkUser.value, this.log);
     if (trip === undefined) {
       // A failed read is no news: the trip goes on, and so does the poll.
-      if (!this.cancelled) this.id_buscando.value = this.after(POLL_MS, () => void this.changeStatus());
+      if (!this.cancellation.cancelled) this.id_buscando.value = this.after(POLL_MS, () => void this.changeStatus());
       return;
     }
     this.notices.seen(trip);
     await this.taxi.follow(trip);
     // The passenger's cancellation was accepted while this poll was under way: polling is over.
-    if (this.cancelled) return;
+    if (this.cancellation.cancelled) return;
     if (!trip) {
       this.goPerfil();
       return;
     }
-    const estado = estadoOf(trip);
+    const estado = trip.estado;
     if (estado === ON_BOARD) {
       this.go('Trayecto', { viaje: trip });
     } else if (estado === CANCELLED_BY_DRIVER) {
       this.d_cancelado.value = true;
-    } else if (FOLLOWED.includes(estado) || (estado === CANCELLED && this.cancelPending())) {
+    } else if (FOLLOWED.includes(estado) || (estado === CANCELLED && this.cancellation.pending)) {
       this.id_buscando.value = this.after(POLL_MS, () => void this.changeStatus());
-    } else if (estado !== CANCELLED || !(await this.cancelledByPassenger())) {
+    } else if (estado !== CANCELLED || !(await this.cancellation.cancelledByPassenger())) {
       // A state this screen does not follow: Home sends the passenger where the trip now belongs.
       this.log.debug(`Camino: trip in state ${estado}`);
       this.goPerfil();
@@ -188,22 +214,22 @@ export class Camino extends CancelFlow implements VehicleFields {
   /** "SI" in the confirmation: a passenger already on board goes on to Trayecto instead of cancelling. */
   async verificaTrayecto(): Promise<void> {
     this.d_cancel.value = false;
-    if (this.cancelled) {
+    if (this.cancellation.cancelled) {
       // Accepted before: only the rest of the sequence is left to do.
       await this.goCancelar();
       return;
     }
     const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
     if (!trip) return;
-    if (estadoOf(trip) === ON_BOARD) {
+    if (trip.estado === ON_BOARD) {
       this.clear(this.id_buscando.value);
       this.go('Trayecto', { viaje: trip });
       return;
     }
-    if (estadoOf(trip) === CANCELLED) {
+    if (trip.estado === CANCELLED) {
       // Already cancelled: by the passenger's earlier press (the rest of its sequence), or not by this passenger.
-      if (this.cancelPending()) return;
-      if (!(await this.cancelledByPassenger())) this.goPerfil();
+      if (this.cancellation.pending) return;
+      if (!(await this.cancellation.cancelledByPassenger())) this.goPerfil();
       return;
     }
     await this.goCancelar();
@@ -215,8 +241,20 @@ export class Camino extends CancelFlow implements VehicleFields {
 
   /** "Cancelar": the confirmation; once the trip is cancelled, the rest of its sequence at once. */
   async openCancel(): Promise<void> {
-    if (this.cancelled) await this.goCancelar();
+    if (this.cancellation.cancelled) await this.goCancelar();
     else this.d_cancel.value = true;
+  }
+
+  /** Passenger cancel; after an accepted cancellation whose sequence broke off, the rest of the sequence. */
+  goCancelar(): Promise<void> {
+    this.d_cancel.value = false;
+    return this.cancellation.goCancelar();
+  }
+
+  /** Clears the pending poll and goes home. */
+  goPerfil(): void {
+    this.clear(this.id_buscando.value);
+    this.go('Perfil');
   }
 
   closeCancel(): void {

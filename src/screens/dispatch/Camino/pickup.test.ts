@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NO_ANSWER, testBed } from '../../../platform/fakes.ts';
 import type { Directions, Maps, Place, Position } from '../../../platform/ports.ts';
 import type { Row } from '../../../service/api.ts';
-import { northOfOrigin, TRIP } from '../fixtures.ts';
+import { northOfOrigin, TRIP, tripRecord } from '../fixtures.ts';
 import { ARRIVAL_VIBRATION, Camino, GRACE_ANNOUNCEMENT } from './model.ts';
 import { minutesLine } from './pickup.ts';
 
@@ -42,7 +42,7 @@ function pickupBed(positions: unknown[], route: Route = (from) => ({ status: 'OK
 const kmFrom = (p: Position) => (p.lat - Number(TRIP.latitud)) * 111.3195;
 
 async function opened(bed: ReturnType<typeof pickupBed>) {
-  const screen = new Camino(bed.ctx, { viaje: ACCEPTED });
+  const screen = new Camino(bed.ctx, { viaje: tripRecord(ACCEPTED) });
   await screen.open();
   await bed.timers.advance(0);
   return screen;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NO_ANSWER, status, testBed, type Recorded, type TestBed } from '../../../platform/fakes.ts';
 import type { Row } from '../../../service/api.ts';
-import { TRIP } from '../fixtures.ts';
+import { TRIP, tripRecord } from '../fixtures.ts';
 import { Finalizado } from './model.ts';
 
 const FINISHED: Row = { ...TRIP, estado: '7', conductor: 11 };
@@ -23,7 +23,7 @@ function finalBed(stored: Record<string, string> = { driver: DRIVER }) {
 }
 
 async function open(bed: TestBed, viaje: Row = FINISHED) {
-  const s = new Finalizado(bed.ctx, { viaje });
+  const s = new Finalizado(bed.ctx, { viaje: tripRecord(viaje) });
   await s.open();
   return s;
 }

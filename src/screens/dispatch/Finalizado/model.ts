@@ -1,21 +1,20 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { int, num, text, type Row } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
-import { readAvailable, recordOf } from '../../../service/records.ts';
-import { storedRows } from '../../../service/stored.ts';
-import { readRow, takeSummary, viajeOf } from '../tripInfo.ts';
+import { readAvailable } from '../../../service/records.ts';
+import { keptDriver, readDriver, saveDriverRating, type Driver } from '../../../service/drivers.ts';
+import type { Trip } from '../../../service/trips.ts';
+import { readQuietly, takeSummary } from '../tripInfo.ts';
 import { movementAmount } from './settlement.ts';
-import { Writes, worst, type Outcome, type Write } from '../../../service/writes.ts';
-import { pesosMovement, pointsMovement } from '../../../service/ledger.ts';
-import { calificadriverOf, currentTrip, fetchTrips } from '../../../service/trip.ts';
+import { Writes, worst, type Outcome } from '../../../service/writes.ts';
+import { pesosMovement, pointsMovement, ratingFlag } from '../../../service/ledger.ts';
 
 /** The trip is over: its summary, the balances, the driver's rating and the settlement. */
-export class Finalizado extends Screen<{ viaje: Row }> {
+export class Finalizado extends Screen<{ viaje: Trip }> {
   readonly pkUser = signal('');
   readonly apiKey = signal('');
-  readonly myViaje = signal<Row | null>(null);
-  readonly myDriver = signal<Row | null>(null);
+  readonly myViaje = signal<Trip | null>(null);
+  readonly myDriver = signal<Driver | null>(null);
   readonly idTrip = signal(0);
   readonly origen = signal('');
   readonly destino = signal('');
@@ -34,20 +33,20 @@ export class Finalizado extends Screen<{ viaje: Row }> {
   /** A write of the last "Calificar" got no answer: the screen says so, and the next tap checks before sending. */
   readonly sinRespuesta = signal(false);
 
-  private trip: Row = {};
+  private trip: Trip | null = null;
   private readonly writes = new Writes(this.store, this.log);
 
   override async open(): Promise<void> {
     this.pkUser.value = this.store.get('pkUser') ?? '';
     this.apiKey.value = this.store.get('apiKey') ?? '';
-    const viaje = viajeOf(this.params);
+    const viaje = this.params.viaje;
     if (viaje) {
       this.myViaje.value = viaje;
       this.trip = viaje;
-      this.idTrip.value = int(viaje.id);
+      this.idTrip.value = viaje.id;
       takeSummary(this, viaje);
     }
-    this.myDriver.value = this.cachedDriver();
+    this.myDriver.value = keptDriver(this.store, this.log);
     if (viaje) {
       this.newPuntos.value = await readAvailable(this.api, 'points', this.pkUser.value, this.log);
       this.newPesos.value = await readAvailable(this.api, 'pesos', this.pkUser.value, this.log);
@@ -71,9 +70,10 @@ export class Finalizado extends Screen<{ viaje: Row }> {
     this.incompleto.value = false;
     this.sinRespuesta.value = false;
     let outcome: Outcome = 'taken';
-    if (this.idTrip.value !== 0) {
-      outcome = worst(await this.actualizaPuntos(again), await this.actualizaPesos(again));
-      if (outcome === 'taken') outcome = await this.calificaDriver();
+    const trip = this.trip;
+    if (trip && trip.id !== 0) {
+      outcome = worst(await this.actualizaPuntos(trip, again), await this.actualizaPesos(trip, again));
+      if (outcome === 'taken') outcome = await this.calificaDriver(trip);
       else this.log.debug('settlement incomplete: the rating flag waits');
     } else {
       this.log.debug('no trip to settle');
@@ -86,10 +86,10 @@ export class Finalizado extends Screen<{ viaje: Row }> {
   }
 
   /** The points the trip earns, then the points it used. After a credit without an answer the debit waits. */
-  async actualizaPuntos(again = false): Promise<Outcome> {
-    const t = this.trip;
+  async actualizaPuntos(t: Trip, again = false): Promise<Outcome> {
+    // The points earned go out as the digit text the service keeps them in.
     const credited = await this.writes.run(pointsMovement(this.api, {
-      pk: t.usuario, titulo: 'Abono por viaje', bono: movementAmount(t.acumula, this.log), signo: '0+', viaje: t.id, referencia: t.contrato,
+      pk: t.usuario, titulo: 'Abono por viaje', bono: movementAmount(String(t.acumula), this.log), signo: '0+', viaje: t.id, referencia: t.contrato,
     }), { again });
     if (credited === 'unknown') return credited;
     const debited = await this.writes.run(pointsMovement(this.api, {
@@ -99,29 +99,19 @@ export class Finalizado extends Screen<{ viaje: Row }> {
   }
 
   /** The balance the trip used. */
-  async actualizaPesos(again = false): Promise<Outcome> {
-    const t = this.trip;
+  async actualizaPesos(t: Trip, again = false): Promise<Outcome> {
     return this.writes.run(pesosMovement(this.api, {
       pk: t.usuario, titulo: 'Abono por viaje', monto: movementAmount(t.aportepesos, this.log), signo: '0-', viaje: t.id, response: '99', referencia: t.contrato,
     }), { again });
   }
 
   /** The trip's rating flag and, once the service took it, the driver's new sum of stars. */
-  async calificaDriver(): Promise<Outcome> {
-    const t = this.trip;
-    const flag: Write = {
-      key: `rating/trip/update/ ${text(t.id)}`,
-      path: 'rating/trip/update/',
-      send: () => this.api.put('rating/trip/update/', { type: 'driver', id: t.id, contrato: t.contrato }),
-      check: async () => {
-        const now = currentTrip(await fetchTrips(this.api, this.pkUser.value));
-        return now && int(now.id) === int(t.id) ? (calificadriverOf(now) !== 0 ? 'there' : 'absent') : 'unsure';
-      },
-    };
+  async calificaDriver(t: Trip): Promise<Outcome> {
+    const flag = ratingFlag(this.api, this.pkUser.value, t);
     // The sum of stars follows the flag once: only when this tap found the flag not yet taken.
     const rated = this.writes.state(flag.key) === 'taken';
     const outcome = await this.writes.run(flag, { again: true });
-    if (outcome === 'taken' && !rated) await this.rateDriver();
+    if (outcome === 'taken' && !rated) await this.rateDriver(t);
     return outcome;
   }
 
@@ -129,21 +119,20 @@ export class Finalizado extends Screen<{ viaje: Row }> {
    * The driver's sum of stars, read afresh just before adding this rating: another passenger may have rated him
    * since the record was kept. Without a fresh record no sum is sent, so none can overwrite a newer one.
    */
-  private async rateDriver(): Promise<void> {
-    const id = int(this.trip.conductor) || int(this.myDriver.value?.id);
+  private async rateDriver(t: Trip): Promise<void> {
+    const id = t.conductor || (this.myDriver.value?.id ?? 0);
     if (id === 0) {
       this.log.debug('no driver: the driver rating is not sent');
       return;
     }
-    const driver = await readRow(this.api, 'driver', id, this.log);
+    const driver = await readQuietly(readDriver(this.api, id), `driver ${id}`, this.log);
     if (!driver) {
       this.log.debug('the driver record could not be read: the driver rating is not sent');
       return;
     }
-    const { row } = driver;
     try {
-      const saved = await this.api.put('rating/driver/save/', { contrato: row.contrato, califica: num(row.califica) + this.rating.value, driver: row.id });
-      this.log.debug(`rating/driver/save/: ${text(saved)}`);
+      const taken = await saveDriverRating(this.api, driver, driver.califica + this.rating.value);
+      this.log.debug(`driver rating: ${taken ? 'taken' : 'refused'}`);
     } catch (e) {
       this.log.debug(errorText(e));
     }
@@ -151,11 +140,5 @@ export class Finalizado extends Screen<{ viaje: Row }> {
 
   closeCalifica(): void {
     this.d_califica.value = false;
-  }
-
-  /** The first row of the driver record kept by Camino or Home; a kept text that is not a driver answer counts as none. */
-  private cachedDriver(): Row | null {
-    const rows = storedRows(this.store, 'driver', this.log);
-    return rows.length ? recordOf(rows) : null;
   }
 }

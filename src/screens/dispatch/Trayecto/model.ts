@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { int, num, text, type Row } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
-import { estadoOf, finalPoint, FINISHED, ON_BOARD } from '../../../service/trip.ts';
+import { finalPoint, FINISHED, ON_BOARD, type Trip } from '../../../service/trips.ts';
+import { readDriver, readVehicle } from '../../../service/drivers.ts';
 import { addMinutes, shortTime, timeText } from '../../../format/dates.ts';
 import type { Position, TimerHandle } from '../../../platform/ports.ts';
-import { readRow, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
+import { readQuietly, takeVehicle, verifyTrip, type VehicleFields } from '../tripInfo.ts';
 import { shareLink } from './share.ts';
 import { remainingLine, TaxiTracking } from '../tracking.ts';
 import { TripNotices } from '../tripNotices.ts';
@@ -19,10 +19,10 @@ export const END_ANNOUNCEMENT = 'Llegaste a tu destino';
 const hoursMinutes = (d: Date) => shortTime(timeText(d));
 
 /** On board: the ride's times, the driver and the taxi, the share link, and the poll to the trip's end. */
-export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
+export class Trayecto extends Screen<{ viaje: Trip }> implements VehicleFields {
   readonly pkUser = signal('');
   readonly apiKey = signal('');
-  readonly myViaje = signal<Row | null>(null);
+  readonly myViaje = signal<Trip | null>(null);
   readonly horaIni = signal('');
   readonly minutos = signal('');
   readonly horaFin = signal('');
@@ -47,25 +47,25 @@ export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
   override async open(): Promise<void> {
     this.pkUser.value = this.store.get('pkUser') ?? '';
     this.apiKey.value = this.store.get('apiKey') ?? '';
-    const viaje = viajeOf(this.params);
+    const viaje = this.params.viaje;
     if (!viaje) return;
     this.myViaje.value = viaje;
     // A page shown again after the phone held its timers back polls at once.
     this.hold(this.platform.page.onShown(() => this.catchUp()));
     const now = this.platform.clock.now();
     this.horaIni.value = hoursMinutes(now);
-    this.minutos.value = text(viaje.minutos);
+    this.minutos.value = String(viaje.minutos);
     // Moved on in whole minutes: the fraction of the minute count is dropped and the seconds stay as they are.
-    this.horaFin.value = hoursMinutes(addMinutes(now, Math.trunc(num(viaje.minutos))));
-    this.pagar.value = num(viaje.pagar);
+    this.horaFin.value = hoursMinutes(addMinutes(now, Math.trunc(viaje.minutos)));
+    this.pagar.value = viaje.pagar;
 
-    const conductor = int(viaje.conductor);
+    const conductor = viaje.conductor;
     if (conductor !== 0) {
       // A record that cannot be read leaves its fields empty; the trip is followed all the same.
-      const driver = await readRow(this.api, 'driver', conductor, this.log);
-      if (driver) this.nombre.value = text(driver.row.nombre);
-      const vehicle = await readRow(this.api, 'vehicle', conductor, this.log);
-      if (vehicle) takeVehicle(this, vehicle.row);
+      const driver = await readQuietly(readDriver(this.api, conductor), `driver ${conductor}`, this.log);
+      if (driver) this.nombre.value = driver.nombre;
+      const vehicle = await readQuietly(readVehicle(this.api, conductor), `vehicle ${conductor}`, this.log);
+      if (vehicle) takeVehicle(this, vehicle);
     }
     await this.changeStatus();
   }
@@ -76,15 +76,15 @@ export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
     const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
     this.notices.seen(trip);
     await this.taxi.follow(trip);
-    if (trip && estadoOf(trip) === FINISHED) {
+    if (trip && trip.estado === FINISHED) {
       this.clear(this.id_trayecto.value);
       if (!this.closed) this.platform.announcer.say(END_ANNOUNCEMENT);
       this.go('Finalizado', { viaje: trip });
       return;
     }
-    if (trip && estadoOf(trip) !== ON_BOARD) {
+    if (trip && trip.estado !== ON_BOARD) {
       // A state this screen does not follow: Home sends the passenger where the trip now belongs.
-      this.log.debug(`Trayecto: trip in state ${estadoOf(trip)}`);
+      this.log.debug(`Trayecto: trip in state ${trip.estado}`);
       this.clear(this.id_trayecto.value);
       this.go('Perfil');
       return;
