@@ -11,13 +11,32 @@ export const CANCELLED = 4;
 export const CANCELLED_BY_DRIVER = 5;
 export const FINISHED = 7;
 
-/** The trip as the app creates it, fields in the order they are sent. */
-export interface NewTrip {
+/** What a trip holds alike as the app creates it and as the service returns it. */
+interface TripFields {
   fechaini: string;
   horaini: string;
   origen: string;
   latitud: number;
   longitud: number;
+  tag: number;
+  aportebonos: number;
+  aportepesos: number;
+  total: number;
+  pagar: number;
+  kilometros: number;
+  minutos: number;
+  /** The user id as kept in the local store. */
+  usuario: string;
+  /** The driver's id; 0 while none is assigned. */
+  conductor: number;
+  km_origen: number;
+  time_origen: number;
+  fechater: string;
+  horater: string;
+}
+
+/** The trip as the app creates it. */
+export interface NewTrip extends TripFields {
   destino1: string;
   destino2: string;
   destino3: string;
@@ -34,26 +53,12 @@ export interface NewTrip {
   valor2: number;
   valor3: number;
   valor4: number;
-  tag: number;
   comision: unknown;
-  aportebonos: number;
-  aportepesos: number;
-  total: number;
-  pagar: number;
   /** Digit text. */
   puntos: string;
   /** Digit text. */
   acumula: string;
-  kilometros: number;
-  minutos: number;
-  /** The user id as kept in the local store. */
-  usuario: string;
-  conductor: number;
-  km_origen: number;
-  time_origen: number;
   llegada: number;
-  fechater: string;
-  horater: string;
   contrato: unknown;
 }
 
@@ -65,39 +70,20 @@ export interface Stop {
 }
 
 /** A trip as the service returns it, read once: numbers as numbers, texts as texts. */
-export interface Trip {
+export interface Trip extends TripFields {
   id: number;
   estado: number;
   /** 0 while the passenger has not rated this trip's driver. */
   calificadriver: number;
-  fechaini: string;
-  horaini: string;
-  origen: string;
-  latitud: number;
-  longitud: number;
   /** The four destination slots, empty ones included (address ""), in order. */
   destinos: [Stop, Stop, Stop, Stop];
   valores: [number, number, number, number];
-  tag: number;
   /** The operation's commission, as the service keeps it (a digit text). */
   comision: string;
-  aportebonos: number;
-  aportepesos: number;
-  total: number;
-  pagar: number;
   puntos: number;
   acumula: number;
-  kilometros: number;
-  minutos: number;
-  usuario: string;
-  /** The driver's id; 0 while none is assigned. */
-  conductor: number;
-  km_origen: number;
-  time_origen: number;
   /** The pickup time the driver gave, as the service keeps it. */
   llegada: string;
-  fechater: string;
-  horater: string;
   /** The radio-taxi operation's code. */
   contrato: string;
 }

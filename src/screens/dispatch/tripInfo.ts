@@ -57,21 +57,12 @@ export async function readQuietly<T>(read: Promise<T | null>, what: string, log:
   }
 }
 
-export interface VehicleFields {
-  color: Signal<string>;
-  hexa: Signal<string>;
-  marca: Signal<string>;
-  modelo: Signal<string>;
-  anio: Signal<string>;
-  placa: Signal<string>;
-}
+/** A screen's taxi fields, one signal per field of the vehicle. */
+export type VehicleFields = { [K in keyof Vehicle]: Signal<Vehicle[K]> };
+
+const VEHICLE_FIELDS = ['color', 'hexa', 'marca', 'modelo', 'anio', 'placa'] as const satisfies readonly (keyof Vehicle)[];
 
 /** Fills a screen's taxi fields from a vehicle. */
 export function takeVehicle(screen: VehicleFields, v: Vehicle): void {
-  screen.color.value = v.color;
-  screen.hexa.value = v.hexa;
-  screen.marca.value = v.marca;
-  screen.modelo.value = v.modelo;
-  screen.anio.value = v.anio;
-  screen.placa.value = v.placa;
+  for (const field of VEHICLE_FIELDS) screen[field].value = v[field];
 }
