@@ -127,17 +127,16 @@ export function tripOf(row: Row): Trip | null {
 }
 
 /**
- * The record of a trip just saved, which the service has not numbered yet: it waits for a driver, and the first
- * read of the passenger's trips gives its id.
+ * A trip screen's `viaje` as it comes out of the history entry: the record another screen handed on, the trip
+ * Viaje has just saved (not numbered yet: id 0, waiting for a driver, the first read gives its id), or a trip
+ * row as the service returns it. Null for anything else.
  */
-export function waitingTrip(saved: NewTrip): Trip {
-  const trip = tripOf({ ...saved, id: 0, estado: SEARCHING, calificadriver: 0 });
-  if (!trip) throw new ServiceError('a new trip reads as no trip');
-  return trip;
+export function tripParam(viaje: unknown): Trip | null {
+  if (typeof viaje !== 'object' || viaje === null || Array.isArray(viaje)) return null;
+  if ('destinos' in viaje && Array.isArray(viaje.destinos)) return viaje as Trip;
+  const row = viaje as Row;
+  return 'id' in row && row.id !== undefined ? tripOf(row) : tripOf({ ...row, id: 0, estado: SEARCHING, calificadriver: 0 });
 }
-
-/** A trip screen's `viaje`: a trip read from the service, or the one Viaje has just saved. */
-export const tripParam = (viaje: Trip | NewTrip): Trip => ('destinos' in viaje ? viaje : waitingTrip(viaje));
 
 /**
  * All of the passenger's trips, the most recent first; none when the service found none. A row that is not a

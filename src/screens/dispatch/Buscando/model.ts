@@ -82,8 +82,8 @@ export class Buscando extends Screen<{ viaje: Trip | NewTrip }> {
   override open(): void {
     this.pkUser.value = this.store.get('pkUser') ?? '';
     this.apiKey.value = this.store.get('apiKey') ?? '';
-    if (!this.params.viaje) return;
     const viaje = tripParam(this.params.viaje);
+    if (!viaje) return;
     this.myViaje.value = viaje;
     this.myTrip = { latitud: viaje.latitud, longitud: viaje.longitud, contrato: viaje.contrato };
     // A trip handed on from Viaje has no id yet: the first read supplies it.

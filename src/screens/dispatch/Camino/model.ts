@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, ON_BOARD, SEARCHING, type Trip } from '../../../service/trips.ts';
+import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, ON_BOARD, SEARCHING, tripParam, type Trip } from '../../../service/trips.ts';
 import { averageRating, readAndKeepDriver, readTripCount, readVehicle } from '../../../service/drivers.ts';
 import { Writes } from '../../../service/writes.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
@@ -102,7 +102,7 @@ export class Camino extends Screen<{ viaje: Trip }> implements VehicleFields {
   override async open(): Promise<void> {
     this.pkUser.value = this.store.get('pkUser') ?? '';
     this.apiKey.value = this.store.get('apiKey') ?? '';
-    const viaje = this.params.viaje;
+    const viaje = tripParam(this.params.viaje);
     if (!viaje) return;
     this.myViaje.value = viaje;
     this.myTrip = viaje;

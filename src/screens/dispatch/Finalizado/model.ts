@@ -3,7 +3,7 @@ import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
 import { readAvailable } from '../../../service/records.ts';
 import { keptDriver, readDriver, saveDriverRating, type Driver } from '../../../service/drivers.ts';
-import type { Trip } from '../../../service/trips.ts';
+import { tripParam, type Trip } from '../../../service/trips.ts';
 import { readQuietly, takeSummary } from '../tripInfo.ts';
 import { movementAmount } from './settlement.ts';
 import { Writes, worst, type Outcome } from '../../../service/writes.ts';
@@ -39,7 +39,7 @@ export class Finalizado extends Screen<{ viaje: Trip }> {
   override async open(): Promise<void> {
     this.pkUser.value = this.store.get('pkUser') ?? '';
     this.apiKey.value = this.store.get('apiKey') ?? '';
-    const viaje = this.params.viaje;
+    const viaje = tripParam(this.params.viaje);
     if (viaje) {
       this.myViaje.value = viaje;
       this.trip = viaje;

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
-import { finalPoint, FINISHED, ON_BOARD, type Trip } from '../../../service/trips.ts';
+import { finalPoint, FINISHED, ON_BOARD, tripParam, type Trip } from '../../../service/trips.ts';
 import { readDriver, readVehicle } from '../../../service/drivers.ts';
 import { addMinutes, shortTime, timeText } from '../../../format/dates.ts';
 import type { Position, TimerHandle } from '../../../platform/ports.ts';
@@ -47,7 +47,7 @@ export class Trayecto extends Screen<{ viaje: Trip }> implements VehicleFields {
   override async open(): Promise<void> {
     this.pkUser.value = this.store.get('pkUser') ?? '';
     this.apiKey.value = this.store.get('apiKey') ?? '';
-    const viaje = this.params.viaje;
+    const viaje = tripParam(this.params.viaje);
     if (!viaje) return;
     this.myViaje.value = viaje;
     // A page shown again after the phone held its timers back polls at once.
