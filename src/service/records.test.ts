@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { available, averageRating, downloadAddress, isWebAddress } from './records.ts';
-import { destinationCount, estadoOf, finalDestination } from './trip.ts';
+import { estadoOf, finalDestination } from './trip.ts';
 
 describe('available amount of a balance', () => {
   it.each([
@@ -19,13 +19,11 @@ describe('trip derived values', () => {
   it('a one-leg trip ends at its first destination', () => {
     const trip = { destino1: 'providencia 1208', destino2: '', destino3: '', destino4: '' };
     expect(finalDestination(trip)).toBe('providencia 1208');
-    expect(destinationCount(trip)).toBe(1);
   });
 
   it('the final destination is the last one not empty', () => {
     const trip = { destino1: 'a', destino2: 'b', destino3: 'c', destino4: '' };
     expect(finalDestination(trip)).toBe('c');
-    expect(destinationCount(trip)).toBe(3);
   });
 
   it.each([['3', 3], [3, 3], ['7', 7], [undefined, 0]])('estado %j reads as %d', (estado, code) => {

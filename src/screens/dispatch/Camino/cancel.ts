@@ -7,7 +7,6 @@ import type { Outcome, Writes } from '../../../service/writes.ts';
 import type { Audio, Log } from '../../../platform/ports.ts';
 import { cancellationNotice, DriverRelease, type ReleaseDeps } from '../driverNotice.ts';
 
-export { CANCEL_PUSH_MESSAGE, CANCEL_PUSH_TITLE } from '../driverNotice.ts';
 export const CANCEL_CHARGE = 100;
 
 export interface CancelContext {
