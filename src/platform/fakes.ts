@@ -5,7 +5,7 @@ import type { RouteName } from '../shell/routes.ts';
 import { Api } from '../service/api.ts';
 import { readSettings, type Settings } from '../../build/settings.ts';
 import type {
-  Announcer, Audio, BackButton, Camera, Clock, Geolocation, Links, Log, Maps, Notices, PageState, Platform, Position, PositionReport, Push, Random, Release, Store,
+  Announcer, Audio, BackButton, BrowserHistory, Camera, Clock, Geolocation, Links, Log, Maps, Notices, PageState, Platform, Position, PositionReport, Push, Random, Release, Store,
   TimerHandle, Timers, Vibration,
 } from './ports.ts';
 
@@ -79,6 +79,37 @@ export class FakeRandom implements Random {
     this.i = 0;
   }
   fraction = () => this.values[Math.min(this.i++, this.values.length - 1)];
+}
+
+/** The browser's session history: a list of entries and the one shown; `step` is the back or forward button. */
+export class FakeBrowserHistory implements BrowserHistory {
+  entries: { state: unknown; path: string }[];
+  at = 0;
+  private handlers: ((state: unknown) => void)[] = [];
+  constructor(path = '/', state: unknown = null) {
+    this.entries = [{ state, path }];
+  }
+  get state() {
+    return this.entries[this.at].state;
+  }
+  get path() {
+    return this.entries[this.at].path;
+  }
+  push = (state: unknown, path: string) => {
+    this.entries.splice(this.at + 1, Infinity, { state: structuredClone(state), path });
+    this.at++;
+  };
+  replace = (state: unknown, path: string) => void (this.entries[this.at] = { state: structuredClone(state), path });
+  onStep = (handler: (state: unknown) => void) => void this.handlers.push(handler);
+  /** Steps by `delta` entries (-1 is the back button) and tells the page. */
+  step(delta: number): void {
+    this.at += delta;
+    for (const h of this.handlers) h(this.state);
+  }
+  /** A page load: the entries stay, the page's listeners go. */
+  reload(): void {
+    this.handlers = [];
+  }
 }
 
 export class FakeLog implements Log {
