@@ -4,12 +4,13 @@ import type { Api } from '../service/api.ts';
 import type { Log, Platform, Store, TimerHandle } from '../platform/ports.ts';
 import type { Settings } from './settings.ts';
 import type { Params } from './history.ts';
-import type { RouteName } from './routes.ts';
+import type { OpenArgs, ParamsOf, RouteName } from './routes.ts';
 
 export type { Params };
 
 export interface Nav {
-  open(name: RouteName, params?: Params): void;
+  /** Opens a route with its parameters (none for a plain route). */
+  open<R extends RouteName>(name: R, ...params: OpenArgs<R>): void;
 }
 
 /** What every screen is given when it opens. */
@@ -27,13 +28,14 @@ export interface Context {
  * neither arms a timer nor opens another screen. A sequence already under way may still finish its
  * service calls and store writes.
  */
-export abstract class Screen<P extends Params = Params> {
+export abstract class Screen<R extends RouteName = RouteName> {
   protected readonly api: Api;
   protected readonly store: Store;
   protected readonly platform: Platform;
   protected readonly settings: Settings;
   protected readonly log: Log;
-  protected readonly params: Partial<P>;
+  /** The route's parameters as the history kept them: any may be missing. */
+  protected readonly params: Partial<ParamsOf<R>>;
   private readonly nav: Nav;
   private readonly armed = new Set<TimerHandle>();
   private readonly held: (() => void)[] = [];
@@ -46,7 +48,7 @@ export abstract class Screen<P extends Params = Params> {
     this.settings = ctx.settings;
     this.log = ctx.log;
     this.nav = ctx.nav;
-    this.params = params as Partial<P>;
+    this.params = params as Partial<ParamsOf<R>>;
   }
 
   /**
@@ -91,8 +93,8 @@ export abstract class Screen<P extends Params = Params> {
   }
 
   /** Opens another screen, unless this one has been closed meanwhile. */
-  protected go(name: RouteName, params: Params = {}): void {
-    if (!this.isClosed) this.nav.open(name, params);
+  protected go<T extends RouteName>(name: T, ...params: OpenArgs<T>): void {
+    if (!this.isClosed) this.nav.open(name, ...params);
   }
 
   /** Called by the shell when the screen leaves; not by screens themselves. */

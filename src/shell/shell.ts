@@ -12,6 +12,8 @@ export interface Shown {
   name: RouteName;
   module: ScreenModule;
   model: Screen;
+  /** The screen's name from the route table: the window title and its header band's heading. */
+  title: string;
   /** Changes at every opening, so the view mounts afresh. */
   key: number;
 }
@@ -115,7 +117,7 @@ export class Shell {
     // A newer navigation took over while this one was loading.
     if (opening !== this.openings) return;
     const model = new module.Model(this.ctx, entry.params);
-    this.shown.value = { name: entry.name, module, model, key: opening };
+    this.shown.value = { name: entry.name, module, model, title: routes[entry.name].title, key: opening };
     try {
       await model.open();
     } catch (e) {

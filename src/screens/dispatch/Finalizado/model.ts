@@ -10,7 +10,7 @@ import { pesosMovement, pointsMovement } from '../../../service/ledger.ts';
 import { calificadriverOf, currentTrip, fetchTrips } from '../../../service/trip.ts';
 
 /** The trip is over: its summary, the balances, the driver's rating and the settlement. */
-export class Finalizado extends Screen<{ viaje: Row }> {
+export class Finalizado extends Screen<'Finalizado'> {
   readonly pkUser = signal('');
   readonly apiKey = signal('');
   readonly myViaje = signal<Row | null>(null);

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import type { RouteName } from '../../../shell/routes.ts';
+import type { TripRoute } from '../../../shell/routes.ts';
 import { APP_VERSION } from '../../../shell/settings.ts';
 import { describe, first, found, int, text, type Row } from '../../../service/api.ts';
 import { path } from '../../../service/path.ts';
@@ -12,7 +12,7 @@ import {
 } from '../../../service/trip.ts';
 
 /** The screen of each state a trip is resumed in. */
-const RESUMED_IN: Partial<Record<number, RouteName>> = {
+const RESUMED_IN: Partial<Record<number, TripRoute>> = {
   [SEARCHING]: 'Buscando',
   [DRIVER_ASSIGNED]: 'Camino',
   [ON_BOARD]: 'Trayecto',
