@@ -149,6 +149,17 @@ const STATUS = Symbol('status');
 
 type Responder = Answer | ((req: Recorded) => Answer | Promise<Answer>);
 
+/** The answer, unless the request's signal aborts first: then the request rejects as fetch does. */
+function abortable<T>(answer: T | Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return Promise.resolve(answer);
+  const aborted = () => new DOMException('This operation was aborted', 'AbortError');
+  if (signal.aborted) return Promise.reject(aborted());
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(aborted()), { once: true });
+    Promise.resolve(answer).then(resolve, reject);
+  });
+}
+
 /** A fake service: answers by method and path (exact, else the longest registered prefix) and records every request. */
 export class FakeService {
   readonly requests: Recorded[] = [];
@@ -192,7 +203,7 @@ export class FakeService {
     if (!answers) return new Response(JSON.stringify({ error: 'no fake for ' + method + ' ' + path }), { status: 404 });
     const count = this.requests.filter((r) => r.method === method && this.match(r.method, r.path) === answers).length;
     const responder = answers[Math.min(count - 1, answers.length - 1)];
-    const answer = typeof responder === 'function' ? await (responder as (r: Recorded) => Answer)(req) : responder;
+    const answer = await abortable(typeof responder === 'function' ? (responder as (r: Recorded) => Answer | Promise<Answer>)(req) : responder, init?.signal);
     if (answer === NO_ANSWER) throw new TypeError('Failed to fetch');
     if (answer && typeof answer === 'object' && STATUS in answer) {
       const a = answer as { [STATUS]: number; body?: unknown };

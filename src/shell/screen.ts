@@ -24,9 +24,10 @@ export interface Context {
 }
 
 /**
- * A screen's state and operations. It owns its timers: closing the screen clears them, and a closed screen
- * neither arms a timer nor opens another screen. A sequence already under way may still finish its
- * service calls and store writes.
+ * A screen's state and operations. It owns its timers and its reads: closing the screen clears the timers and
+ * ends the reads under way (they reject like any failed read), and a closed screen neither arms a timer nor
+ * opens another screen. A sequence already under way may still finish its writes and store writes; the reads
+ * such a sequence needs after the screen has gone take `this.api.lasting`.
  */
 export abstract class Screen<R extends RouteName = RouteName> {
   protected readonly api: Api;
@@ -39,10 +40,11 @@ export abstract class Screen<R extends RouteName = RouteName> {
   private readonly nav: Nav;
   private readonly armed = new Set<TimerHandle>();
   private readonly held: (() => void)[] = [];
+  private readonly ending = new AbortController();
   private isClosed = false;
 
   constructor(ctx: Context, params: Params) {
-    this.api = ctx.api;
+    this.api = ctx.api.bound(this.ending.signal);
     this.store = ctx.store;
     this.platform = ctx.platform;
     this.settings = ctx.settings;
@@ -104,6 +106,7 @@ export abstract class Screen<R extends RouteName = RouteName> {
     for (const handle of this.armed) this.platform.timers.clear(handle);
     this.armed.clear();
     for (const release of this.held.splice(0)) release();
+    this.ending.abort();
     this.onClose();
   }
 

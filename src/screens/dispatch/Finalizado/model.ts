@@ -113,7 +113,7 @@ export class Finalizado extends Screen<'Finalizado'> {
       path: 'rating/trip/update/',
       send: () => this.api.put('rating/trip/update/', { type: 'driver', id: t.id, contrato: t.contrato }),
       check: async () => {
-        const now = currentTrip(await fetchTrips(this.api, this.pkUser.value));
+        const now = currentTrip(await fetchTrips(this.api.lasting, this.pkUser.value));
         return now && int(now.id) === int(t.id) ? (calificadriverOf(now) !== 0 ? 'there' : 'absent') : 'unsure';
       },
     };
@@ -134,7 +134,7 @@ export class Finalizado extends Screen<'Finalizado'> {
       this.log.debug('no driver: the driver rating is not sent');
       return;
     }
-    const driver = await readRow(this.api, 'driver', id, this.log);
+    const driver = await readRow(this.api.lasting, 'driver', id, this.log);
     if (!driver) {
       this.log.debug('the driver record could not be read: the driver rating is not sent');
       return;
