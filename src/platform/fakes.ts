@@ -182,6 +182,8 @@ export class FakeService {
   }
 
   fetch: typeof fetch = async (input, init) => {
+    // As fetch does, an aborted signal sends nothing.
+    if (init?.signal?.aborted) throw new DOMException('This operation was aborted', 'AbortError');
     const url = String(input);
     const headers: Record<string, string> = {};
     new Headers(init?.headers).forEach((v, k) => (headers[k] = v));

@@ -2,14 +2,12 @@ import type { BrowserHistory } from './ports.ts';
 
 export const webHistory: BrowserHistory = {
   get state() {
-    return window.history.state as unknown;
+    return history.state as unknown;
   },
   get path() {
-    return window.location.pathname;
+    return location.pathname;
   },
-  push: (state, path) => window.history.pushState(state, '', path),
-  replace: (state, path) => window.history.replaceState(state, '', path),
-  onStep(handler) {
-    window.addEventListener('popstate', (e) => handler(e.state));
-  },
+  push: (state, path) => history.pushState(state, '', path),
+  replace: (state, path) => history.replaceState(state, '', path),
+  onStep: (handler) => addEventListener('popstate', (e) => handler(e.state)),
 };

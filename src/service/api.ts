@@ -80,8 +80,8 @@ export class Api {
   }
 
   private async send(method: Method, path: string, body: unknown, json: boolean): Promise<Response> {
+    // An ended read rejects at once and sends nothing, as fetch does with an aborted signal.
     const signal = method === 'GET' ? this.signal : undefined;
-    if (signal?.aborted) throw new ServiceError(`${method} ${path}: ended with its screen`);
     const headers: Record<string, string> = {};
     if (needsToken(path)) headers.Token = this.store.get('apiKey') ?? '';
     if (body !== undefined || json) headers['Content-Type'] = 'application/json';

@@ -1,7 +1,6 @@
 import type { Shell } from './shell.ts';
 import { LoadFailed } from './LoadFailed.tsx';
 import { OFFLINE_NAME, screenTitle, useScreenFocus } from './screenFocus.ts';
-import { ScreenTitle } from '../ui/screenTitle.ts';
 import { LoadingView } from '../ui/LoadingView.tsx';
 import { logoTrevano } from '../ui/logo.ts';
 
@@ -27,9 +26,7 @@ export function App({ shell }: { shell: Shell }) {
     <>
       <div class="screen-area" hidden={offline} inert={offline}>
         {shown && View ? (
-          <ScreenTitle.Provider value={shown.title}>
-            <View key={shown.key} model={shown.model} />
-          </ScreenTitle.Provider>
+          <View key={shown.key} model={shown.model} />
         ) : shell.loadFailed.value ? (
           <LoadFailed onRetry={() => shell.retryLoad()} />
         ) : (

@@ -1,5 +1,5 @@
 import type { BrowserHistory, Random } from '../platform/ports.ts';
-import { routes, routeOfPath, type RouteName } from './routes.ts';
+import { pathOf, routeOfPath, type RouteName } from './routes.ts';
 
 export type Params = Record<string, unknown>;
 
@@ -72,7 +72,7 @@ export class AppHistory {
     const secret = name !== undefined && IN_MEMORY.includes(name);
     if (secret) this.memory.set(idx, params);
     const state: State = { name, params: secret ? {} : params, idx, run: this.run };
-    const path = name ? routes[name].path : this.browser.path;
+    const path = name ? pathOf(name) : this.browser.path;
     if (how === 'push') this.browser.push(state, path);
     else this.browser.replace(state, path);
   }

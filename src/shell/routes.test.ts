@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { FakeNav, testBed } from '../platform/fakes.ts';
 import { Screen, type Nav } from './screen.ts';
-import { routeOfPath, routes, type RouteName } from './routes.ts';
+import { pathOf, routeOfPath, routes, type RouteName } from './routes.ts';
 
 const trip = { id: 7, estado: 2 };
 
@@ -37,9 +37,11 @@ it('opening a route takes exactly its parameters', () => {
   expect(bed.nav.opened.map((o) => o.name)).toEqual(['Trayecto', 'Perfil', 'Trayecto', 'Perfil', 'Codigo']);
 });
 
-it('each path names one route, and every route has a title', () => {
+it('each route has its own address and a title; an address outside the table names none', () => {
   for (const name of Object.keys(routes) as RouteName[]) {
-    expect(routeOfPath(routes[name].path)).toBe(name);
+    expect(routeOfPath(pathOf(name))).toBe(name);
     expect(routes[name].title).not.toBe('');
   }
+  expect(pathOf('Login')).toBe('/');
+  expect([routeOfPath('/Login'), routeOfPath('/perfil'), routeOfPath('/Perfil/')]).toEqual([undefined, undefined, undefined]);
 });
