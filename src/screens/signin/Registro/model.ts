@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { describe, ok, text } from '../../../service/api.ts';
+import { ok, text } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { serviceRut, validEmail, validRut } from '../rules.ts';
 import { drawReferral, referralExists } from '../referral.ts';
 import { lookupUser, type UserLookup } from '../userLookup.ts';
@@ -66,7 +67,7 @@ export class Registro extends Screen<'Registro'> {
       try {
         exists = await referralExists(this.api, String(code));
       } catch (e) {
-        this.log.debug(describe(e));
+        this.log.debug(errorText(e));
         exists = false;
       }
       if (!exists) {
@@ -121,7 +122,7 @@ export class Registro extends Screen<'Registro'> {
     try {
       referralFound = await referralExists(this.api, referido);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
     if (!referralFound) return this.message(MESSAGES.noReferral);
 
@@ -129,7 +130,7 @@ export class Registro extends Screen<'Registro'> {
     try {
       registered = await lookupUser(this.api, fono);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
     if (registered?.existe === 'si') {
       // Registered by this phone's own request, whose answer was lost: the registration went through.
@@ -153,7 +154,7 @@ export class Registro extends Screen<'Registro'> {
       }
     } catch (e) {
       if (outcomeOf(undefined, e) === 'refused') this.unanswered = '';
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       this.click.value = false;
       return;
     }
@@ -163,7 +164,7 @@ export class Registro extends Screen<'Registro'> {
       if (user.existe === 'si') this.registered(user.id);
       else this.go('Login');
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       this.click.value = false;
     }
   }
