@@ -1,4 +1,5 @@
-// The writes that cost money or dispatch a taxi, each with the read that tells whether it landed.
+// The writes that cost money or dispatch a taxi, each with the read that tells whether it landed. A write outlives
+// the screen that sent it: so do its reads (`api.lasting`).
 import type { Api } from './api.ts';
 import { int } from './api.ts';
 import { readBalance, readMovements, type Movement } from './balances.ts';
@@ -33,7 +34,7 @@ export interface PointsMovement {
  */
 export function pointsMovement(api: Api, m: PointsMovement): Write {
   const sums = async (): Promise<Reading> => {
-    const balance = await readBalance(api, 'points', m.pk);
+    const balance = await readBalance(api.lasting, 'points', m.pk);
     return { suma: int(balance?.suma), resta: int(balance?.resta) };
   };
   const side = m.signo === '0+' ? 'suma' : 'resta';
@@ -71,7 +72,7 @@ export function pesosMovement(api: Api, m: PesosMovement): Write {
     async check() {
       // A list without signs tells the movement by its trip and title alone.
       const same = (mv: Movement) => mv.viaje === m.viaje && mv.titulo === m.titulo && (mv.signo === '' || mv.signo === m.signo);
-      return (await readMovements(api, m.pk)).some(same) ? 'there' : 'absent';
+      return (await readMovements(api.lasting, m.pk)).some(same) ? 'there' : 'absent';
     },
   };
 }
@@ -111,7 +112,7 @@ export function tripCancellation(api: Api, pkUser: string, trip: TripRef): Write
     path: 'trip/update/state/',
     send: () => api.put('trip/update/state/', { estado: '4', id: trip.id, contrato: trip.contrato }),
     async check(): Promise<Presence> {
-      const now = await readCurrentTrip(api, pkUser);
+      const now = await readCurrentTrip(api.lasting, pkUser);
       if (!now || now.id !== trip.id) return 'unsure';
       return now.estado === CANCELLED ? 'there' : 'absent';
     },
@@ -125,7 +126,7 @@ export function ratingFlag(api: Api, pkUser: string, trip: TripRef): Write {
     path: 'rating/trip/update/',
     send: () => api.put('rating/trip/update/', { type: 'driver', id: trip.id, contrato: trip.contrato }),
     async check(): Promise<Presence> {
-      const now = await readCurrentTrip(api, pkUser);
+      const now = await readCurrentTrip(api.lasting, pkUser);
       if (!now || now.id !== trip.id) return 'unsure';
       return now.calificadriver !== 0 ? 'there' : 'absent';
     },
@@ -150,7 +151,7 @@ export function offerRecord(api: Api, offer: Offer): Write {
     fresh: true,
     send: () => api.post('aviso/', { tipo: 'driver', movil: offer.movil, pk: offer.pk, viaje: offer.viaje, contrato: offer.contrato }),
     async check() {
-      const trips = await offeredTrips(api, offer.pk, offer.contrato);
+      const trips = await offeredTrips(api.lasting, offer.pk, offer.contrato);
       if (trips.length === 0) return 'absent';
       return trips.includes(offer.viaje) ? 'there' : 'unsure';
     },
@@ -164,7 +165,7 @@ export function taxiBackInQueue(api: Api, tripId: number, movil: number, contrat
     path: 'ficher/car/change/disabled/',
     send: () => api.put('ficher/car/change/disabled/', { movil, contrato, estado: 1 }),
     async check() {
-      return (await readQueue(api, contrato)).some((t) => t.movil === movil) ? 'there' : 'absent';
+      return (await readQueue(api.lasting, contrato)).some((t) => t.movil === movil) ? 'there' : 'absent';
     },
   };
 }
@@ -188,7 +189,7 @@ export function tripSave(api: Api, trip: NewTrip): Write {
     path: 'trip/save/',
     send: () => api.post('trip/save/', trip),
     async check() {
-      const now = await readCurrentTrip(api, trip.usuario);
+      const now = await readCurrentTrip(api.lasting, trip.usuario);
       if (!now || !IN_USE.includes(now.estado)) return 'absent';
       return now.fechaini === trip.fechaini && now.horaini === trip.horaini ? 'there' : 'unsure';
     },

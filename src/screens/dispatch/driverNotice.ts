@@ -20,7 +20,8 @@ export interface PushDeps {
 /** Push notice to a driver, when he has a push token. */
 export async function sendDriverPush({ api, log, fetch, pushRelayUrl }: PushDeps, pkDriver: number, title: string, message: string): Promise<void> {
   try {
-    const token = await readPushToken(api, pkDriver);
+    // The push belongs to a driver release, which outlives the screen that started it.
+    const token = await readPushToken(api.lasting, pkDriver);
     if (token === '') {
       log.debug('driver has no push token: no notice');
       return;

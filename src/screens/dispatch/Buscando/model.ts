@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
-import { CANCELLED, DRIVER_ASSIGNED, SEARCHING, tripParam, type NewTrip, type Trip } from '../../../service/trips.ts';
+import { CANCELLED, DRIVER_ASSIGNED, SEARCHING, tripParam, type Trip } from '../../../service/trips.ts';
 import { readDriver } from '../../../service/drivers.ts';
 import { tripCancellation } from '../../../service/ledger.ts';
 import { Writes } from '../../../service/writes.ts';
@@ -25,7 +25,7 @@ interface CancelledTrip {
 }
 
 /** Waiting for a driver: the dispatch loop runs on the passenger's phone. */
-export class Buscando extends Screen<{ viaje: Trip | NewTrip }> {
+export class Buscando extends Screen<'Buscando'> {
   readonly pkUser = signal('');
   readonly apiKey = signal('');
   readonly myViaje = signal<Trip | null>(null);
@@ -251,7 +251,7 @@ export class Buscando extends Screen<{ viaje: Trip | NewTrip }> {
     const r = this.release;
     if (!r || r.conductor === 0) return true;
     if (!r.release) {
-      const driver = await readQuietly(readDriver(this.api, r.conductor), `driver ${r.conductor}`, this.log);
+      const driver = await readQuietly(readDriver(this.api.lasting, r.conductor), `driver ${r.conductor}`, this.log);
       if (!driver) return false;
       const deps = { api: this.api, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl, writes: this.writes };
       r.release = new DriverRelease(deps, { tripId: r.tripId, contrato: this.myTrip.contrato, pkDriver: r.conductor, movil: driver.movil });

@@ -23,7 +23,7 @@ export const ARRIVAL_VIBRATION = [200, 100, 200];
 export const GRACE_ANNOUNCEMENT = 'La cancelación de este viaje ya no tiene cargos de puntos';
 
 /** The driver is on the way: his card, the waiting bar, the state poll and the passenger's cancellation. */
-export class Camino extends Screen<{ viaje: Trip }> implements VehicleFields {
+export class Camino extends Screen<'Camino'> implements VehicleFields {
   readonly pkUser = signal('');
   readonly apiKey = signal('');
   readonly myViaje = signal<Trip | null>(null);

@@ -10,7 +10,7 @@ import { Writes, worst, type Outcome } from '../../../service/writes.ts';
 import { pesosMovement, pointsMovement, ratingFlag } from '../../../service/ledger.ts';
 
 /** The trip is over: its summary, the balances, the driver's rating and the settlement. */
-export class Finalizado extends Screen<{ viaje: Trip }> {
+export class Finalizado extends Screen<'Finalizado'> {
   readonly pkUser = signal('');
   readonly apiKey = signal('');
   readonly myViaje = signal<Trip | null>(null);
@@ -125,7 +125,7 @@ export class Finalizado extends Screen<{ viaje: Trip }> {
       this.log.debug('no driver: the driver rating is not sent');
       return;
     }
-    const driver = await readQuietly(readDriver(this.api, id), `driver ${id}`, this.log);
+    const driver = await readQuietly(readDriver(this.api.lasting, id), `driver ${id}`, this.log);
     if (!driver) {
       this.log.debug('the driver record could not be read: the driver rating is not sent');
       return;
