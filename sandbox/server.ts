@@ -17,6 +17,9 @@ import { tileRoutes } from './api/tiles.ts';
 import { contractRoutes } from './api/contracts.ts';
 import { mapRoutes } from './api/maps.ts';
 import { dispatchRoutes } from './api/dispatch.ts';
+import { ledgerRoutes } from './api/ledgers.ts';
+import { noticeRoutes } from './api/notices.ts';
+import { ratingRoutes } from './api/ratings.ts';
 import { dispatchHookRoutes } from './api/dispatchHooks.ts';
 import { relayRoutes } from './api/relay.ts';
 import { shareRoutes } from './api/share.ts';
@@ -27,7 +30,7 @@ import { faultRoutes, Faults } from './faults.ts';
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
 
 /** Every area of the service: each registers its calls under /api/v1/. */
-const areas = [signinRoutes, userRoutes, tripRoutes, recordRoutes, accountRoutes, homeRoutes, contractRoutes, dispatchRoutes];
+const areas = [signinRoutes, userRoutes, tripRoutes, recordRoutes, accountRoutes, homeRoutes, contractRoutes, dispatchRoutes, ledgerRoutes, noticeRoutes, ratingRoutes];
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
