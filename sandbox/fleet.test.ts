@@ -134,7 +134,7 @@ describe('simulated fleet', () => {
     const cancelled = insertTrip(bed.db, TRIP_FIXTURE);
     offer(bed.db, cancelled, 1);
     bed.at(0);
-    bed.db.prepare('UPDATE trips SET estado = 4 WHERE id = ?').run(cancelled);
+    bed.db.prepare(`UPDATE trips SET estado = ${CANCELLED} WHERE id = ?`).run(cancelled);
     bed.at(after(DELAYS.searchLimit) - 1);
     expect(trip(bed.db, id).estado).toBe(SEARCHING);
     expect(trip(bed.db, cancelled)).toMatchObject({ estado: CANCELLED, conductor: 0 });

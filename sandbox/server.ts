@@ -20,6 +20,7 @@ import { dispatchRoutes } from './api/dispatch.ts';
 import { ledgerRoutes } from './api/ledgers.ts';
 import { noticeRoutes } from './api/notices.ts';
 import { ratingRoutes } from './api/ratings.ts';
+import { recordHookRoutes } from './api/recordHooks.ts';
 import { dispatchHookRoutes } from './api/dispatchHooks.ts';
 import { relayRoutes } from './api/relay.ts';
 import { shareRoutes } from './api/share.ts';
@@ -76,6 +77,7 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
     { prefix: '/sandbox' },
   );
   await app.register(async (hooks) => tripHookRoutes(hooks, ctx), { prefix: '/sandbox' });
+  await app.register(async (hooks) => recordHookRoutes(hooks, ctx), { prefix: '/sandbox' });
   // The maps service's search and route protocols; open, like the public services they stand in for.
   await app.register(async (maps) => mapRoutes(maps), { prefix: '/maps' });
   await app.register(async (hooks) => dispatchHookRoutes(hooks, ctx), { prefix: '/sandbox' });
