@@ -166,17 +166,20 @@ export async function tripTimes(page: Page, minutes: number): Promise<Record<str
 
 /**
  * The page's requests in flight. `settled` resolves once every request begun so far has its answer (or failed) and
- * the page has had its turn to take them; a request held back on purpose (a late or lost answer) is waited for up
- * to `heldMs` only, so that the page's clock can move on to the app's own time limit.
+ * the page has had its turn to take them. A request held back on purpose (a late or lost answer) is waited for up
+ * to `heldMs` once, and then no more, so that the page's clock can move on to the app's own time limit.
  */
 function requestsInFlight(page: Page, heldMs = 2000) {
   const open = new Set<Request>();
+  const held = new Set<Request>();
   let changed = () => {};
   const begun = (r: Request) => open.add(r);
   const ended = (r: Request) => {
     open.delete(r);
+    held.delete(r);
     changed();
   };
+  const waiting = () => [...open].some((r) => !held.has(r));
   page.on('request', begun);
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
@@ -184,15 +187,20 @@ function requestsInFlight(page: Page, heldMs = 2000) {
     async settled(): Promise<void> {
       const giveUp = Date.now() + heldMs;
       for (;;) {
-        while (open.size > 0 && Date.now() < giveUp) {
+        while (waiting() && Date.now() < giveUp) {
           await new Promise<void>((resolve) => {
             changed = resolve;
             setTimeout(resolve, Math.max(0, giveUp - Date.now()));
           });
         }
+        if (waiting()) {
+          for (const r of open) held.add(r);
+          return;
+        }
         // A round trip to the page: the answers' handlers run before it, and may start the next request.
-        await page.evaluate(() => undefined);
-        if (open.size === 0 || Date.now() >= giveUp) return;
+        // (A page that went away meanwhile has nothing more to take.)
+        await page.evaluate(() => undefined).catch(() => undefined);
+        if (!waiting()) return;
       }
     },
     stop() {
