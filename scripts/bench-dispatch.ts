@@ -10,7 +10,8 @@ import { readConfig } from '../sandbox/config.ts';
 import { buildServer } from '../sandbox/server.ts';
 import { insertTrip } from '../sandbox/api/trips.ts';
 import { TRIP_FIXTURE } from '../sandbox/api/dispatchHooks.ts';
-import { Api, describe, found, int, text } from '../src/service/api.ts';
+import { errorText } from '../src/format/errors.ts';
+import { Api, found, int, text } from '../src/service/api.ts';
 import { testBed } from '../src/platform/fakes.ts';
 import type { Timers } from '../src/platform/ports.ts';
 import type { Context } from '../src/shell/screen.ts';
@@ -45,7 +46,7 @@ class FormerScan extends Buscando {
         if ((await this.calculaGPS(driverId, radius)) !== null) return driverId;
       }
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
     return 0;
   }

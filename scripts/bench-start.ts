@@ -10,7 +10,8 @@ import { parseArgs } from 'node:util';
 import { openDb } from '../sandbox/db.ts';
 import { readConfig } from '../sandbox/config.ts';
 import { buildServer } from '../sandbox/server.ts';
-import { Api, describe, found, text } from '../src/service/api.ts';
+import { errorText } from '../src/format/errors.ts';
+import { Api, found, text } from '../src/service/api.ts';
 import { path } from '../src/service/path.ts';
 import { readRecord, available } from '../src/service/records.ts';
 import { testBed } from '../src/platform/fakes.ts';
@@ -44,7 +45,7 @@ class FormerPerfil extends Perfil {
       if (found(bonos)) this.puntos.value = available(bonos);
       await readRecord(this.api, 'pesos', pk);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
     await this.forward(await this.verifyTrip());
     this.carga.value = true;

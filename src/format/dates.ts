@@ -1,3 +1,6 @@
+/** A moment moved on by a number of minutes, fractions included; date and time roll over. */
+export const addMinutes = (date: Date, minutes: number): Date => new Date(date.getTime() + minutes * 60_000);
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The date text the service stores: year-month-day in the phone's local time. */

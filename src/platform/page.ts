@@ -1,3 +1,4 @@
+import { errorText } from '../format/errors.ts';
 import type { Announcer, PageState, Vibration } from './ports.ts';
 
 interface Sentinel {
@@ -23,7 +24,7 @@ export function pageState(env: PageEnv): PageState {
   const request = () => {
     if (!wakeLock || doc.visibilityState !== 'visible' || sentinel) return;
     sentinel = wakeLock.request('screen').catch((e: unknown) => {
-      env.log(`wake lock: ${e instanceof Error ? e.message : String(e)}`);
+      env.log(`wake lock: ${errorText(e)}`);
       sentinel = null;
       return null;
     });

@@ -1,4 +1,5 @@
 import type { Store } from '../platform/ports.ts';
+import { errorText } from '../format/errors.ts';
 
 export type Row = Record<string, unknown>;
 
@@ -105,8 +106,6 @@ export function parseAnswer(text: string): unknown {
 
 const isRow = (x: unknown): x is Row => typeof x === 'object' && x !== null && !Array.isArray(x);
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** The first row of a read, or an empty row. */
 export const first = (rows: Row[]): Row => rows[0] ?? {};
 
@@ -131,5 +130,3 @@ export const int = (x: unknown): number => Math.trunc(num(x));
 
 /** A text field; numbers become their text, anything else "". */
 export const text = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
-
-export const describe = errorText;

@@ -1,3 +1,4 @@
+import { errorText } from '../format/errors.ts';
 /** One notice to a driver's phone through the operator's push relay. No app token goes with it. */
 export async function sendPush(
   fetchFn: typeof fetch,
@@ -13,7 +14,7 @@ export async function sendPush(
   try {
     response = await fetchFn(relayUrl, { method: 'POST', body: form });
   } catch (e) {
-    throw new Error(`push relay: no answer (${e instanceof Error ? e.message : String(e)})`);
+    throw new Error(`push relay: no answer (${errorText(e)})`);
   }
   const body = await response.text();
   if (!response.ok) throw new Error(`push relay: status ${response.status}`);

@@ -1,5 +1,6 @@
 import type { Api, Row } from './api.ts';
-import { describe, first, found, int, text } from './api.ts';
+import { first, found, int, text } from './api.ts';
+import { errorText } from '../format/errors.ts';
 import type { Log } from '../platform/ports.ts';
 import { path } from './path.ts';
 
@@ -37,7 +38,7 @@ export async function readAvailable(api: Api, kind: 'points' | 'pesos', pkUser: 
   try {
     return available(await readRecord(api, kind, pkUser));
   } catch (e) {
-    log.debug(describe(e));
+    log.debug(errorText(e));
     return 0;
   }
 }

@@ -1,6 +1,7 @@
 // The one way to send a write whose repetition costs money or dispatches a taxi.
 import type { Log, Store } from '../platform/ports.ts';
-import { describe, ok, ServiceError, text } from './api.ts';
+import { ok, ServiceError, text } from './api.ts';
+import { errorText } from '../format/errors.ts';
 import { WRITES_KEY } from './session.ts';
 import { storedJson } from './stored.ts';
 
@@ -83,7 +84,7 @@ export class Writes {
         try {
           presence = await w.check(kept.before);
         } catch (e) {
-          this.log.debug(`${w.path}: the earlier write cannot be checked (${describe(e)}); not sent again`);
+          this.log.debug(`${w.path}: the earlier write cannot be checked (${errorText(e)}); not sent again`);
           return 'unknown';
         }
       }
@@ -103,7 +104,7 @@ export class Writes {
       try {
         before = await w.before();
       } catch (e) {
-        this.log.debug(`${w.path}: no reading before the write (${describe(e)})`);
+        this.log.debug(`${w.path}: no reading before the write (${errorText(e)})`);
       }
     }
     // Remembered before it goes: a restart while it runs must not count it as never sent.
@@ -122,7 +123,7 @@ export class Writes {
       return outcome;
     } catch (e) {
       const outcome = outcomeOf(undefined, e);
-      this.log.debug(`${describe(e)}${outcome === 'unknown' ? ': it may have landed' : ''}`);
+      this.log.debug(`${errorText(e)}${outcome === 'unknown' ? ': it may have landed' : ''}`);
       return outcome;
     }
   }

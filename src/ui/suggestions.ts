@@ -1,3 +1,4 @@
+import { errorText } from '../format/errors.ts';
 import { signal } from '@preact/signals';
 import type { Suggestion, TimerHandle } from '../platform/ports.ts';
 
@@ -14,7 +15,6 @@ export interface SuggestionSource {
   log(message: string): void;
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The suggestions under one text field. While the passenger types, the latest text is asked for at most once

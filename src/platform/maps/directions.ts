@@ -1,6 +1,7 @@
 // The maps port's suggestions and directions, over a Nominatim-style search and an OSRM-style router.
 import type { Directions, Log, Maps, Place, Position } from '../ports.ts';
-import { errorText, reversePlace, searchPlaces } from './nominatim.ts';
+import { reversePlace, searchPlaces } from './nominatim.ts';
+import { errorText } from '../../format/errors.ts';
 import { routeLeg } from './osrm.ts';
 
 export interface MapsConfig {

@@ -1,3 +1,4 @@
+import { errorText } from '../../format/errors.ts';
 // Address search over the Nominatim protocol: GET {base}search?q=…&countrycodes=…&format=jsonv2&limit=…,
 // and the address of a position: GET {base}reverse?lat=…&lon=…&format=jsonv2
 import type { Position, Suggestion } from '../ports.ts';
@@ -9,7 +10,6 @@ export class MapsError extends Error {
 
 export const withSlash = (base: string) => (base.endsWith('/') ? base : base + '/');
 
-export const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
 

@@ -1,6 +1,7 @@
 // Driving routes over the OSRM protocol: GET {base}route/v1/driving/{lng},{lat};{lng},{lat}?overview=false
 import type { Leg, Position } from '../ports.ts';
-import { MapsError, errorText, withSlash } from './nominatim.ts';
+import { MapsError, withSlash } from './nominatim.ts';
+import { errorText } from '../../format/errors.ts';
 
 /** Codes by which the service says that it knows no road between the points. */
 const NO_ROUTE = ['NoRoute', 'NoSegment'];

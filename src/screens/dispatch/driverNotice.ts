@@ -1,6 +1,7 @@
 // Telling a driver that the passenger cancelled, and giving his taxi back its place in the queue.
 import type { Api } from '../../service/api.ts';
-import { describe, first, found, text } from '../../service/api.ts';
+import { first, found, text } from '../../service/api.ts';
+import { errorText } from '../../format/errors.ts';
 import { sendPush } from '../../service/pushRelay.ts';
 import { path } from '../../service/path.ts';
 import { notice, taxiBackInQueue, type NotifyRecord } from '../../service/ledger.ts';
@@ -28,7 +29,7 @@ export async function sendDriverPush({ api, log, fetch, pushRelayUrl }: PushDeps
     }
     log.debug(`push relay: ${await sendPush(fetch, pushRelayUrl, { token_push: token, title, message })}`);
   } catch (e) {
-    log.debug(describe(e));
+    log.debug(errorText(e));
   }
 }
 

@@ -1,7 +1,8 @@
 // The taxi on a map while the passenger waits for it and rides in it: its position is read with each state poll.
 import { computed, signal } from '@preact/signals';
 import type { Api, Row } from '../../service/api.ts';
-import { describe, first, found, int, num, text } from '../../service/api.ts';
+import { first, found, int, num, text } from '../../service/api.ts';
+import { errorText } from '../../format/errors.ts';
 import { estadoOf } from '../../service/trip.ts';
 import { tintOf } from '../../service/records.ts';
 import type { Log, Maps, PinSpec, Position, TrackingMap } from '../../platform/ports.ts';
@@ -104,7 +105,7 @@ export class TaxiTracking {
         const now = this.taxi.value;
         if (now && now !== taxi) map.move(now);
       },
-      (e: unknown) => this.ctx.log.debug(describe(e)),
+      (e: unknown) => this.ctx.log.debug(errorText(e)),
     );
   }
 
@@ -123,7 +124,7 @@ export class TaxiTracking {
       if (!at) this.ctx.log.debug('gps/driver/0/: no position; the last one stays');
       return at;
     } catch (e) {
-      this.ctx.log.debug(`${describe(e)}; the last position stays`);
+      this.ctx.log.debug(`${errorText(e)}; the last position stays`);
       return null;
     }
   }

@@ -1,7 +1,8 @@
 // What the dispatch screens read alike from a trip, a driver and a vehicle.
 import type { Signal } from '@preact/signals';
 import type { Api, Row } from '../../service/api.ts';
-import { describe, num, text } from '../../service/api.ts';
+import { num, text } from '../../service/api.ts';
+import { errorText } from '../../format/errors.ts';
 import { currentTrip, destinationCount, fetchTrips, finalDestination, type Trip } from '../../service/trip.ts';
 import { readRecord, recordOf, type RecordKind } from '../../service/records.ts';
 import type { Log } from '../../platform/ports.ts';
@@ -43,7 +44,7 @@ export async function readTrip(api: Api, pkUser: string, log: Log): Promise<Trip
   try {
     return currentTrip(await fetchTrips(api, pkUser));
   } catch (e) {
-    log.debug(describe(e));
+    log.debug(errorText(e));
     return undefined;
   }
 }
@@ -59,7 +60,7 @@ export async function readRow(api: Api, kind: RecordKind, id: unknown, log: Log)
     if (!row) log.debug(`${kind} ${String(id)}: not found`);
     return row ? { rows, row } : null;
   } catch (e) {
-    log.debug(describe(e));
+    log.debug(errorText(e));
     return null;
   }
 }

@@ -1,6 +1,7 @@
 // System notifications for the moments a passenger waits for, shown only while the app is in the background.
 import type { Row } from '../../service/api.ts';
-import { describe, text } from '../../service/api.ts';
+import { text } from '../../service/api.ts';
+import { errorText } from '../../format/errors.ts';
 import { estadoOf } from '../../service/trip.ts';
 import { NOTICES_KEY } from '../../service/session.ts';
 import type { Log, Notices, Store } from '../../platform/ports.ts';
@@ -71,7 +72,7 @@ export class TripNotices {
     this.ctx.store.set(NOTICES_KEY, JSON.stringify({ id, moments: [...passed, moment] } satisfies Passed));
     if (silently || !this.ctx.notices.hidden() || !this.ctx.notices.allowed()) return true;
     const title = MOMENT_TITLES[moment];
-    this.ctx.notices.show(title, this.rules.body?.(moment) ?? '', `trip-${id}-${moment}`).catch((e: unknown) => this.ctx.log.debug(`notice "${title}": ${describe(e)}`));
+    this.ctx.notices.show(title, this.rules.body?.(moment) ?? '', `trip-${id}-${moment}`).catch((e: unknown) => this.ctx.log.debug(`notice "${title}": ${errorText(e)}`));
     return true;
   }
 

@@ -1,4 +1,5 @@
-import { describe, type Api } from '../../service/api.ts';
+import { type Api } from '../../service/api.ts';
+import { errorText } from '../../format/errors.ts';
 import type { Log, Push } from '../../platform/ports.ts';
 import { path } from '../../service/path.ts';
 
@@ -17,10 +18,10 @@ export async function registerPush(push: Push, api: Api, log: Log, pkUser: strin
     }
     // The handlers live in the port, not in the screen, so a token that comes after Home opened is still saved.
     push.onRegistration((token) => void saveToken(api, log, pkUser, token));
-    push.onRegistrationError((error) => log.debug('Registration error: ' + describe(error)));
-    push.register().catch((error: unknown) => log.debug('Registration error: ' + describe(error)));
+    push.onRegistrationError((error) => log.debug('Registration error: ' + errorText(error)));
+    push.register().catch((error: unknown) => log.debug('Registration error: ' + errorText(error)));
   } catch (e) {
-    log.debug('push: ' + describe(e));
+    log.debug('push: ' + errorText(e));
   }
 }
 
@@ -30,14 +31,14 @@ export async function saveToken(api: Api, log: Log, pkUser: string, token: strin
     const removed = await api.delete(path`delete/token/push/user/${pkUser}`);
     log.debug('delete/token/push/user/: ' + answerText(removed));
   } catch (e) {
-    log.debug(describe(e));
+    log.debug(errorText(e));
     return;
   }
   try {
     const saved = await api.post('save/token/push/', { tipo: 'user', pk: pkUser, token });
     log.debug('save/token/push/: ' + answerText(saved));
   } catch (e) {
-    log.debug(describe(e));
+    log.debug(errorText(e));
   }
 }
 

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { describe, found } from '../../../service/api.ts';
+import { found } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { AccountScreen } from '../accountScreen.ts';
 import { decimalBalance } from '../balance.ts';
 import { TOP_UPS, WHITE, YELLOW, movimientos, type Movimiento, type TopUp } from './movements.ts';
@@ -28,7 +29,7 @@ export class MyAbonos extends AccountScreen {
     try {
       rows = await this.api.get(path`pesos/user/detail/${this.pkUser}`);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       return;
     }
     if (!found(rows)) return;

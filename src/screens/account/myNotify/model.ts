@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { describe, found, ok, text, type Row } from '../../../service/api.ts';
+import { found, ok, text, type Row } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { formatFecha } from '../../../format/dates.ts';
 import { AccountScreen } from '../accountScreen.ts';
 import { path } from '../../../service/path.ts';
@@ -34,7 +35,7 @@ export class MyNotify extends AccountScreen {
       if (ok(answer)) this.avisos.value = [];
       else this.log.debug('delete/notify/user/ answered', answer);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       // The service may have deleted them all the same: what it holds now is what shows.
       await this.reread();
     }
@@ -50,7 +51,7 @@ export class MyNotify extends AccountScreen {
       if (found(rows)) this.store.set('notify', JSON.stringify(rows));
       this.show(found(rows) ? rows : []);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
   }
 }

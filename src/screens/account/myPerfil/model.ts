@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { describe, first, text, type Row } from '../../../service/api.ts';
+import { first, text, type Row } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import type { CameraStream } from '../../../platform/ports.ts';
 import { AccountScreen } from '../accountScreen.ts';
 
@@ -67,7 +68,7 @@ export class MyPerfil extends AccountScreen {
       const answer = await this.api.put('update/user/profile/', { pk: this.pkUser, foto: this.foto.value, email: this.email.value });
       this.log.debug('update/user/profile/ answered', answer);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
     this.d_procesando.value = false;
     this.click.value = false;
@@ -86,7 +87,7 @@ export class MyPerfil extends AccountScreen {
     try {
       stream = await this.platform.camera.open(FRAME.width, FRAME.height);
     } catch (e) {
-      this.log.debug(`camera: ${describe(e)}`);
+      this.log.debug(`camera: ${errorText(e)}`);
       if (request === this.requests) this.sinCamara.value = true;
       return;
     }
@@ -105,7 +106,7 @@ export class MyPerfil extends AccountScreen {
     try {
       this.imagen.value = stream.capture(PICTURE.frameWidth, PICTURE.height, PICTURE.width);
     } catch (e) {
-      this.log.debug(`camera: ${describe(e)}`);
+      this.log.debug(`camera: ${errorText(e)}`);
       this.resume();
       return;
     }
@@ -143,7 +144,7 @@ export class MyPerfil extends AccountScreen {
 
   private resume(): void {
     const video = this.stream.value?.video;
-    if (video) video.play().catch((e: unknown) => this.log.debug(`camera: ${describe(e)}`));
+    if (video) video.play().catch((e: unknown) => this.log.debug(`camera: ${errorText(e)}`));
   }
 
   /** Stops every track; nothing to do when no stream was ever delivered. */
@@ -157,7 +158,7 @@ export class MyPerfil extends AccountScreen {
       const answer = await this.api.put('photo/user/', { pk: this.pkUser, avatar });
       this.log.debug('photo/user/ answered', answer);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
   }
 

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { describe, found, text } from '../../../service/api.ts';
+import { found, text } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { AccountScreen } from '../accountScreen.ts';
 import { downloadAddress, isWebAddress } from '../../../service/records.ts';
 
@@ -31,7 +32,7 @@ export class MySetup extends AccountScreen {
         });
       }
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
     this.d_procesando.value = false;
   }

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { describe, int, text, type Row } from '../../../service/api.ts';
+import { int, text, type Row } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { averageRating, readRecord, recordOf } from '../../../service/records.ts';
 import { AccountScreen } from '../accountScreen.ts';
 import { EMPTY_DETALLE, historyRows, tripPart, type Detalle, type ViajeRow } from './history.ts';
@@ -30,7 +31,7 @@ export class MyViajes extends AccountScreen {
     try {
       await this.driverPart(d, trip?.conductor);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       this.d_procesando.value = false;
       this.gathering = false;
       return;

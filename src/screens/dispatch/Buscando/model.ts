@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { describe, int, num, type Row } from '../../../service/api.ts';
+import { int, num, type Row } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { CANCELLED, DRIVER_ASSIGNED, estadoOf, SEARCHING } from '../../../service/trip.ts';
 import { tripCancellation } from '../../../service/ledger.ts';
 import { Writes } from '../../../service/writes.ts';
@@ -95,7 +96,7 @@ export class Buscando extends DriverSearch {
         this.map = map;
         if (this.radio.value > 0) map.pulse(this.radio.value);
       },
-      (e: unknown) => this.log.debug(describe(e)),
+      (e: unknown) => this.log.debug(errorText(e)),
     );
   }
 
@@ -190,7 +191,7 @@ export class Buscando extends DriverSearch {
         if (await this.releaseDriver()) this.go('Perfil');
       }
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     } finally {
       this.d_cancelando.value = false;
       this.cancelling = false;

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { describe, first, found, int, num, text, type Row } from '../../../service/api.ts';
+import { first, found, int, num, text, type Row } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { path } from '../../../service/path.ts';
 import { sendPush } from '../../../service/pushRelay.ts';
 import { getDistanciaMetros } from './distance.ts';
@@ -49,7 +50,7 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
     try {
       rows = await this.api.get(path`get/aviso/${driverId}/${this.contrato}`);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       return false;
     }
     if (found(rows)) return true;
@@ -78,7 +79,7 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
       this.movilDriver.value = chosen.movil;
       return chosen.driverId;
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
     return 0;
   }
@@ -108,7 +109,7 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
       if (token === '') this.log.debug(`driver ${driverId} has no push token: passed over`);
       return token;
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       return '';
     }
   }
@@ -120,7 +121,7 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
     try {
       rows = await this.api.get(path`gps/driver/0/${driverId}/${this.contrato}`);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       return null;
     }
     if (!found(rows)) return null;
@@ -146,7 +147,7 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
       const answer = await sendPush(this.platform.fetch, this.settings.pushRelayUrl, { token_push: token, title, message });
       this.log.debug(`push relay: ${answer}`);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
   }
 
@@ -163,7 +164,7 @@ export abstract class DriverSearch extends Screen<{ viaje: Row }> {
       const answer = await this.api.delete(path`delete/aviso/trip/${this.idTrip.value}/${this.contrato}`);
       this.log.debug(`delete/aviso/trip/: ${text(answer)}`);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
   }
 }

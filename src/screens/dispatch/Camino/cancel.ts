@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { describe, int, text, type Row } from '../../../service/api.ts';
+import { int, text, type Row } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { pointsMovement, tripCancellation, walletMovement } from '../../../service/ledger.ts';
 import { Writes, type Outcome } from '../../../service/writes.ts';
 import { cancellationNotice, DriverRelease, sendDriverPush, type ReleaseDeps } from '../driverNotice.ts';
@@ -134,7 +135,7 @@ export abstract class CancelFlow extends Screen<{ viaje: Row }> {
 
   /** Starts the notice sound without waiting for it. */
   private async playNotice(): Promise<void> {
-    const logFailure = (e: unknown) => this.log.debug(`notice sound: ${describe(e)}`);
+    const logFailure = (e: unknown) => this.log.debug(`notice sound: ${errorText(e)}`);
     try {
       this.platform.audio.play(this.settings.noticeSoundUrl).catch(logFailure);
     } catch (e) {

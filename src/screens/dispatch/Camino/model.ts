@@ -2,10 +2,10 @@ import { signal } from '@preact/signals';
 import { int, num, text, type Row } from '../../../service/api.ts';
 import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, estadoOf, ON_BOARD, SEARCHING } from '../../../service/trip.ts';
 import { averageRating } from '../../../service/records.ts';
-import { localMoment, shortTime } from '../../../format/dates.ts';
+import { addMinutes, localMoment, shortTime } from '../../../format/dates.ts';
 import { readRow, readTrip, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
 import { CancelFlow } from './cancel.ts';
-import { addMinutesToDate, progressTick } from './progress.ts';
+import { progressTick } from './progress.ts';
 import { distanceLine, TaxiTracking } from '../tracking.ts';
 import { TripNotices } from '../tripNotices.ts';
 import { ARRIVED_LINE, Pickup } from './pickup.ts';
@@ -83,7 +83,7 @@ export class Camino extends CancelFlow implements VehicleFields {
     this.hold(this.platform.page.onShown(() => this.catchUp()));
     this.llegada.value = shortTime(text(viaje.llegada));
     const start = localMoment(text(viaje.fechaini), text(viaje.horaini));
-    const grace = addMinutesToDate(localMoment(text(viaje.fechater), text(viaje.horater)), GRACE_MINUTES);
+    const grace = addMinutes(localMoment(text(viaje.fechater), text(viaje.horater)), GRACE_MINUTES);
     const span = (grace.getTime() - start.getTime()) / 1000;
     this.moveCar(span, grace);
 

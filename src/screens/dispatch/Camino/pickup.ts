@@ -1,6 +1,6 @@
 // How long until the taxi reaches the passenger, and the moment it has.
 import { computed, signal } from '@preact/signals';
-import { describe } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import type { Log, Maps, Position } from '../../../platform/ports.ts';
 
 /** Within this straight-line distance of the pickup point the taxi has arrived. */
@@ -59,7 +59,7 @@ export class Pickup {
       if ('leg' in route) seconds = route.leg.duration;
       else this.ctx.log.debug(`route to the pickup point: ${route.status}; the distance stands in`);
     } catch (e) {
-      this.ctx.log.debug(`route to the pickup point: ${describe(e)}; the distance stands in`);
+      this.ctx.log.debug(`route to the pickup point: ${errorText(e)}; the distance stands in`);
     }
     if (ask !== this.asked || this.ctx.closed() || this.arrived.value) return;
     this.seconds.value = seconds;

@@ -1,6 +1,3 @@
-/** A date and time moved on by a number of minutes. */
-export const addMinutesToDate = (date: Date, minutes: number): Date => new Date(date.getTime() + minutes * 60_000);
-
 /** Rounds halves away from zero (2.5 → 3, -2.5 → -3). */
 const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 

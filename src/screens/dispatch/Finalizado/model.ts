@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { describe, int, num, text, type Row } from '../../../service/api.ts';
+import { int, num, text, type Row } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { readAvailable, recordOf } from '../../../service/records.ts';
 import { storedRows } from '../../../service/stored.ts';
 import { readRow, takeSummary, viajeOf } from '../tripInfo.ts';
@@ -144,7 +145,7 @@ export class Finalizado extends Screen<{ viaje: Row }> {
       const saved = await this.api.put('rating/driver/save/', { contrato: row.contrato, califica: num(row.califica) + this.rating.value, driver: row.id });
       this.log.debug(`rating/driver/save/: ${text(saved)}`);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
   }
 

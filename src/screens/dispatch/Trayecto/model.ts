@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { describe, int, num, text, type Row } from '../../../service/api.ts';
+import { int, num, text, type Row } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { estadoOf, finalPoint, FINISHED, ON_BOARD } from '../../../service/trip.ts';
-import { shortTime, timeText } from '../../../format/dates.ts';
+import { addMinutes, shortTime, timeText } from '../../../format/dates.ts';
 import type { Position, TimerHandle } from '../../../platform/ports.ts';
 import { readRow, takeVehicle, verifyTrip, viajeOf, type VehicleFields } from '../tripInfo.ts';
 import { shareLink } from './share.ts';
@@ -55,9 +56,7 @@ export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
     this.horaIni.value = hoursMinutes(now);
     this.minutos.value = text(viaje.minutos);
     // Moved on in whole minutes: the fraction of the minute count is dropped and the seconds stay as they are.
-    const end = new Date(now.getTime());
-    end.setMinutes(Math.trunc(end.getMinutes() + num(viaje.minutos)));
-    this.horaFin.value = hoursMinutes(end);
+    this.horaFin.value = hoursMinutes(addMinutes(now, Math.trunc(num(viaje.minutos))));
     this.pagar.value = num(viaje.pagar);
 
     const conductor = int(viaje.conductor);
@@ -116,7 +115,7 @@ export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
     try {
       fix = await this.platform.geolocation.current();
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       return;
     }
     this.position(fix);

@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals';
-import { describe, found, num } from '../../../service/api.ts';
+import { found, num } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import type { MapHandle, Position } from '../../../platform/ports.ts';
 import { ahead } from '../../../service/ahead.ts';
 import { path } from '../../../service/path.ts';
@@ -90,7 +91,7 @@ export class Perfil extends HomeStartup {
       try {
         position = await this.platform.geolocation.current();
       } catch (e) {
-        this.log.debug(describe(e));
+        this.log.debug(errorText(e));
       }
     }
     this.lat_position.value = position.lat;
@@ -111,7 +112,7 @@ export class Perfil extends HomeStartup {
       this.lng_position.value = position.lng;
       this.located(position);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
   }
 
@@ -130,7 +131,7 @@ export class Perfil extends HomeStartup {
       const first = found(contracts) ? contracts.find((r) => num(r.latitud) !== 0 && num(r.longitud) !== 0 && Number.isFinite(num(r.latitud) + num(r.longitud))) : undefined;
       if (first) center = { lat: num(first.latitud), lng: num(first.longitud) };
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
     // The position came meanwhile: its map stays.
     if (this.sinUbicacion.value && !this.mapView) this.showMap({ center, zoom: AREA_ZOOM });
@@ -166,7 +167,7 @@ export class Perfil extends HomeStartup {
         this.map = map;
         this.mapDrawn.value = true;
       },
-      (e: unknown) => this.log.debug(describe(e)),
+      (e: unknown) => this.log.debug(errorText(e)),
     );
   }
 

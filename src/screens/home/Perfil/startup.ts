@@ -2,7 +2,8 @@ import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import type { RouteName } from '../../../shell/routes.ts';
 import { APP_VERSION } from '../../../shell/settings.ts';
-import { describe, first, found, int, text, type Row } from '../../../service/api.ts';
+import { first, found, int, text, type Row } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { path } from '../../../service/path.ts';
 import { forgetPassenger } from '../../../service/session.ts';
 import { ahead } from '../../../service/ahead.ts';
@@ -73,7 +74,7 @@ export abstract class HomeStartup extends Screen {
       this.foto.value = text(row.foto);
       return 'in';
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       return 'failed';
     }
   }
@@ -95,7 +96,7 @@ export abstract class HomeStartup extends Screen {
       const pesos = await reads.pesos;
       if (found(pesos)) this.store.set('pesos', JSON.stringify(pesos));
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
   }
 
@@ -112,7 +113,7 @@ export abstract class HomeStartup extends Screen {
       this.store.set('trip', JSON.stringify(rows));
       return trip;
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       return 'failed';
     }
   }
@@ -144,7 +145,7 @@ export abstract class HomeStartup extends Screen {
       if (found(rows)) this.store.set('driver', JSON.stringify(rows));
     } catch (e) {
       // Counted as no driver: the trip's screen opens all the same.
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
   }
 
@@ -157,7 +158,7 @@ export abstract class HomeStartup extends Screen {
       this.store.set('notify', JSON.stringify(rows));
       this.content.value = rows.length;
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
   }
 
@@ -168,7 +169,7 @@ export abstract class HomeStartup extends Screen {
       const rows = await read;
       if (found(rows)) this.offerVersion(rows[rows.length - 1]);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
     this.store.remove('version');
     this.store.set('version', 'si');

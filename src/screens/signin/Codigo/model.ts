@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
-import { describe, int, text } from '../../../service/api.ts';
+import { int, text } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { sendCode } from '../smsCode.ts';
 import { lookupUser } from '../userLookup.ts';
 import { signIn } from '../../../service/session.ts';
@@ -91,7 +92,7 @@ export class Codigo extends Screen<Params> {
     try {
       user = await lookupUser(this.api, this.fono.value);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       this.click.value = false;
       return;
     }
@@ -122,7 +123,7 @@ export class Codigo extends Screen<Params> {
         this.log.debug(outcome.why === 'no-credentials' ? 'secret/sms/: no gateway credentials given' : 'send/code/sms/: no SMS sent');
       }
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
     this.resending = false;
     this.restartCountdown();

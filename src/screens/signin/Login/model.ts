@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { describe } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { sendCode } from '../smsCode.ts';
 
 export const TOKEN_RETRY_MS = 5000;
@@ -29,7 +29,7 @@ export class Login extends Screen {
       }
       this.log.debug('apikey/: no app token given');
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
     // The loading view stays; try again quietly.
     this.after(TOKEN_RETRY_MS, () => void this.fetchToken());
@@ -50,7 +50,7 @@ export class Login extends Screen {
     try {
       outcome = await sendCode(this.api, phone, this.platform.random);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       this.click.value = false;
       return;
     }

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { describe, ok, text } from '../../../service/api.ts';
+import { ok, text } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { serviceRut, validEmail, validRut } from '../rules.ts';
 import { drawReferral, referralExists } from '../referral.ts';
 import { lookupUser, type UserLookup } from '../userLookup.ts';
@@ -68,7 +69,7 @@ export class Registro extends Screen<Params> {
       try {
         exists = await referralExists(this.api, String(code));
       } catch (e) {
-        this.log.debug(describe(e));
+        this.log.debug(errorText(e));
         exists = false;
       }
       if (!exists) {
@@ -123,7 +124,7 @@ export class Registro extends Screen<Params> {
     try {
       referralFound = await referralExists(this.api, referido);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
     if (!referralFound) return this.message(MESSAGES.noReferral);
 
@@ -131,7 +132,7 @@ export class Registro extends Screen<Params> {
     try {
       registered = await lookupUser(this.api, fono);
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
     if (registered?.existe === 'si') {
       // Registered by this phone's own request, whose answer was lost: the registration went through.
@@ -155,7 +156,7 @@ export class Registro extends Screen<Params> {
       }
     } catch (e) {
       if (outcomeOf(undefined, e) === 'refused') this.unanswered = '';
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       this.click.value = false;
       return;
     }
@@ -165,7 +166,7 @@ export class Registro extends Screen<Params> {
       if (user.existe === 'si') this.registered(user.id);
       else this.go('Login');
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       this.click.value = false;
     }
   }

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { describe, found, text } from '../../../service/api.ts';
+import { found, text } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { contractRecord, type ContractRecord } from './contract.ts';
 import { path } from '../../../service/path.ts';
 import { ahead } from '../../../service/ahead.ts';
@@ -30,7 +31,7 @@ export class Contrato extends Screen {
         }
       }
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
     this.carga.value = true;
   }

@@ -1,7 +1,8 @@
 import { batch, computed, signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import type { Directions, Place, Position } from '../../../platform/ports.ts';
-import { describe, first, found, text } from '../../../service/api.ts';
+import { first, found, text } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { available, readRecord } from '../../../service/records.ts';
 import { SEARCHING, currentTrip, estadoOf, fetchTrips, type NewTrip, type Trip } from '../../../service/trip.ts';
 import { tripSave } from '../../../service/ledger.ts';
@@ -267,7 +268,7 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
       if (answer.status !== 'OK') this.log.debug(`directions: ${answer.status}`);
       return answer;
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       return { status: 'UNKNOWN_ERROR' };
     }
   }
@@ -288,7 +289,7 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
       const rates = await this.api.get(path`rates/${text(this.myContrato.value?.code)}`);
       if (found(rates)) this.setRates(readRates(first(rates)));
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
     }
   }
 
@@ -380,7 +381,7 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
     try {
       existe = first(await this.api.get(path`trip/used/${this.pkUser}`)).existe;
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       this.click.value = false;
       return;
     }
@@ -428,7 +429,7 @@ export class Viaje extends Screen<{ contrato: ContractRecord }> {
     try {
       trip = currentTrip(await fetchTrips(this.api, this.pkUser));
     } catch (e) {
-      this.log.debug(describe(e));
+      this.log.debug(errorText(e));
       return false;
     }
     if (!trip || estadoOf(trip) !== SEARCHING) return false;

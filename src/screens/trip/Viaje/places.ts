@@ -1,7 +1,7 @@
 // The passenger's own places on Viaje: what each field offers, which place it holds, and saving one by name.
 import { computed, signal } from '@preact/signals';
 import type { Geolocation, Log, Maps, Position, Store } from '../../../platform/ports.ts';
-import { describe } from '../../../service/api.ts';
+import { errorText } from '../../../format/errors.ts';
 import { storedRows } from '../../../service/stored.ts';
 import { keepPlaces, placeName, recentPlaces, savedPlaces, withPlace, type Lugar, type SavedLugar } from '../../../service/places.ts';
 import type { Suggestions } from '../../../ui/suggestions.ts';
@@ -61,7 +61,7 @@ export class FieldPlaces {
       if (address === null) this.ctx.log.debug('reverse: no address for the current position');
       else this.ubicacion.value = { text: address, position };
     } catch (e) {
-      this.ctx.log.debug(describe(e));
+      this.ctx.log.debug(errorText(e));
     }
   }
 

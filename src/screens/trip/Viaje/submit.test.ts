@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NEW_TRIP_FIELDS } from '../../../../sandbox/api/trips.ts';
-import { buildTrip, canSend, endMoment, type TripInput } from './submit.ts';
-import { dateText, timeText } from '../../../format/dates.ts';
+import { buildTrip, canSend, type TripInput } from './submit.ts';
+import { addMinutes, dateText, timeText } from '../../../format/dates.ts';
 
 const TWO_LEGS: TripInput = {
   origen: 'Avenida Providencia 1208, Providencia',
@@ -46,7 +46,7 @@ describe('the creation body', () => {
     [new Date(2026, 11, 31, 23, 50, 30), 20, '2027-01-01', '00:10:30'],
     [new Date(2026, 1, 28, 23, 59, 59), 1, '2026-03-01', '00:00:59'],
   ])('a trip sent at %s of %d minutes ends on %s at %s', (start, minutos, fecha, hora) => {
-    const end = endMoment(start, minutos);
+    const end = addMinutes(start, minutos);
     expect([dateText(end), timeText(end)]).toEqual([fecha, hora]);
   });
 

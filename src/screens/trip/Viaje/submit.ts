@@ -1,6 +1,6 @@
 // The trip record as the app creates it, from the screen's state at the moment of sending.
 import type { NewTrip } from '../../../service/trip.ts';
-import { dateText, timeText } from '../../../format/dates.ts';
+import { addMinutes, dateText, timeText } from '../../../format/dates.ts';
 import type { LegRecord } from './route.ts';
 import { pointsEarned } from './payment.ts';
 
@@ -20,8 +20,6 @@ export interface TripInput {
   contrato: unknown;
 }
 
-/** The moment a trip of so many minutes ends; date and time roll over, the seconds stay. */
-export const endMoment = (start: Date, minutos: number): Date => new Date(start.getTime() + minutos * 60_000);
 
 /** A trip may be sent only with a total above 0 and nothing negative left to pay. */
 export const canSend = (myTotalTrip: number, totalPesos: number): boolean => myTotalTrip > 0 && totalPesos >= 0;
@@ -29,7 +27,7 @@ export const canSend = (myTotalTrip: number, totalPesos: number): boolean => myT
 /** The creation body, fields in the order the service expects them. */
 export function buildTrip(s: TripInput, now: Date): NewTrip {
   const leg = (i: number) => s.legs[i];
-  const end = endMoment(now, s.totalMinutos);
+  const end = addMinutes(now, s.totalMinutos);
   return {
     fechaini: dateText(now),
     horaini: timeText(now),

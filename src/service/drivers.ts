@@ -1,0 +1,91 @@
+// Drivers, their taxis and where they are: the reads and their typed records.
+import type { Api, Row } from './api.ts';
+import { first, found, int, num, text } from './api.ts';
+import { path } from './path.ts';
+
+export interface Driver {
+  id: number;
+  nombre: string;
+  foto: string;
+  /** The running sum of the stars passengers gave. */
+  califica: number;
+  movil: number;
+  contrato: string;
+}
+
+export interface Vehicle {
+  color: string;
+  /** The colour code that tints the taxi icon, as the service keeps it. */
+  hexa: string;
+  marca: string;
+  modelo: string;
+  anio: string;
+  placa: string;
+}
+
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+/** The first row of a read that found something, else null. */
+const foundRow = (rows: Row[]): Row | null => (found(rows) ? first(rows) : null);
+
+export const driverOf = (row: Row): Driver => ({
+  id: int(row.id),
+  nombre: text(row.nombre),
+  foto: text(row.foto),
+  califica: num(row.califica),
+  movil: int(row.movil),
+  contrato: text(row.contrato),
+});
+
+export const vehicleOf = (row: Row): Vehicle => ({
+  color: text(row.color),
+  hexa: text(row.hexa),
+  marca: text(row.marca),
+  modelo: text(row.modelo),
+  anio: text(row.anio),
+  placa: text(row.placa),
+});
+
+/** The driver's profile; null when the service has none. Rejects when the request fails. */
+export async function readDriver(api: Api, id: number): Promise<Driver | null> {
+  const row = foundRow(await api.get(path`driver/profile/${id}`));
+  return row && driverOf(row);
+}
+
+/** The driver's taxi; null when the service has none. Rejects when the request fails. */
+export async function readVehicle(api: Api, driverId: number): Promise<Vehicle | null> {
+  const row = foundRow(await api.get(path`vehicle/driver/${driverId}`));
+  return row && vehicleOf(row);
+}
+
+/** How many trips the driver has made; null when the service does not say. Rejects when the request fails. */
+export async function readTripCount(api: Api, driverId: number): Promise<number | null> {
+  const row = foundRow(await api.get(path`trip/count/driver/${driverId}`));
+  return row && int(row.cuenta);
+}
+
+/** A driver's average rating: the sum of stars over the trip count; none when the count is 0. */
+export const averageRating = (califica: number, count: number): number | null => (count === 0 ? null : califica / count);
+
+const COLOUR_CODE = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+
+/** A vehicle's `hexa` as a tint for the taxi icon: only a colour code tints; anything else leaves it untinted. */
+export const tintOf = (hexa: string): string | undefined => (COLOUR_CODE.test(hexa) ? hexa : undefined);
+
+/** The driver's push token; "" when he has none. Rejects when the request fails. */
+export async function readPushToken(api: Api, driverId: number): Promise<string> {
+  const row = foundRow(await api.get(path`get/token/push/driver/${driverId}`));
+  return row ? text(row.token) : '';
+}
+
+/** A coordinate of 0 means there is no position. */
+export const usable = (at: Position): Position | null => (at.lat === 0 || at.lng === 0 || !Number.isFinite(at.lat) || !Number.isFinite(at.lng) ? null : at);
+
+/** The driver's last known position in the operation; null when there is none. Rejects when the request fails. */
+export async function readPosition(api: Api, driverId: number, contrato: string): Promise<Position | null> {
+  const row = foundRow(await api.get(path`gps/driver/0/${driverId}/${contrato}`));
+  return row && usable({ lat: num(row.latitud), lng: num(row.longitud) });
+}

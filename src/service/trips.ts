@@ -1,0 +1,135 @@
+// The passenger's trips: the read, its typed record, and what the app derives from one.
+import type { Api, Row } from './api.ts';
+import { found, int, num, ServiceError, text } from './api.ts';
+import { path } from './path.ts';
+import type { Log } from '../platform/ports.ts';
+
+export const SEARCHING = 1;
+export const DRIVER_ASSIGNED = 2;
+export const ON_BOARD = 3;
+export const CANCELLED = 4;
+export const CANCELLED_BY_DRIVER = 5;
+export const FINISHED = 7;
+
+/** A stop of a trip: an address and its position. */
+export interface Stop {
+  address: string;
+  lat: number;
+  lng: number;
+}
+
+/** A trip as the service returns it, read once: numbers as numbers, texts as texts. */
+export interface Trip {
+  id: number;
+  estado: number;
+  /** 0 while the passenger has not rated this trip's driver. */
+  calificadriver: number;
+  fechaini: string;
+  horaini: string;
+  origen: string;
+  latitud: number;
+  longitud: number;
+  /** The four destination slots, empty ones included (address ""), in order. */
+  destinos: [Stop, Stop, Stop, Stop];
+  valores: [number, number, number, number];
+  tag: number;
+  /** The operation's commission, as the service keeps it (a digit text). */
+  comision: string;
+  aportebonos: number;
+  aportepesos: number;
+  total: number;
+  pagar: number;
+  puntos: number;
+  acumula: number;
+  kilometros: number;
+  minutos: number;
+  usuario: string;
+  /** The driver's id; 0 while none is assigned. */
+  conductor: number;
+  km_origen: number;
+  time_origen: number;
+  /** The pickup time the driver gave, as the service keeps it. */
+  llegada: string;
+  fechater: string;
+  horater: string;
+  /** The radio-taxi operation's code. */
+  contrato: string;
+}
+
+const isWhole = (x: unknown): boolean => text(x).trim() !== '' && Number.isInteger(Number(text(x)));
+
+/** The record of one trip row; a row without a whole id and state is not a trip. */
+export function tripOf(row: Row): Trip | null {
+  if (!isWhole(row.id) || !isWhole(row.estado)) return null;
+  const stop = (i: 1 | 2 | 3 | 4): Stop => ({ address: text(row[`destino${i}`]), lat: num(row[`latitud${i}`]), lng: num(row[`longitud${i}`]) });
+  return {
+    id: int(row.id),
+    estado: int(row.estado),
+    calificadriver: int(row.calificadriver),
+    fechaini: text(row.fechaini),
+    horaini: text(row.horaini),
+    origen: text(row.origen),
+    latitud: num(row.latitud),
+    longitud: num(row.longitud),
+    destinos: [stop(1), stop(2), stop(3), stop(4)],
+    valores: [num(row.valor1), num(row.valor2), num(row.valor3), num(row.valor4)],
+    tag: num(row.tag),
+    comision: text(row.comision),
+    aportebonos: num(row.aportebonos),
+    aportepesos: num(row.aportepesos),
+    total: num(row.total),
+    pagar: num(row.pagar),
+    puntos: num(row.puntos),
+    acumula: num(row.acumula),
+    kilometros: num(row.kilometros),
+    minutos: num(row.minutos),
+    usuario: text(row.usuario),
+    conductor: int(row.conductor),
+    km_origen: num(row.km_origen),
+    time_origen: num(row.time_origen),
+    llegada: text(row.llegada),
+    fechater: text(row.fechater),
+    horater: text(row.horater),
+    contrato: text(row.contrato),
+  };
+}
+
+/**
+ * All of the passenger's trips, the most recent first; none when the service found none. A row that is not a
+ * trip is left out and logged. Rejects when the request fails.
+ */
+export async function readTrips(api: Api, pkUser: string, log: Log): Promise<Trip[]> {
+  const rows = await api.get(path`verify/trip/${pkUser}`);
+  if (!found(rows)) return [];
+  return rows.flatMap((row, i) => {
+    const trip = tripOf(row);
+    if (!trip) log.debug(`verify/trip/: ${notATrip(i, row)}`);
+    return trip ? [trip] : [];
+  });
+}
+
+const notATrip = (i: number, row: Row) => `row ${i} is not a trip (id ${JSON.stringify(row.id)}, estado ${JSON.stringify(row.estado)})`;
+
+/** The passenger's current trip (the most recent), or null. Rejects when the request fails or that row is not a trip. */
+export async function readCurrentTrip(api: Api, pkUser: string): Promise<Trip | null> {
+  const rows = await api.get(path`verify/trip/${pkUser}`);
+  if (!found(rows)) return null;
+  const trip = tripOf(rows[0]);
+  if (!trip) throw new ServiceError(`verify/trip/: ${notATrip(0, rows[0])}`);
+  return trip;
+}
+
+/** The destinations that are not empty, in order. */
+export const destinationsOf = (trip: Trip): Stop[] => trip.destinos.filter((d) => d.address !== '');
+
+/** The last destination that is not empty. */
+export const finalDestination = (trip: Trip): string => destinationsOf(trip).at(-1)?.address ?? '';
+
+/** Where the trip ends: its last destination that is not empty; the origin without one. */
+export function finalPoint(trip: Trip): { lat: number; lng: number } {
+  const last = destinationsOf(trip).at(-1);
+  return last ? { lat: last.lat, lng: last.lng } : { lat: trip.latitud, lng: trip.longitud };
+}
+
+/** How many destinations are not empty. */
+export const destinationCount = (trip: Trip): number => destinationsOf(trip).length;
