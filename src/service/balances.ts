@@ -2,6 +2,8 @@
 import type { Api, Row } from './api.ts';
 import { first, found, int, num, text } from './api.ts';
 import { path } from './path.ts';
+import type { Log, Store } from '../platform/ports.ts';
+import { storedRows } from './stored.ts';
 
 export type BalanceKind = 'points' | 'pesos';
 
@@ -15,6 +17,9 @@ export interface Balance {
 
 /** The balance of a sums row; none when the read found nothing. */
 export const balanceOf = (rows: Row[]): Balance | null => (found(rows) ? { suma: num(first(rows).suma), resta: num(first(rows).resta) } : null);
+
+/** A balance as Home kept it (`bonos` for the points, `pesos`); null without one. */
+export const storedBalance = (store: Store, key: 'bonos' | 'pesos', log: Log): Balance | null => balanceOf(storedRows(store, key, log));
 
 /** The passenger's balance; null when the service has none. Rejects when the request fails. */
 export const readBalance = async (api: Api, kind: BalanceKind, pkUser: string | number): Promise<Balance | null> =>

@@ -4,6 +4,7 @@ import { errorText } from '../../../format/errors.ts';
 import { formatFecha } from '../../../format/dates.ts';
 import { AccountScreen } from '../accountScreen.ts';
 import { path } from '../../../service/path.ts';
+import { storedRows } from '../../../service/stored.ts';
 
 export interface Aviso {
   pos: number;
@@ -18,7 +19,7 @@ export class MyNotify extends AccountScreen {
   readonly click = signal(false);
 
   override open(): void {
-    this.show(this.stored('notify'));
+    this.show(storedRows(this.store, 'notify', this.log));
   }
 
   private show(rows: Row[]): void {

@@ -240,7 +240,7 @@ describe('Viaje suggestions', () => {
 
 describe('Viaje own places', () => {
   const TRIPS = [
-    { existe: 'si', id: 9, origen: 'Avenida Providencia 1208, Providencia, Chile', latitud: '-33.43', longitud: '-70.62',
+    { existe: 'si', id: 9, estado: 7, origen: 'Avenida Providencia 1208, Providencia, Chile', latitud: '-33.43', longitud: '-70.62',
       destino1: 'costanera center, providencia, chile', latitud1: '-33.4173', longitud1: '-70.6063', destino2: '', latitud2: 0, longitud2: 0 },
   ];
 
