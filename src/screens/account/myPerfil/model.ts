@@ -9,6 +9,9 @@ export const FRAME = { width: 620, height: 330 } as const;
 /** The captured picture: the frame scaled into its left 90 columns, the rest transparent. */
 export const PICTURE = { width: 300, height: 150, frameWidth: 90 } as const;
 
+/** The profile's fields on show, each in its signal of the same name. */
+const SHOWN = ['fono', 'rut', 'nombre', 'codigo', 'email', 'foto'] as const;
+
 /** The passenger's data, the e-mail address, and a new photo from the front camera. */
 export class MyPerfil extends AccountScreen {
   readonly fono = signal('');
@@ -43,12 +46,7 @@ export class MyPerfil extends AccountScreen {
       return;
     }
     this.profile = profile;
-    this.fono.value = profile.fono;
-    this.rut.value = profile.rut;
-    this.nombre.value = profile.nombre;
-    this.codigo.value = profile.codigo;
-    this.email.value = profile.email;
-    this.foto.value = profile.foto;
+    for (const field of SHOWN) this[field].value = profile[field];
   }
 
   setEmail(value: string): void {
