@@ -19,14 +19,14 @@ export async function sendCode(api: Api, log: Log, phone: string, random: Random
   try {
     const secret = await api.get('secret/sms/');
     if (!found(secret)) {
-      log.debug('secret/sms/: no gateway credentials given');
+      log.debug('secret/sms/: no credentials');
       return { sent: false, why: 'no-credentials' };
     }
     const row = first(secret);
     const code = drawCode(random);
     const answer = await api.post('send/code/sms/', { username: text(row.labsuser), token: text(row.labsmobile), code, phone });
     if (!codeZero(answer)) return { sent: true, code };
-    log.debug('send/code/sms/: no SMS sent');
+    log.debug('send/code/sms/: not sent');
     return { sent: false, why: 'not-sent' };
   } catch (e) {
     log.debug(errorText(e));
