@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import type { RouteName } from '../../../shell/routes.ts';
+import type { TripRoute } from '../../../shell/routes.ts';
 import { APP_VERSION } from '../../../shell/settings.ts';
 import { first, found, int, text, type Row } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
@@ -13,7 +13,7 @@ import {
 } from '../../../service/trip.ts';
 
 /** The screen of each state a trip is resumed in. */
-const RESUMED_IN: Partial<Record<number, RouteName>> = {
+const RESUMED_IN: Partial<Record<number, TripRoute>> = {
   [SEARCHING]: 'Buscando',
   [DRIVER_ASSIGNED]: 'Camino',
   [ON_BOARD]: 'Trayecto',

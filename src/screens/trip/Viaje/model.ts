@@ -22,7 +22,7 @@ export type { Field } from './places.ts';
 const COUNTRY = 'cl';
 
 /** The trip request: origin and legs, fares, points and balance, and sending the trip. */
-export class Viaje extends Screen<{ contrato: ContractRecord }> {
+export class Viaje extends Screen<'Viaje'> {
   // Route.
   readonly myContrato = signal<ContractRecord | null>(null);
   readonly origen = signal('');
