@@ -1,6 +1,5 @@
 import type { Field, Viaje } from './model.ts';
 import { PLACE_NAMES } from './choices.ts';
-import { text } from '../../../service/api.ts';
 import { grouped, money } from '../../../format/money.ts';
 import { FooterBar, Page } from '../../../ui/Frame.tsx';
 import { Icon } from '../../../ui/Icon.tsx';
@@ -19,8 +18,8 @@ function Header({ model }: { model: Viaje }) {
         <Icon name="arrow_back" />
       </button>
       <h1 class="band__title">
-        {c && <img src={text(c.logo)} width={50} height={50} alt="" />}
-        <span class="service-text">{c ? text(c.name) : ''}</span>
+        {c && <img src={c.logo} width={50} height={50} alt="" />}
+        <span class="service-text">{c ? c.name : ''}</span>
       </h1>
     </header>
   );
