@@ -50,6 +50,7 @@ export class Viaje extends Screen<{ contrato: Contract }> {
   private readonly aplicados = signal<readonly Card[]>([]);
   readonly basePuntos = computed(() => this.saldos.value.basePuntos);
   readonly baseAbono = computed(() => this.saldos.value.baseAbono);
+  /** Highway use authorised. */
   readonly check = signal(false);
   readonly myTotalTrip = computed(() => totalValor(this.listaDestinos.value));
   private readonly payment: ReadonlySignal<Payment> = computed(() => paymentOf(this.saldos.value, this.myTotalTrip.value, this.aplicados.value));
@@ -368,7 +369,7 @@ export class Viaje extends Screen<{ contrato: Contract }> {
       },
       this.platform.clock.now(),
     );
-    this.log.debug('trip/save/', viaje);
+    this.log.debug('the trip to save', viaje);
     if ((await new Writes(this.store, this.log).run(tripSave(this.api, viaje))) === 'taken') {
       this.goBuscando(viaje);
       return;

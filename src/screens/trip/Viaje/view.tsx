@@ -1,4 +1,5 @@
-import type { Field, Viaje } from './model.ts';
+import type { ReadonlySignal, Signal } from '@preact/signals';
+import type { Field, Viaje as ViajeModel } from './model.ts';
 import { PLACE_NAMES } from './choices.ts';
 import { grouped, money } from '../../../format/money.ts';
 import { FooterBar, Page } from '../../../ui/Frame.tsx';
@@ -9,6 +10,9 @@ import { Combobox } from '../../../ui/Combobox.tsx';
 import { Dialog } from '../../../ui/Dialog.tsx';
 import { TextField } from '../../../ui/TextField.tsx';
 import './viaje.css';
+
+/** The screen as its view sees it: every signal read-only, the operations as they are. */
+type Viaje = { readonly [K in keyof ViajeModel]: ViajeModel[K] extends Signal<infer T> ? ReadonlySignal<T> : ViajeModel[K] };
 
 function Header({ model }: { model: Viaje }) {
   const c = model.myContrato.value;
