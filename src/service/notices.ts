@@ -18,19 +18,19 @@ export interface Notice {
 const noticeOf = (row: Row): Notice => ({ fecha: text(row.fecha), titulo: text(row.titulo), mensaje: text(row.mensaje) });
 
 /** A notices answer: the notices, and the answer as the local store keeps it (null when it found none). */
-export interface Notices {
+export interface NoticesAnswer {
   list: Notice[];
   kept: string | null;
 }
 
 /** The passenger's notices; none when the service holds none. Rejects when the request fails. */
-export async function readNotices(api: Api, pkUser: string): Promise<Notices> {
+export async function readNotices(api: Api, pkUser: string): Promise<NoticesAnswer> {
   const rows = await api.get(path`notify/user/${pkUser}`);
   return found(rows) ? { list: rows.map(noticeOf), kept: JSON.stringify(rows) } : { list: [], kept: null };
 }
 
 /** Keeps a notices answer for the notices screen in place of the one kept before; none found, none kept. */
-export function keepNotices(store: Store, notices: Notices): void {
+export function keepNotices(store: Store, notices: NoticesAnswer): void {
   store.remove(NOTICES_KEY);
   if (notices.kept !== null) store.set(NOTICES_KEY, notices.kept);
 }

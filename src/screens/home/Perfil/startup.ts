@@ -9,7 +9,7 @@ import { ALLOWED, readProfile } from '../../../service/users.ts';
 import { available, readBalanceAnswer, type Balance } from '../../../service/balances.ts';
 import { readTripsAnswer, type Trip } from '../../../service/trips.ts';
 import { readDriverAnswer } from '../../../service/drivers.ts';
-import { keepNotices, readNotices, readVersions, type AppVersion, type Notices } from '../../../service/notices.ts';
+import { keepNotices, readNotices, readVersions, type AppVersion, type NoticesAnswer } from '../../../service/notices.ts';
 import { ahead } from '../../../service/ahead.ts';
 import { hasDriver, isOver, screenOf, tripParams } from '../../dispatch/resume.ts';
 
@@ -155,12 +155,12 @@ export class HomeStartup {
   }
 
   /** The notices read, for the start-up to send alongside its other reads. */
-  readNotices(): Promise<Notices> {
+  readNotices(): Promise<NoticesAnswer> {
     return readNotices(this.ctx.api, this.ctx.pkUser());
   }
 
   /** Counts the passenger's notices and keeps them for the notices screen. */
-  async verNotify(read: Promise<Notices> = this.readNotices()): Promise<void> {
+  async verNotify(read: Promise<NoticesAnswer> = this.readNotices()): Promise<void> {
     try {
       const notices = await read;
       keepNotices(this.ctx.store, notices);
