@@ -16,8 +16,8 @@ const DIST = 'dist-size';
 const DIST_RELEASE = 'dist-size-release';
 const APP_KEY = process.env.SANDBOX_APP_KEY || 'sandbox-app-key-7f3a9c';
 const DEMO_PASSENGER = '1';
-/** The one-word change of the release measured: a heading of the contract list. */
-const CHANGED = { file: 'src/screens/trip/Contrato/view.tsx', from: 'Selecciona tu radio taxi', to: 'Elige tu radio taxi' };
+/** The one-word change of the release measured: the heading of the contract list (the route table holds the titles). */
+const CHANGED = { file: 'src/shell/routes.ts', from: 'Selecciona tu radio taxi', to: 'Elige tu radio taxi' };
 
 interface Chunk {
   file: string;

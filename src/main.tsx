@@ -4,14 +4,13 @@ import './ui/styles.ts';
 import { App } from './shell/App.tsx';
 import { Shell } from './shell/shell.ts';
 import { settings } from './shell/settings.ts';
-import { history } from './shell/history.ts';
-import { prepareMaps, webPlatform } from './platform/webPlatform.ts';
+import { appHistory, prepareMaps, webPlatform } from './platform/webPlatform.ts';
 import { routes } from './shell/routes.ts';
 import { keepForOffline, whenIdle } from './platform/offlineShell.ts';
 import { prefetchLikelyNext } from './shell/prefetch.ts';
 
-history.start();
-const shell = new Shell(webPlatform, settings, history);
+appHistory.start();
+const shell = new Shell(webPlatform, settings, appHistory);
 const root = document.getElementById('app')!;
 // The page's own loading view goes: the app draws its own in the same task.
 root.replaceChildren();

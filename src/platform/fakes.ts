@@ -5,7 +5,7 @@ import type { RouteName } from '../shell/routes.ts';
 import { Api } from '../service/api.ts';
 import { readSettings, type Settings } from '../../build/settings.ts';
 import type {
-  Announcer, Audio, BackButton, Camera, Clock, Geolocation, Links, Log, Maps, Notices, PageState, Platform, Position, PositionReport, Push, Random, Release, Store,
+  Announcer, Audio, BackButton, BrowserHistory, Camera, Clock, Geolocation, Links, Log, Maps, Notices, PageState, Platform, Position, PositionReport, Push, Random, Release, Store,
   TimerHandle, Timers, Vibration,
 } from './ports.ts';
 
@@ -81,6 +81,37 @@ export class FakeRandom implements Random {
   fraction = () => this.values[Math.min(this.i++, this.values.length - 1)];
 }
 
+/** The browser's session history: a list of entries and the one shown; `step` is the back or forward button. */
+export class FakeBrowserHistory implements BrowserHistory {
+  entries: { state: unknown; path: string }[];
+  at = 0;
+  private handlers: ((state: unknown) => void)[] = [];
+  constructor(path = '/', state: unknown = null) {
+    this.entries = [{ state, path }];
+  }
+  get state() {
+    return this.entries[this.at].state;
+  }
+  get path() {
+    return this.entries[this.at].path;
+  }
+  push = (state: unknown, path: string) => {
+    this.entries.splice(this.at + 1, Infinity, { state: structuredClone(state), path });
+    this.at++;
+  };
+  replace = (state: unknown, path: string) => void (this.entries[this.at] = { state: structuredClone(state), path });
+  onStep = (handler: (state: unknown) => void) => void this.handlers.push(handler);
+  /** Steps by `delta` entries (-1 is the back button) and tells the page. */
+  step(delta: number): void {
+    this.at += delta;
+    for (const h of this.handlers) h(this.state);
+  }
+  /** A page load: the entries stay, the page's listeners go. */
+  reload(): void {
+    this.handlers = [];
+  }
+}
+
 export class FakeLog implements Log {
   readonly lines: string[] = [];
   debug = (message: string, detail?: unknown) => {
@@ -118,6 +149,17 @@ const STATUS = Symbol('status');
 
 type Responder = Answer | ((req: Recorded) => Answer | Promise<Answer>);
 
+/** The answer, unless the request's signal aborts first: then the request rejects as fetch does. */
+function abortable<T>(answer: T | Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return Promise.resolve(answer);
+  const aborted = () => new DOMException('This operation was aborted', 'AbortError');
+  if (signal.aborted) return Promise.reject(aborted());
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(aborted()), { once: true });
+    Promise.resolve(answer).then(resolve, reject);
+  });
+}
+
 /** A fake service: answers by method and path (exact, else the longest registered prefix) and records every request. */
 export class FakeService {
   readonly requests: Recorded[] = [];
@@ -140,6 +182,8 @@ export class FakeService {
   }
 
   fetch: typeof fetch = async (input, init) => {
+    // As fetch does, an aborted signal sends nothing.
+    if (init?.signal?.aborted) throw new DOMException('This operation was aborted', 'AbortError');
     const url = String(input);
     const headers: Record<string, string> = {};
     new Headers(init?.headers).forEach((v, k) => (headers[k] = v));
@@ -161,7 +205,7 @@ export class FakeService {
     if (!answers) return new Response(JSON.stringify({ error: 'no fake for ' + method + ' ' + path }), { status: 404 });
     const count = this.requests.filter((r) => r.method === method && this.match(r.method, r.path) === answers).length;
     const responder = answers[Math.min(count - 1, answers.length - 1)];
-    const answer = typeof responder === 'function' ? await (responder as (r: Recorded) => Answer)(req) : responder;
+    const answer = await abortable(typeof responder === 'function' ? (responder as (r: Recorded) => Answer | Promise<Answer>)(req) : responder, init?.signal);
     if (answer === NO_ANSWER) throw new TypeError('Failed to fetch');
     if (answer && typeof answer === 'object' && STATUS in answer) {
       const a = answer as { [STATUS]: number; body?: unknown };

@@ -80,6 +80,18 @@ export interface Links {
   open(url: string): void;
 }
 
+/** The browser's session history and address: each entry keeps a state and a path. */
+export interface BrowserHistory {
+  /** The current entry's state (what the app wrote, or anything an earlier page left). */
+  readonly state: unknown;
+  /** The address's path. */
+  readonly path: string;
+  push(state: unknown, path: string): void;
+  replace(state: unknown, path: string): void;
+  /** Calls `handler` with the state of the entry the browser stepped to (the back or forward button). */
+  onStep(handler: (state: unknown) => void): void;
+}
+
 export interface BackButton {
   /** Takes the back button over for the rest of the run; the handler learns whether history has a previous entry. */
   takeOver(handler: (hasPrevious: boolean) => void): void;

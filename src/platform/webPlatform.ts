@@ -1,6 +1,8 @@
 import type { Maps, Platform } from './ports.ts';
 import { webAudio, webClock, webGeolocation, webLinks, webLog, webRandom, webStore, webTimers } from './web.ts';
 import { webBack } from './back.ts';
+import { webHistory } from './history.ts';
+import { AppHistory } from '../shell/history.ts';
 import { webCamera } from './camera.ts';
 import { webPush } from './push.ts';
 import { leafletDrawMap, leafletSearchMap, leafletTrackMap } from './maps/leaflet.ts';
@@ -36,6 +38,9 @@ const maps: Maps = {
   searchMap: leafletSearchMap(settings.tilesUrl),
 };
 
+/** The app's history over the browser's; the back button steers it. */
+export const appHistory = new AppHistory(webHistory, webRandom);
+
 export const webPlatform: Platform = {
   store: webStore,
   timers: webTimers,
@@ -47,7 +52,7 @@ export const webPlatform: Platform = {
   camera: webCamera,
   audio: webAudio,
   links: webLinks,
-  back: webBack,
+  back: webBack(appHistory),
   maps,
   notices: webNotices,
   page: pageState({ document, wakeLock: navigator.wakeLock, log: webLog.debug }),

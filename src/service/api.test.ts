@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeStore, FakeTimers, testBed, NO_ANSWER, status } from '../platform/fakes.ts';
+import { FakeStore, FakeTimers, testBed, NO_ANSWER, settle, status } from '../platform/fakes.ts';
 import { TIME_LIMIT_MS, limitedFetch } from '../platform/timeLimit.ts';
 import { Api, found, int, num, ok } from './api.ts';
 
@@ -90,6 +90,24 @@ describe('service access', () => {
       .on('GET', 'bonus/user/', (req: { headers: Record<string, string> }) => (req.headers.token === 'fresh-token' ? [{ existe: 'si' }] : status(401)));
     await Promise.all([bed.ctx.api.get('bonus/user/1'), bed.ctx.api.get('bonus/user/2')]);
     expect(bed.service.sent('GET', 'apikey/')).toHaveLength(1);
+  });
+
+  it('shares one token fetch among screens\' views, which the closing of the screen that started it does not end', async () => {
+    const bed = testBed({ stored: { apiKey: 'stale-token' } });
+    let give = () => {};
+    bed.service
+      .on('GET', 'apikey/', () => new Promise((resolve) => (give = () => resolve([{ existe: 'si', keyapp: 'fresh-token' }]))))
+      .on('GET', 'bonus/user/', (req: { headers: Record<string, string> }) => (req.headers.token === 'fresh-token' ? [{ existe: 'si' }] : status(401)));
+    const [closing, staying] = [new AbortController(), new AbortController()];
+    const first = bed.ctx.api.bound(closing.signal).get('bonus/user/1');
+    const second = bed.ctx.api.bound(staying.signal).get('bonus/user/2');
+    await settle();
+    closing.abort();
+    give();
+    await expect(first).rejects.toThrow('GET bonus/user/1: ended with its screen');
+    expect(found(await second)).toBe(true);
+    expect(bed.service.sent('GET', 'apikey/')).toHaveLength(1);
+    expect(bed.store.get('apiKey')).toBe('fresh-token');
   });
 
   it('counts a call unanswered within the time limit as no answer', async () => {

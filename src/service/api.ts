@@ -17,13 +17,33 @@ export class ServiceError extends Error {
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** The only door to the operator's service. */
+/**
+ * The only door to the operator's service. A screen's view of it (`bound`) ends the screen's reads when the
+ * screen closes; writes are never cut off, since one may have acted before its answer came.
+ */
 export class Api {
+  /** Ends this view's reads; none for the root. */
+  private signal: AbortSignal | undefined;
+  private root: Api = this;
+
   constructor(
     private readonly base: string,
     private readonly store: Store,
     private readonly fetchFn: typeof fetch,
   ) {}
+
+  /** A view whose reads end once `signal` aborts (an ended read rejects at once); the token renewal stays shared. */
+  bound(signal: AbortSignal): Api {
+    const view = new Api(this.base, this.store, this.fetchFn);
+    view.signal = signal;
+    view.root = this.root;
+    return view;
+  }
+
+  /** The access with no end bound to it: for the reads of a sequence that must outlive its screen (a write's check). */
+  get lasting(): Api {
+    return this.root;
+  }
 
   /** A read: the answer's rows. An answer that is not an array of rows is a failure. `json` names the JSON content type on a bodiless read. */
   async get(path: string, options: { json?: boolean } = {}): Promise<Row[]> {
@@ -61,6 +81,8 @@ export class Api {
   }
 
   private async send(method: Method, path: string, body: unknown, json: boolean): Promise<Response> {
+    // An ended read rejects at once and sends nothing, as fetch does with an aborted signal.
+    const signal = method === 'GET' ? this.signal : undefined;
     const headers: Record<string, string> = {};
     if (needsToken(path)) headers.Token = this.store.get('apiKey') ?? '';
     if (body !== undefined || json) headers['Content-Type'] = 'application/json';
@@ -69,8 +91,10 @@ export class Api {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
+        signal,
       });
     } catch (e) {
+      if (signal?.aborted) throw new ServiceError(`${method} ${path}: ended with its screen`);
       throw new ServiceError(`${method} ${path}: no answer (${errorText(e)})`);
     }
   }
@@ -88,6 +112,7 @@ export class Api {
 
   /** The token fetch after a 401; false when no token came. */
   private renewToken(): Promise<boolean> {
+    if (this.root !== this) return this.root.renewToken();
     this.renewing ??= this.fetchAppToken()
       .catch(() => false)
       .finally(() => (this.renewing = undefined));

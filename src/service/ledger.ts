@@ -1,4 +1,5 @@
-// The writes that cost money or dispatch a taxi, each with the read that tells whether it landed.
+// The writes that cost money or dispatch a taxi, each with the read that tells whether it landed. A write outlives
+// the screen that sent it: so do its reads (`api.lasting`).
 import type { Api, Row } from './api.ts';
 import { found, int, text } from './api.ts';
 import { path } from './path.ts';
@@ -26,7 +27,7 @@ export interface PointsMovement {
  */
 export function pointsMovement(api: Api, m: PointsMovement): Write {
   const sums = async (): Promise<Reading> => {
-    const row = recordOf(await readRecord(api, 'points', m.pk));
+    const row = recordOf(await readRecord(api.lasting, 'points', m.pk));
     return { suma: int(row?.suma), resta: int(row?.resta) };
   };
   const side = m.signo === '0+' ? 'suma' : 'resta';
@@ -62,7 +63,7 @@ export function pesosMovement(api: Api, m: PesosMovement): Write {
     path: 'pesos/save/',
     send: () => api.post('pesos/save/', m),
     async check() {
-      const rows = await api.get(path`pesos/user/detail/${m.pk}`);
+      const rows = await api.lasting.get(path`pesos/user/detail/${m.pk}`);
       if (!found(rows)) return 'absent';
       const same = (r: Row) => int(r.viaje) === int(m.viaje) && text(r.titulo) === m.titulo && (r.signo === undefined || text(r.signo) === m.signo);
       return rows.some(same) ? 'there' : 'absent';
@@ -102,7 +103,7 @@ export function tripCancellation(api: Api, pkUser: string, trip: { id?: unknown;
     path: 'trip/update/state/',
     send: () => api.put('trip/update/state/', { estado: '4', id: trip.id, contrato: trip.contrato }),
     async check(): Promise<Presence> {
-      const now = currentTrip(await fetchTrips(api, pkUser));
+      const now = currentTrip(await fetchTrips(api.lasting, pkUser));
       if (!now || int(now.id) !== int(trip.id)) return 'unsure';
       return int(now.estado) === CANCELLED ? 'there' : 'absent';
     },
@@ -127,7 +128,7 @@ export function offerRecord(api: Api, offer: Offer): Write {
     fresh: true,
     send: () => api.post('aviso/', { tipo: 'driver', movil: offer.movil, pk: offer.pk, viaje: offer.viaje, contrato: offer.contrato }),
     async check() {
-      const rows = await api.get(path`get/aviso/${offer.pk}/${offer.contrato}`);
+      const rows = await api.lasting.get(path`get/aviso/${offer.pk}/${offer.contrato}`);
       if (!found(rows)) return 'absent';
       return rows.some((r) => int(r.viaje) === offer.viaje) ? 'there' : 'unsure';
     },
@@ -141,7 +142,7 @@ export function taxiBackInQueue(api: Api, tripId: unknown, movil: number, contra
     path: 'ficher/car/change/disabled/',
     send: () => api.put('ficher/car/change/disabled/', { movil, contrato, estado: 1 }),
     async check() {
-      const rows = await api.get(path`ficher/car/position/${contrato}`);
+      const rows = await api.lasting.get(path`ficher/car/position/${contrato}`);
       return found(rows) && rows.some((r) => int(r.movil) === movil) ? 'there' : 'absent';
     },
   };
@@ -166,7 +167,7 @@ export function tripSave(api: Api, trip: NewTrip): Write {
     path: 'trip/save/',
     send: () => api.post('trip/save/', trip),
     async check() {
-      const now = currentTrip(await fetchTrips(api, trip.usuario));
+      const now = currentTrip(await fetchTrips(api.lasting, trip.usuario));
       if (!now || !IN_USE.includes(estadoOf(now))) return 'absent';
       return text(now.fechaini) === trip.fechaini && text(now.horaini) === trip.horaini ? 'there' : 'unsure';
     },

@@ -1,4 +1,5 @@
-import { routes, routeOfPath, type RouteName } from './routes.ts';
+import type { BrowserHistory, Random } from '../platform/ports.ts';
+import { pathOf, routeOfPath, type RouteName } from './routes.ts';
 
 export type Params = Record<string, unknown>;
 
@@ -12,8 +13,11 @@ export interface Entry {
 
 type Listener = (entry: Entry) => void;
 
-function readState(state: unknown): Partial<Entry> & { run?: string } {
-  return state && typeof state === 'object' ? (state as Partial<Entry> & { run?: string }) : {};
+/** What the app writes into each browser entry. */
+type State = Partial<Entry> & { run?: string };
+
+function readState(state: unknown): State {
+  return state && typeof state === 'object' ? (state as State) : {};
 }
 
 /**
@@ -26,29 +30,37 @@ const RESTART_AT: Partial<Record<RouteName, RouteName>> = { Buscando: 'Perfil', 
 const IN_MEMORY: readonly RouteName[] = ['Codigo'];
 
 /** The browser history with route parameters kept in each entry's state, except a secret's, which stays in memory. */
-class AppHistory {
+export class AppHistory {
   current: Entry = { name: undefined, params: {}, idx: 0 };
   private listeners = new Set<Listener>();
   private backHandler: ((hasPrevious: boolean) => void) | undefined;
   private started = false;
   /** Tells this run's entries from those of an earlier page load. */
-  private readonly run = Math.random().toString(36).slice(2);
+  private readonly run: string;
   /** This run's parameters of the routes kept in memory, by entry position. */
   private readonly memory = new Map<number, Params>();
+
+  constructor(
+    private readonly browser: BrowserHistory,
+    random: Random,
+  ) {
+    this.run = random.fraction().toString(36).slice(2);
+  }
 
   start(): Entry {
     if (!this.started) {
       this.started = true;
-      const state = readState(window.history.state);
-      this.current = this.entryOf(routeOfPath(window.location.pathname), state, typeof state.idx === 'number' ? state.idx : 0);
+      const state = readState(this.browser.state);
+      this.current = this.entryOf(routeOfPath(this.browser.path), state);
       this.write('replace');
-      window.addEventListener('popstate', (e) => this.onPop(e.state));
+      this.browser.onStep((s) => this.onStep(s));
     }
     return this.current;
   }
 
   /** The entry to show for a route found in the address, or where a restart leads instead. */
-  private entryOf(name: RouteName | undefined, state: Partial<Entry> & { run?: string }, idx: number): Entry {
+  private entryOf(name: RouteName | undefined, state: State): Entry {
+    const idx = typeof state.idx === 'number' ? state.idx : 0;
     const restart = name && RESTART_AT[name];
     if (restart && state.run !== this.run) return { name: restart, params: {}, idx };
     if (name && IN_MEMORY.includes(name)) return { name, params: this.memory.get(idx) ?? {}, idx };
@@ -59,10 +71,10 @@ class AppHistory {
     const { name, params, idx } = this.current;
     const secret = name !== undefined && IN_MEMORY.includes(name);
     if (secret) this.memory.set(idx, params);
-    const state = { name, params: secret ? {} : params, idx, run: this.run };
-    const path = name ? routes[name].path : window.location.pathname;
-    if (how === 'push') window.history.pushState(state, '', path);
-    else window.history.replaceState(state, '', path);
+    const state: State = { name, params: secret ? {} : params, idx, run: this.run };
+    const path = name ? pathOf(name) : this.browser.path;
+    if (how === 'push') this.browser.push(state, path);
+    else this.browser.replace(state, path);
   }
 
   open(name: RouteName, params: Params = {}): void {
@@ -83,16 +95,15 @@ class AppHistory {
     this.backHandler = handler;
   }
 
-  private onPop(state: unknown): void {
+  private onStep(state: unknown): void {
     if (this.backHandler) {
       // Taken over: stay on the current entry and let the handler decide.
       this.write('push');
       this.backHandler(this.current.idx > 0);
       return;
     }
-    const s = readState(state);
-    const name = routeOfPath(window.location.pathname);
-    this.current = this.entryOf(name, s, typeof s.idx === 'number' ? s.idx : 0);
+    const name = routeOfPath(this.browser.path);
+    this.current = this.entryOf(name, readState(state));
     // A restart replaces the stale entry, so the address shows where the app is.
     if (this.current.name !== name) this.write('replace');
     this.emit();
@@ -102,5 +113,3 @@ class AppHistory {
     for (const l of this.listeners) l(this.current);
   }
 }
-
-export const history = new AppHistory();

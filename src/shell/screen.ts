@@ -4,12 +4,13 @@ import type { Api } from '../service/api.ts';
 import type { Log, Platform, Store, TimerHandle } from '../platform/ports.ts';
 import type { Settings } from './settings.ts';
 import type { Params } from './history.ts';
-import type { RouteName } from './routes.ts';
+import type { OpenArgs, ParamsOf, RouteName } from './routes.ts';
 
 export type { Params };
 
 export interface Nav {
-  open(name: RouteName, params?: Params): void;
+  /** Opens a route with its parameters (none for a plain route). */
+  open<R extends RouteName>(name: R, ...params: OpenArgs<R>): void;
 }
 
 /** What every screen is given when it opens. */
@@ -23,30 +24,33 @@ export interface Context {
 }
 
 /**
- * A screen's state and operations. It owns its timers: closing the screen clears them, and a closed screen
- * neither arms a timer nor opens another screen. A sequence already under way may still finish its
- * service calls and store writes.
+ * A screen's state and operations. It owns its timers and its reads: closing the screen clears the timers and
+ * ends the reads under way (they reject like any failed read), and a closed screen neither arms a timer nor
+ * opens another screen. A sequence already under way may still finish its writes and store writes; the reads
+ * such a sequence needs after the screen has gone take `this.api.lasting`.
  */
-export abstract class Screen<P extends Params = Params> {
+export abstract class Screen<R extends RouteName = RouteName> {
   protected readonly api: Api;
   protected readonly store: Store;
   protected readonly platform: Platform;
   protected readonly settings: Settings;
   protected readonly log: Log;
-  protected readonly params: Partial<P>;
+  /** The route's parameters as the history kept them: any may be missing. */
+  protected readonly params: Partial<ParamsOf<R>>;
   private readonly nav: Nav;
   private readonly armed = new Set<TimerHandle>();
   private readonly held: (() => void)[] = [];
+  private readonly ending = new AbortController();
   private isClosed = false;
 
   constructor(ctx: Context, params: Params) {
-    this.api = ctx.api;
+    this.api = ctx.api.bound(this.ending.signal);
     this.store = ctx.store;
     this.platform = ctx.platform;
     this.settings = ctx.settings;
     this.log = ctx.log;
     this.nav = ctx.nav;
-    this.params = params as Partial<P>;
+    this.params = params as Partial<ParamsOf<R>>;
   }
 
   /**
@@ -91,8 +95,8 @@ export abstract class Screen<P extends Params = Params> {
   }
 
   /** Opens another screen, unless this one has been closed meanwhile. */
-  protected go(name: RouteName, params: Params = {}): void {
-    if (!this.isClosed) this.nav.open(name, params);
+  protected go<T extends RouteName>(name: T, ...params: OpenArgs<T>): void {
+    if (!this.isClosed) this.nav.open(name, ...params);
   }
 
   /** Called by the shell when the screen leaves; not by screens themselves. */
@@ -102,6 +106,7 @@ export abstract class Screen<P extends Params = Params> {
     for (const handle of this.armed) this.platform.timers.clear(handle);
     this.armed.clear();
     for (const release of this.held.splice(0)) release();
+    this.ending.abort();
     this.onClose();
   }
 

@@ -1,27 +1,4 @@
 import { useEffect } from 'preact/hooks';
-import type { RouteName } from './routes.ts';
-
-/** Each screen's name for the window title, taken from its header. */
-export const SCREEN_NAMES: Record<RouteName, string> = {
-  Login: 'Ingresar',
-  Codigo: 'Verificando tu dispositivo',
-  Registro: 'Mi Registro',
-  Perfil: 'Inicio',
-  Contrato: 'Selecciona tu radio taxi',
-  Viaje: 'Solicitar viaje',
-  Buscando: 'Buscando conductor disponible',
-  Camino: 'Tú conductor va en camino',
-  Trayecto: 'Excelente! ya vas en trayecto',
-  Finalizado: 'Tú viaje ha finalizado',
-  myPerfil: 'Mis datos personales',
-  myViajes: 'Mis viajes',
-  myAbonos: 'Mis abonos',
-  myPuntos: 'Mis puntos',
-  myNotify: 'Mis Notificaciones',
-  mySetup: 'Configuración',
-  Soporte: 'Soporte',
-  myLugares: 'Mis lugares',
-};
 
 export const OFFLINE_NAME = 'Sin conexión';
 

@@ -7,11 +7,14 @@ import { routes, type RouteName } from './routes.ts';
 import type { Context, Screen, ScreenModule } from './screen.ts';
 import { Watchdog } from './watchdog.ts';
 import { PositionBootstrap } from './gps.ts';
+import { screenTitle } from '../ui/screenTitle.ts';
 
 export interface Shown {
   name: RouteName;
   module: ScreenModule;
   model: Screen;
+  /** The screen's name from the route table: the window title and its header band's heading. */
+  title: string;
   /** Changes at every opening, so the view mounts afresh. */
   key: number;
 }
@@ -115,7 +118,9 @@ export class Shell {
     // A newer navigation took over while this one was loading.
     if (opening !== this.openings) return;
     const model = new module.Model(this.ctx, entry.params);
-    this.shown.value = { name: entry.name, module, model, key: opening };
+    const { title } = routes[entry.name];
+    screenTitle.value = title;
+    this.shown.value = { name: entry.name, module, model, title, key: opening };
     try {
       await model.open();
     } catch (e) {

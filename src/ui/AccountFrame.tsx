@@ -4,13 +4,13 @@ import { FooterBar, HeaderBand, Page } from './Frame.tsx';
 import './account.css';
 
 /**
- * The frame of the account screens: the yellow band with the back arrow, icon and title, the page, and the
+ * The frame of the account screens: the yellow band with the back arrow, icon and the screen's title, the page, and the
  * black footer bar. Without `footer` the bar is shown empty and does nothing.
  */
-export function AccountFrame({ icon, title, onBack, footer, onFooter, children }: { icon: string; title: string; onBack: () => void; footer?: string; onFooter?: () => void; children?: ComponentChildren }) {
+export function AccountFrame({ icon, onBack, footer, onFooter, children }: { icon: string; onBack: () => void; footer?: string; onFooter?: () => void; children?: ComponentChildren }) {
   return (
     <div class="account">
-      <HeaderBand onBack={onBack} icon={icon} title={title} />
+      <HeaderBand onBack={onBack} icon={icon} />
       <Page>{children}</Page>
       {footer ? (
         <FooterBar onPress={onFooter}>{footer}</FooterBar>

@@ -1,10 +1,11 @@
 import type { ComponentChildren } from 'preact';
+import { screenTitle } from './screenTitle.ts';
 import { Icon } from './Icon.tsx';
 import { Spinner } from './Spinner.tsx';
 import './frame.css';
 
-/** The yellow header band: a back arrow at the left, an icon and a title centred. */
-export function HeaderBand({ onBack, icon, title }: { onBack?: () => void; icon?: string; title: string }) {
+/** The yellow header band: a back arrow at the left, an icon and a title centred; the screen's own title unless given one. */
+export function HeaderBand({ onBack, icon, title }: { onBack?: () => void; icon?: string; title?: string }) {
   return (
     <header class="band">
       {onBack && (
@@ -14,7 +15,7 @@ export function HeaderBand({ onBack, icon, title }: { onBack?: () => void; icon?
       )}
       <h1 class="band__title">
         {icon && <Icon name={icon} />}
-        <span>{title}</span>
+        <span>{title ?? screenTitle.value}</span>
       </h1>
     </header>
   );

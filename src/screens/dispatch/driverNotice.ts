@@ -21,7 +21,8 @@ export interface PushDeps {
 /** Push notice to a driver, when he has a push token. */
 export async function sendDriverPush({ api, log, fetch, pushRelayUrl }: PushDeps, pkDriver: unknown, title: string, message: string): Promise<void> {
   try {
-    const rows = await api.get(path`get/token/push/driver/${pkDriver}`);
+    // The push belongs to a driver release, which outlives the screen that started it.
+    const rows = await api.lasting.get(path`get/token/push/driver/${pkDriver}`);
     const token = found(rows) ? text(first(rows).token) : '';
     if (token === '') {
       log.debug('driver has no push token: no notice');

@@ -8,7 +8,7 @@ export const SIN_RESPUESTA = 'El servicio no respondió a tiempo: puede que tu m
 
 export function SoporteView({ model }: { model: Soporte }) {
   return (
-    <AccountFrame icon="comment" title="Soporte" onBack={() => model.goPerfil()} footer="Enviar" onFooter={() => void model.enviar()}>
+    <AccountFrame icon="comment" onBack={() => model.goPerfil()} footer="Enviar" onFooter={() => void model.enviar()}>
       <div class="soporte__viaje">
         <AccountField
           label={

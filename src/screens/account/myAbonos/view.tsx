@@ -39,7 +39,7 @@ function Movimientos({ model }: { model: MyAbonos }) {
 
 export function MyAbonosView({ model }: { model: MyAbonos }) {
   return (
-    <AccountFrame icon="account_balance_wallet" title="Mis abonos" onBack={() => model.goPerfil()} footer="Abonar">
+    <AccountFrame icon="account_balance_wallet" onBack={() => model.goPerfil()} footer="Abonar">
       <Card class="abonos__saldo">
         <p class="abonos__label">Saldo</p>
         <p class="abonos__amount">{'$ ' + grouped(model.saldo.value)}</p>

@@ -9,7 +9,7 @@ import './myLugares.css';
 export function MyLugaresView({ model }: { model: MyLugares }) {
   const lugares = model.lugares.value;
   return (
-    <AccountFrame icon="place" title="Mis lugares" onBack={() => model.goPerfil()}>
+    <AccountFrame icon="place" onBack={() => model.goPerfil()}>
       {lugares.length === 0 && (
         <p class="lugares__empty">Aún no guardas lugares. Al pedir un viaje, elige una dirección y toca el marcador junto al campo para guardarla.</p>
       )}

@@ -5,7 +5,7 @@ import './myNotify.css';
 
 export function MyNotifyView({ model }: { model: MyNotify }) {
   return (
-    <AccountFrame icon="notifications" title="Mis Notificaciones" onBack={() => model.goPerfil()} footer="Eliminar" onFooter={() => void model.deleteNotyfy()}>
+    <AccountFrame icon="notifications" onBack={() => model.goPerfil()} footer="Eliminar" onFooter={() => void model.deleteNotyfy()}>
       {model.avisos.value.map((a) => (
         <article key={a.pos} class="aviso">
           <header class="aviso__head">

@@ -70,7 +70,7 @@ function CameraBody({ model }: { model: MyPerfil }) {
 
 export function MyPerfilView({ model }: { model: MyPerfil }) {
   return (
-    <AccountFrame icon="account_circle" title="Mis datos personales" onBack={() => model.goPerfil()} footer="Actualizar" onFooter={() => void model.updateaUsuario()}>
+    <AccountFrame icon="account_circle" onBack={() => model.goPerfil()} footer="Actualizar" onFooter={() => void model.updateaUsuario()}>
       <Card class="perfil">
         <h2 class="perfil__fono">{'+569 ' + model.fono.value}</h2>
         <AccountField label="Rut" value={model.rut.value} />

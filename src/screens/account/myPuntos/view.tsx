@@ -15,7 +15,7 @@ function Figure({ title, value }: { title: string; value: number }) {
 
 export function MyPuntosView({ model }: { model: MyPuntos }) {
   return (
-    <AccountFrame icon="filter_9_plus" title="Mis puntos" onBack={() => model.goPerfil()}>
+    <AccountFrame icon="filter_9_plus" onBack={() => model.goPerfil()}>
       <Card class="puntos">
         <Figure title="Trevano Puntos" value={model.puntos.value} />
         <hr class="account__divider" />

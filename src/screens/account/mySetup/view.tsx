@@ -7,7 +7,7 @@ import './mySetup.css';
 
 export function MySetupView({ model }: { model: MySetup }) {
   return (
-    <AccountFrame icon="settings" title="Configuración" onBack={() => model.goPerfil()}>
+    <AccountFrame icon="settings" onBack={() => model.goPerfil()}>
       {model.versiones.value.map((v) => (
         <Card key={v.pos} class="setup-version">
           <span>{'Versión ' + v.version}</span>

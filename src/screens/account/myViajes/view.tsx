@@ -95,7 +95,7 @@ function Resumen({ d, placeholder }: { d: Detalle; placeholder: string }) {
 
 export function MyViajesView({ model }: { model: MyViajes }) {
   return (
-    <AccountFrame icon="history" title="Mis viajes" onBack={() => model.goPerfil()}>
+    <AccountFrame icon="history" onBack={() => model.goPerfil()}>
       <Table
         label="Mis viajes"
         columns={[

@@ -233,7 +233,7 @@ export class Buscando extends DriverSearch {
     const r = this.release;
     if (!r || r.conductor === 0) return true;
     if (!r.release) {
-      const driver = await readRow(this.api, 'driver', r.conductor, this.log);
+      const driver = await readRow(this.api.lasting, 'driver', r.conductor, this.log);
       if (!driver) return false;
       const deps = { api: this.api, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl, writes: this.writes };
       r.release = new DriverRelease(deps, { tripId: r.tripId, contrato: this.myTrip.contrato, pkDriver: r.conductor, movil: int(driver.row.movil) });

@@ -25,7 +25,7 @@ export const SCAN_LANES = 4;
  * The driver search of the dispatch loop: the offer check, the queue scan, the distance check and the offer.
  * Every step first asks `searching`, so a loop whose screen has closed sends nothing more.
  */
-export abstract class DriverSearch extends Screen<{ viaje: Row }> {
+export abstract class DriverSearch extends Screen<'Buscando'> {
   readonly idTrip = signal(0);
   readonly km_distance = signal(0);
   /** The driver last offered the trip; 0 for none. */

@@ -13,7 +13,7 @@ export function BuscandoView({ model: m }: { model: Buscando }) {
   return (
     <>
       <div class="buscando">
-        <HeaderBand title="Buscando conductor disponible" />
+        <HeaderBand />
         <Page>
           <Card>
             <h2 class="dispatch__card-title">Resumen del Viaje</h2>

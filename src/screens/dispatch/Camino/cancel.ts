@@ -16,7 +16,7 @@ export const CANCEL_CHARGE = 100;
  * never sent again (not after a restart either), one without an answer is checked first, so a second press after
  * a broken-off sequence only tries what the service does not hold.
  */
-export abstract class CancelFlow extends Screen<{ viaje: Row }> {
+export abstract class CancelFlow extends Screen<'Camino'> {
   readonly pkUser = signal('');
   readonly pkDriver = signal('');
   readonly movil = signal('');

@@ -20,7 +20,7 @@ export function CaminoView({ model: m }: { model: Camino }) {
   return (
     <>
       <div class="trip-screen trip-screen--footer">
-        <HeaderBand title="Tú conductor va en camino" />
+        <HeaderBand />
         <TripStage tracking={m.taxi} line={m.pickup.line.value}>
           <Card>
             <div class="camino__driver">

@@ -11,7 +11,7 @@ import { pesosMovement, pointsMovement } from '../../../service/ledger.ts';
 import { calificadriverOf, currentTrip, fetchTrips } from '../../../service/trip.ts';
 
 /** The trip is over: its summary, the balances, the driver's rating and the settlement. */
-export class Finalizado extends Screen<{ viaje: Row }> {
+export class Finalizado extends Screen<'Finalizado'> {
   readonly pkUser = signal('');
   readonly apiKey = signal('');
   readonly myViaje = signal<Row | null>(null);
@@ -114,7 +114,7 @@ export class Finalizado extends Screen<{ viaje: Row }> {
       path: 'rating/trip/update/',
       send: () => this.api.put('rating/trip/update/', { type: 'driver', id: t.id, contrato: t.contrato }),
       check: async () => {
-        const now = currentTrip(await fetchTrips(this.api, this.pkUser.value));
+        const now = currentTrip(await fetchTrips(this.api.lasting, this.pkUser.value));
         return now && int(now.id) === int(t.id) ? (calificadriverOf(now) !== 0 ? 'there' : 'absent') : 'unsure';
       },
     };
@@ -135,7 +135,7 @@ export class Finalizado extends Screen<{ viaje: Row }> {
       this.log.debug('no driver: the driver rating is not sent');
       return;
     }
-    const driver = await readRow(this.api, 'driver', id, this.log);
+    const driver = await readRow(this.api.lasting, 'driver', id, this.log);
     if (!driver) {
       this.log.debug('the driver record could not be read: the driver rating is not sent');
       return;

@@ -13,7 +13,7 @@ export const SIN_RESPUESTA = 'El servicio no respondió a tiempo. Presiona Calif
 export function FinalizadoView({ model: m }: { model: Finalizado }) {
   return (
     <>
-      <HeaderBand title="Tú viaje ha finalizado" />
+      <HeaderBand />
       <Page>
         <Card>
           <p class="dispatch__pay-heading">Total a pagar</p>

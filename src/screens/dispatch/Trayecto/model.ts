@@ -19,7 +19,7 @@ export const END_ANNOUNCEMENT = 'Llegaste a tu destino';
 const hoursMinutes = (d: Date) => shortTime(timeText(d));
 
 /** On board: the ride's times, the driver and the taxi, the share link, and the poll to the trip's end. */
-export class Trayecto extends Screen<{ viaje: Row }> implements VehicleFields {
+export class Trayecto extends Screen<'Trayecto'> implements VehicleFields {
   readonly pkUser = signal('');
   readonly apiKey = signal('');
   readonly myViaje = signal<Row | null>(null);

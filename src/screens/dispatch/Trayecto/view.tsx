@@ -14,7 +14,7 @@ export function TrayectoView({ model: m }: { model: Trayecto }) {
   const offered = m.wsLink.value !== '';
   return (
     <div class="trip-screen">
-      <HeaderBand title="Excelente! ya vas en trayecto" />
+      <HeaderBand />
       <TripStage tracking={m.taxi} line={m.taxi.distancia.value}>
         <Taxi />
         <Card>

@@ -1,11 +1,11 @@
-import type { RouteName } from '../../../shell/routes.ts';
+import type { PlainRoute } from '../../../shell/routes.ts';
 
 export interface MenuEntry {
   id: number;
   title: string;
   icon: string;
   /** The screen the entry opens; none for "Inicio", which only closes the menu. */
-  route?: RouteName;
+  route?: PlainRoute;
 }
 
 /** The side menu, in the order shown. */

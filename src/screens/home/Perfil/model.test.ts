@@ -200,6 +200,22 @@ describe('Home trip resume', () => {
     expect(home.lectura.value).toBe(true);
   });
 
+  it('still keeps the notices and marks the version check once the trip screen has taken Home\'s place', async () => {
+    const bed = homeBed({ trips: [trip(2)] });
+    let answer: (rows: unknown) => void = () => {};
+    bed.service.on('GET', 'notify/user/', () => new Promise((resolve) => (answer = resolve)));
+    const home = new Perfil(bed.ctx, {});
+    const opening = home.open();
+    await settle();
+    expect(bed.nav.last.name).toBe('Camino');
+    // The shell closes Home when the trip screen opens.
+    home.close();
+    answer(NOTICES);
+    await opening;
+    expect(bed.store.get('notify')).toBe(JSON.stringify(NOTICES));
+    expect(bed.store.get('version')).toBe('si');
+  });
+
   it('stays on Home when there is no trip, and asks no more', async () => {
     const bed = homeBed({ trips: NONE }, { trip: 'old' });
     const home = await openHome(bed);

@@ -35,13 +35,14 @@ export class Perfil extends Screen {
   readonly apiKey = signal('');
   /** The start-up checks, and what they found for the header, the menu and the version dialog. */
   readonly startup = new HomeStartup({
-    api: this.api,
+    // The start-up runs to its end after a trip screen has taken Home's place: it still keeps notices and version.
+    api: this.api.lasting,
     store: this.store,
     log: this.log,
     pkUser: () => this.pkUser.value,
     version: this.version,
     after: (ms, fn) => this.after(ms, fn),
-    go: (name, params) => this.go(name, params),
+    go: (name, trip) => this.go(name, { viaje: trip }),
     signOut: () => this.goLogin(),
   });
   readonly nombre: ReadonlySignal<string> = this.startup.nombre;

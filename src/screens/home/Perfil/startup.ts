@@ -2,8 +2,7 @@
 import { signal } from '@preact/signals';
 import type { Api } from '../../../service/api.ts';
 import type { Log, Store, TimerHandle } from '../../../platform/ports.ts';
-import type { RouteName } from '../../../shell/routes.ts';
-import type { Params } from '../../../shell/screen.ts';
+import type { TripRoute } from '../../../shell/routes.ts';
 import { errorText } from '../../../format/errors.ts';
 import { ALLOWED, readProfile } from '../../../service/users.ts';
 import { available, readBalanceAnswer, type Balance } from '../../../service/balances.ts';
@@ -11,7 +10,7 @@ import { readTripsAnswer, type Trip } from '../../../service/trips.ts';
 import { readDriverAnswer } from '../../../service/drivers.ts';
 import { keepNotices, readNotices, readVersions, type AppVersion, type NoticesAnswer } from '../../../service/notices.ts';
 import { ahead } from '../../../service/ahead.ts';
-import { hasDriver, isOver, screenOf, tripParams } from '../../dispatch/resume.ts';
+import { hasDriver, isOver, screenOf } from '../../dispatch/resume.ts';
 
 type BalanceAnswer = Awaited<ReturnType<typeof readBalanceAnswer>>;
 type TripsAnswer = Awaited<ReturnType<typeof readTripsAnswer>>;
@@ -37,7 +36,7 @@ export interface StartupContext {
   /** A timer owned by the screen: none is armed once it has closed. */
   after: (ms: number, fn: () => void) => TimerHandle | undefined;
   /** Opens a trip's screen, unless the screen has closed meanwhile. */
-  go: (name: RouteName, params: Params) => void;
+  go: (name: TripRoute, trip: Trip) => void;
   /** Signs the passenger out (a profile that does not let them in). */
   signOut: () => void;
 }
@@ -137,7 +136,7 @@ export class HomeStartup {
     if (!screen) return;
     if (hasDriver(trip)) await this.verDriver(trip);
     if (isOver(trip)) return;
-    this.ctx.go(screen, tripParams(trip));
+    this.ctx.go(screen, trip);
   }
 
   /** Keeps the trip's driver for the rating screen. */

@@ -12,10 +12,8 @@ export const COUNTDOWN_SECONDS = 60;
 export const STEP_MS = 1000;
 export const INVALID_MS = 2000;
 
-type Params = { numero: string; random: number | string };
-
 /** The code sent by SMS: compared on the phone, then the number is looked up and signed in or registered. */
-export class Codigo extends Screen<Params> {
+export class Codigo extends Screen<'Codigo'> {
   readonly otp = signal('');
   readonly length = signal(4);
   readonly fono = signal('');

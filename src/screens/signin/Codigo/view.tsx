@@ -8,7 +8,7 @@ import './codigo.css';
 export function CodigoView({ model }: { model: Codigo }) {
   return (
     <>
-      <HeaderBand onBack={() => model.goLogin()} icon="message" title="Verificando tu dispositivo" />
+      <HeaderBand onBack={() => model.goLogin()} icon="message" />
       <Page>
         <Card class="codigo">
           <img src={smsPhone} width={150} height={150} alt="" />

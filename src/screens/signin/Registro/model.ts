@@ -29,10 +29,8 @@ export const FIELD_MESSAGES = {
 
 type Checked = 'rut' | 'nombre' | 'email';
 
-type Params = { numero: string };
-
 /** Registration of a number that has no user yet. */
-export class Registro extends Screen<Params> {
+export class Registro extends Screen<'Registro'> {
   readonly fono = signal('');
   readonly rut = signal('');
   readonly nombre = signal('');

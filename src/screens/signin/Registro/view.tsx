@@ -12,7 +12,7 @@ export function RegistroView({ model }: { model: Registro }) {
   const wrong = Object.values(errores);
   return (
     <>
-      <HeaderBand onBack={() => model.goLogin()} icon="account_circle" title="Mi Registro" />
+      <HeaderBand onBack={() => model.goLogin()} icon="account_circle" />
       <Page>
         <Card class="registro">
           <h2 class="registro__phone">+569 {model.fono.value}</h2>

@@ -10,7 +10,7 @@ export function ContratoView({ model }: { model: Contrato }) {
   }
   return (
     <>
-      <HeaderBand onBack={() => model.goPerfil()} icon="local_taxi" title="Selecciona tu radio taxi" />
+      <HeaderBand onBack={() => model.goPerfil()} icon="local_taxi" />
       <Page>
         <ul class="contracts">
           {model.myContratos.value.map((c) => (

@@ -10,7 +10,7 @@ import type { NewTrip } from '../../../service/trip.ts';
 import { tripSave } from '../../../service/ledger.ts';
 import { Writes } from '../../../service/writes.ts';
 import { Suggestions } from '../../../ui/suggestions.ts';
-import { screenOf, tripParams } from '../../dispatch/resume.ts';
+import { screenOf } from '../../dispatch/resume.ts';
 import { MAX_LEGS, canAdd, legOf, legRecord, totalKm, totalMin, totalValor, wholeKm, withinArea, type LegRecord } from './route.ts';
 import {
   NO_RATES, fareParts, highwayCharge, legFare, paymentOf, pointsValue, pressCard, ratesOf, withHighway, type Balances, type Card, type Payment, type Rates,
@@ -23,7 +23,7 @@ export type { Field } from './places.ts';
 const COUNTRY = 'cl';
 
 /** The trip request: origin and legs, fares, points and balance, and sending the trip. */
-export class Viaje extends Screen<{ contrato: Contract }> {
+export class Viaje extends Screen<'Viaje'> {
   // Route.
   readonly myContrato = signal<Contract | null>(null);
   readonly origen = signal('');
@@ -381,7 +381,7 @@ export class Viaje extends Screen<{ contrato: Contract }> {
   }
 
   goBuscando(viaje: NewTrip | Trip): void {
-    this.go('Buscando', tripParams(viaje));
+    this.go('Buscando', { viaje });
   }
 
   /** A trip of the passenger's that waits for a driver goes to Buscando, as Home's forwarding would send it. */
