@@ -1,20 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { APP_KEY, fillChecked, noDialogOpen, resetSandbox, serviceGet, signedInAs, withStored } from './helpers.ts';
+import { APP_KEY, fillChecked, ledger, noDialogOpen, resetSandbox, sandboxGet, serviceGet, signedInAs, withStored } from './helpers.ts';
 
-// The sandbox's database file, as playwright.config.ts names it; read only, to see what the app sent.
-const DB_FILE = `/tmp/trevano-e2e-${process.env.E2E_PORT || '8181'}.sqlite`;
-function sandboxRows<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(DB_FILE, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+/** The passenger's row as the sandbox holds it. */
+const storedUser = (request: APIRequestContext) => sandboxGet<Record<string, unknown>>(request, 'users/1');
 
 /** The profile answer as Home keeps it: the passenger's row with `existe` "si". */
-const profileAnswer = () => JSON.stringify(sandboxRows<Record<string, unknown>>('SELECT id, rut, nombre, email, fono, foto, codigo, estado FROM users WHERE id = 1').map((r) => ({ existe: 'si', ...r })));
+async function profileAnswer(request: APIRequestContext): Promise<string> {
+  const { id, rut, nombre, email, fono, foto, codigo, estado } = await storedUser(request);
+  return JSON.stringify([{ existe: 'si', id, rut, nombre, email, fono, foto, codigo, estado }]);
+}
 
 const NEW_TRIP = {
   fechaini: '2026-12-01', horaini: '18:05:09', origen: 'Av. Providencia 1208, Providencia', latitud: -33.4263, longitud: -70.617,
@@ -45,8 +39,8 @@ test.use({
 });
 
 test.describe('photo', () => {
-  test('capture, cancel, capture again and confirm uploads one 300×150 PNG transparent right of column 90; "Actualizar" sends the e-mail', async ({ page }) => {
-    await openAccount(page, '/myPerfil', { profile: profileAnswer() });
+  test('capture, cancel, capture again and confirm uploads one 300×150 PNG transparent right of column 90; "Actualizar" sends the e-mail', async ({ page, request }) => {
+    await openAccount(page, '/myPerfil', { profile: await profileAnswer(request) });
     await expect(page.getByRole('heading', { name: '+569 87654321' })).toBeVisible();
     await expect(page.getByLabel('Rut')).toHaveValue('12.345.678-5');
     await expect(page.getByLabel('Rut')).not.toBeEditable();
@@ -82,7 +76,7 @@ test.describe('photo', () => {
     expect(uploads).toEqual(['application/json']);
     expect(await page.evaluate(() => (window as unknown as { track: MediaStreamTrack }).track.readyState)).toBe('ended');
 
-    const [{ foto: avatar }] = sandboxRows<{ foto: string }>('SELECT foto FROM users WHERE id = 1');
+    const avatar = String((await storedUser(request)).foto);
     expect(avatar.startsWith('data:image/png;base64,')).toBe(true);
     await expect(page.getByRole('img', { name: 'Mi foto' })).toHaveAttribute('src', avatar);
     const picture = await page.evaluate(async (src) => {
@@ -112,7 +106,8 @@ test.describe('photo', () => {
     const updated = page.waitForResponse((r) => r.url().endsWith('/api/v1/update/user/profile/'));
     await page.getByRole('button', { name: 'Actualizar' }).click();
     expect(await (await updated).text()).toBe('si');
-    expect(sandboxRows('SELECT email, foto FROM users WHERE id = 1')).toEqual([{ email: 'camila.nueva@example.cl', foto: avatar }]);
+    const { email, foto } = await storedUser(request);
+    expect({ email, foto }).toEqual({ email: 'camila.nueva@example.cl', foto: avatar });
   });
 });
 
@@ -127,7 +122,7 @@ test('the history lists a finished trip with its amount, and its summary shows t
   const trips = await serviceGet(request, 'verify/trip/1');
   Object.assign(trips[0], { estado: '5', conductor: 2 });
   Object.assign(trips[1], { estado: '7', conductor: 1 });
-  const [driver] = sandboxRows<{ nombre: string; placa: string; marca: string }>('SELECT d.nombre, v.placa, v.marca FROM drivers d JOIN vehicles v ON v.driver_id = d.id WHERE d.id = 1');
+  const driver = await sandboxGet<{ nombre: string; placa: string; marca: string }>(request, 'drivers/1');
 
   await openAccount(page, '/myViajes', { trip: JSON.stringify(trips) });
   const rows = page.getByRole('table', { name: 'Mis viajes' }).locator('tbody tr');
@@ -177,8 +172,24 @@ test('the balance, its movements and the points come from what the sandbox holds
   await expect(page.locator('.puntos__figure')).toHaveText(['750', '900', '150']);
 });
 
-test('the notices are shown by their calendar day and deleted on the service', async ({ page }) => {
-  const notices = sandboxRows<Record<string, unknown>>(`SELECT id, titulo, mensaje, fecha FROM notifications WHERE pk = 1 AND tipo = 'user' ORDER BY id DESC`).map((r) => ({ existe: 'si', ...r }));
+test('Mis Puntos keeps the fractions of the points balance, which Home drops', async ({ page, request }) => {
+  // The seeded 900 earned and 150 spent, with 0.9 more earned and 0.2 more spent: 900.9 − 150.2 = 750.7 points.
+  for (const [bono, signo] of [[0.9, '0+'], [0.2, '0-']] as const) {
+    const r = await request.post('sandbox/ledger/1/bonus', { data: { titulo: 'Ajuste', bono, signo } });
+    expect(r.ok(), await r.text()).toBe(true);
+  }
+  await signedInAs(page, '1');
+  await page.goto('/');
+  // Home reads whole points: 900 − 150.
+  await expect(page.getByText('Tienes 750 puntos')).toBeVisible();
+  await page.goto('/myPuntos');
+  // Read with their fractions and then shown whole: 750.7, 900.9 and 150.2 (whole readings would give 750, 900, 150).
+  await expect(page.locator('.puntos__figure')).toHaveText(['751', '901', '150']);
+});
+
+test('the notices are shown by their calendar day and deleted on the service', async ({ page, request }) => {
+  // The passenger's notices as the service lists them: the newest first.
+  const notices = (await ledger(request, '1')).notifications.reverse().map(({ id, titulo, mensaje, fecha }) => ({ existe: 'si', id, titulo, mensaje, fecha }));
   await openAccount(page, '/myNotify', { notify: JSON.stringify(notices) });
   const cards = page.locator('article');
   await expect(cards).toHaveCount(2);
@@ -187,10 +198,10 @@ test('the notices are shown by their calendar day and deleted on the service', a
   await expect(cards.nth(1)).toContainText('01-11-2026');
   await page.getByRole('button', { name: 'Eliminar' }).click();
   await expect(cards).toHaveCount(0);
-  expect(sandboxRows(`SELECT id FROM notifications WHERE pk = 1 AND tipo = 'user'`)).toEqual([]);
+  expect((await ledger(request, '1')).notifications).toEqual([]);
 });
 
-test('a support message needs its trip number and reaches the sandbox', async ({ page }) => {
+test('a support message needs its trip number and reaches the sandbox', async ({ page, request }) => {
   await openAccount(page, '/Soporte', {});
   await fillChecked(page.getByLabel('Sugerencias o Reclamos aquí'), 'El conductor fue muy amable.');
   await page.getByRole('button', { name: 'Enviar' }).click();
@@ -201,7 +212,8 @@ test('a support message needs its trip number and reaches the sandbox', async ({
   await expect(page.getByText('Mensaje fue enviado con exito !!!')).toBeVisible();
   await expect(page.getByLabel('N° Viaje')).toHaveValue('');
   await expect(page.getByLabel('Sugerencias o Reclamos aquí')).toHaveValue('');
-  expect(sandboxRows('SELECT tipo, pk, viaje, texto FROM support_messages')).toEqual([{ tipo: 'user', pk: 1, viaje: '12', texto: 'El conductor fue muy amable.' }]);
+  const messages = await sandboxGet<Record<string, unknown>[]>(request, 'support');
+  expect(messages.map(({ tipo, pk, viaje, texto }) => ({ tipo, pk, viaje, texto }))).toEqual([{ tipo: 'user', pk: 1, viaje: '12', texto: 'El conductor fue muy amable.' }]);
 });
 
 test('mySetup links each version it is given, but no address outside http and https', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
+import { expect, type Locator, type Page, type APIRequestContext, type Request } from '@playwright/test';
 
 export const APP_KEY = process.env.SANDBOX_APP_KEY || 'sandbox-app-key-7f3a9c';
 
@@ -86,6 +86,13 @@ export async function ledger(request: APIRequestContext, pkUser: string): Promis
   return r.json();
 }
 
+/** What the sandbox holds where no call of the service lists it (`users/1`, `drivers/1`, `support`), read through its test hooks. */
+export async function sandboxGet<T = Record<string, unknown>>(request: APIRequestContext, path: string): Promise<T> {
+  const r = await request.get(`sandbox/${path}`);
+  expect(r.ok(), await r.text()).toBe(true);
+  return r.json();
+}
+
 /** Puts a trip for a passenger straight into a state, through the sandbox's test hook; gives its number. */
 export async function createTrip(
   request: APIRequestContext,
@@ -157,13 +164,74 @@ export async function tripTimes(page: Page, minutes: number): Promise<Record<str
   }, minutes);
 }
 
-/** Moves the page's clock on (installed with page.clock.install) in steps until `done` holds, so 5-second cycles pass quickly. */
-export async function hurryUntil(page: Page, done: () => Promise<boolean>, { stepMs = 1000, timeoutMs = 40_000 } = {}): Promise<void> {
+/**
+ * The page's requests in flight. `settled` resolves once every request begun so far has its answer (or failed) and
+ * the page has had its turn to take them. A request held back on purpose (a late or lost answer) is waited for up
+ * to `heldMs` once, and then no more, so that the page's clock can move on to the app's own time limit.
+ */
+function requestsInFlight(page: Page, heldMs = 2000) {
+  const open = new Set<Request>();
+  const held = new Set<Request>();
+  let changed = () => {};
+  const begun = (r: Request) => open.add(r);
+  const ended = (r: Request) => {
+    open.delete(r);
+    held.delete(r);
+    changed();
+  };
+  const waiting = () => [...open].some((r) => !held.has(r));
+  page.on('request', begun);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    async settled(): Promise<void> {
+      const giveUp = Date.now() + heldMs;
+      for (;;) {
+        while (waiting() && Date.now() < giveUp) {
+          await new Promise<void>((resolve) => {
+            changed = resolve;
+            setTimeout(resolve, Math.max(0, giveUp - Date.now()));
+          });
+        }
+        if (waiting()) {
+          for (const r of open) held.add(r);
+          return;
+        }
+        // A round trip to the page: the answers' handlers run before it, and may start the next request.
+        // (A page that went away meanwhile has nothing more to take.)
+        await page.evaluate(() => undefined).catch(() => undefined);
+        if (!waiting()) return;
+      }
+    },
+    stop() {
+      page.off('request', begun);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+    },
+  };
+}
+
+/**
+ * Moves the page's clock on (installed with page.clock.install) in steps until `done` holds, so 5-second cycles pass
+ * quickly; after each step it waits for the answers to the requests the step started. `clockMs` bounds the page's
+ * time (the app must get there within it), `timeoutMs` the real time.
+ */
+export async function hurryUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  { stepMs = 1000, timeoutMs = 40_000, clockMs = Infinity }: { stepMs?: number; timeoutMs?: number; clockMs?: number } = {},
+): Promise<void> {
   const end = Date.now() + timeoutMs;
-  while (!(await done())) {
-    if (Date.now() > end) throw new Error('the app did not get there in time');
-    await page.clock.runFor(stepMs);
-    await page.waitForTimeout(40);
+  const requests = requestsInFlight(page);
+  try {
+    for (let ran = 0; !(await done()); ran += stepMs) {
+      if (ran >= clockMs) throw new Error(`the app did not get there within ${clockMs} ms of its clock`);
+      if (Date.now() > end) throw new Error('the app did not get there in time');
+      await page.clock.runFor(stepMs);
+      await requests.settled();
+    }
+  } finally {
+    requests.stop();
   }
 }
 

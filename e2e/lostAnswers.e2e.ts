@@ -1,8 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
-  armedFaults, armFault, askCode, createDispatchTrip, createTrip, fillChecked, ledger, moveTrip, openViaje, resetSandbox, serviceGet,
-  signedInAs, storedPkUser, tripsOf,
+  armedFaults, armFault, askCode, createDispatchTrip, createTrip, fillChecked, hurryUntil, ledger, moveTrip, openViaje, resetSandbox, serviceGet,
+  sandboxGet, signedInAs, storedPkUser, tripsOf,
 } from './helpers.ts';
 import { count, inQueue, ofTrip, oneLeg, onCamino, serviceCalls } from './faultHelpers.ts';
 
@@ -12,15 +11,9 @@ import { count, inQueue, ofTrip, oneLeg, onCamino, serviceCalls } from './faultH
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
-// The sandbox's database file, as playwright.config.ts names it; read only: no call lists support messages.
-const DB_FILE = `/tmp/trevano-e2e-${process.env.E2E_PORT || '8181'}.sqlite`;
-function supportMessages(): unknown[] {
-  const db = new Database(DB_FILE, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT viaje, texto FROM support_messages').all();
-  } finally {
-    db.close();
-  }
+/** The support messages the sandbox holds (no call of the service lists them). */
+async function supportMessages(request: APIRequestContext): Promise<unknown[]> {
+  return (await sandboxGet<Record<string, unknown>[]>(request, 'support')).map(({ viaje, texto }) => ({ viaje, texto }));
 }
 
 const TIME_LIMIT_MS = 15_000;
@@ -118,12 +111,7 @@ test('Camino: two failed trip reads are no news; once the service answers again 
   expect(await armedFaults(request)).toEqual([]);
   await expect(page).toHaveURL(/\/Camino$/);
 
-  let waited = 0;
-  while (new URL(page.url()).pathname !== '/Trayecto' && waited < 10_000) {
-    await page.clock.runFor(1000);
-    waited += 1000;
-    await page.waitForTimeout(50);
-  }
+  await hurryUntil(page, async () => new URL(page.url()).pathname === '/Trayecto', { clockMs: 10_000 });
   await expect(page).toHaveURL(/\/Trayecto$/);
   await expect(page.getByRole('heading', { name: 'Excelente! ya vas en trayecto' })).toBeVisible();
 });
@@ -183,7 +171,7 @@ test('Soporte: a message answered too late is said so, and stored once though th
   // Asked again after reading that: it goes again, and the service takes it as the same message.
   await page.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.getByText('Mensaje fue enviado con exito !!!')).toBeVisible();
-  expect(supportMessages()).toEqual([{ viaje: '12', texto: 'Cobro doble' }]);
+  expect(await supportMessages(request)).toEqual([{ viaje: '12', texto: 'Cobro doble' }]);
 });
 
 test('Notificaciones: after a deletion answered too late, the list is what the service holds', async ({ page, request }) => {

@@ -4,6 +4,7 @@ import { insertTrip } from './api/trips.ts';
 import { TRIP_FIXTURE } from './api/dispatchHooks.ts';
 import { along, DELAYS, Fleet, scriptChoice } from './fleet.ts';
 import type { DB } from './db.ts';
+import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, FINISHED, ON_BOARD, SEARCHING, TAXI_IN_SERVICE, TAXI_OFF } from './tripStates.ts';
 
 const FACTOR = 2;
 const after = (delay: number) => delay / FACTOR;
@@ -49,25 +50,25 @@ describe('simulated fleet', () => {
     offer(bed.db, id, 1);
     bed.at(0);
     bed.at(after(DELAYS.accept) - 1);
-    expect(trip(bed.db, id).estado).toBe(1);
+    expect(trip(bed.db, id).estado).toBe(SEARCHING);
     bed.at(1);
-    expect(trip(bed.db, id)).toMatchObject({ estado: 2, conductor: 1, llegada: expect.stringMatching(/^\d\d:\d\d:\d\d$/) });
+    expect(trip(bed.db, id)).toMatchObject({ estado: DRIVER_ASSIGNED, conductor: 1, llegada: expect.stringMatching(/^\d\d:\d\d:\d\d$/) });
     expect(avisos(bed.db)).toBe(0);
-    expect(taxiState(bed.db, 1).estado).toBe(0);
+    expect(taxiState(bed.db, 1).estado).toBe(TAXI_OFF);
 
     // Not yet seen by the passenger's app: the driver does not move on.
     bed.at(after(DELAYS.approach) * 3);
-    expect(trip(bed.db, id).estado).toBe(2);
+    expect(trip(bed.db, id).estado).toBe(DRIVER_ASSIGNED);
     await bed.read();
     bed.at(0);
-    expect(trip(bed.db, id).estado).toBe(3);
+    expect(trip(bed.db, id).estado).toBe(ON_BOARD);
 
     await bed.read();
     bed.at(after(DELAYS.ridePerMinute) * Number(TRIP_FIXTURE.minutos) - 1);
-    expect(trip(bed.db, id).estado).toBe(3);
+    expect(trip(bed.db, id).estado).toBe(ON_BOARD);
     bed.at(1);
-    expect(trip(bed.db, id).estado).toBe(7);
-    expect(taxiState(bed.db, 1)).toEqual({ estado: 1, orden: maxOrden(bed.db) });
+    expect(trip(bed.db, id).estado).toBe(FINISHED);
+    expect(taxiState(bed.db, 1)).toEqual({ estado: TAXI_IN_SERVICE, orden: maxOrden(bed.db) });
     const gps = bed.db.prepare('SELECT latitud, longitud FROM driver_gps WHERE driver_id = 1').get();
     expect(gps).toEqual({ latitud: TRIP_FIXTURE.latitud1, longitud: TRIP_FIXTURE.longitud1 });
   });
@@ -81,7 +82,7 @@ describe('simulated fleet', () => {
     expect(avisos(bed.db)).toBe(1);
     bed.at(1);
     expect(avisos(bed.db)).toBe(0);
-    expect(trip(bed.db, id).estado).toBe(1);
+    expect(trip(bed.db, id).estado).toBe(SEARCHING);
     expect(taxiState(bed.db, 7).orden).toBe(maxOrden(bed.db));
   });
 
@@ -91,11 +92,11 @@ describe('simulated fleet', () => {
     offer(bed.db, id, 13);
     bed.at(0);
     bed.at(after(DELAYS.accept));
-    expect(trip(bed.db, id).estado).toBe(2);
+    expect(trip(bed.db, id).estado).toBe(DRIVER_ASSIGNED);
     await bed.read();
     bed.at(after(DELAYS.cancel));
-    expect(trip(bed.db, id).estado).toBe(5);
-    expect(taxiState(bed.db, 13).estado).toBe(1);
+    expect(trip(bed.db, id).estado).toBe(CANCELLED_BY_DRIVER);
+    expect(taxiState(bed.db, 13).estado).toBe(TAXI_IN_SERVICE);
   });
 
   it.each([
@@ -112,7 +113,7 @@ describe('simulated fleet', () => {
     offer(bed.db, id, 1);
     bed.at(0);
     bed.at(after(DELAYS.accept));
-    expect(trip(bed.db, id).estado).toBe(2);
+    expect(trip(bed.db, id).estado).toBe(DRIVER_ASSIGNED);
   });
 
   it('keeps a driver scripted to stay on the way', async () => {
@@ -124,7 +125,7 @@ describe('simulated fleet', () => {
     bed.at(after(DELAYS.accept));
     await bed.read();
     bed.at(after(DELAYS.approach + DELAYS.cancel) * 10);
-    expect(trip(bed.db, id).estado).toBe(2);
+    expect(trip(bed.db, id).estado).toBe(DRIVER_ASSIGNED);
   });
 
   it('cancels a trip that searched too long, and leaves a trip cancelled by its passenger alone', async () => {
@@ -133,12 +134,12 @@ describe('simulated fleet', () => {
     const cancelled = insertTrip(bed.db, TRIP_FIXTURE);
     offer(bed.db, cancelled, 1);
     bed.at(0);
-    bed.db.prepare('UPDATE trips SET estado = 4 WHERE id = ?').run(cancelled);
+    bed.db.prepare(`UPDATE trips SET estado = ${CANCELLED} WHERE id = ?`).run(cancelled);
     bed.at(after(DELAYS.searchLimit) - 1);
-    expect(trip(bed.db, id).estado).toBe(1);
-    expect(trip(bed.db, cancelled)).toMatchObject({ estado: 4, conductor: 0 });
+    expect(trip(bed.db, id).estado).toBe(SEARCHING);
+    expect(trip(bed.db, cancelled)).toMatchObject({ estado: CANCELLED, conductor: 0 });
     bed.at(1);
-    expect(trip(bed.db, id).estado).toBe(4);
+    expect(trip(bed.db, id).estado).toBe(CANCELLED);
     expect(bed.said.some((l) => l.includes(`trip ${id} found no driver`))).toBe(true);
   });
 
@@ -161,7 +162,7 @@ describe('simulated fleet', () => {
     offer(bed.db, id, 1);
     bed.at(0);
     bed.at(after(DELAYS.accept));
-    expect(trip(bed.db, id).estado).toBe(2);
+    expect(trip(bed.db, id).estado).toBe(DRIVER_ASSIGNED);
     const gap = (p: { lat: number; lng: number }) => Math.hypot(p.lat - origin.lat, p.lng - origin.lng);
 
     bed.at(after(DELAYS.approach) / 2);
@@ -175,7 +176,7 @@ describe('simulated fleet', () => {
 
     await bed.read();
     bed.at(0);
-    expect(trip(bed.db, id).estado).toBe(3);
+    expect(trip(bed.db, id).estado).toBe(ON_BOARD);
     await bed.read();
     const ride = after(DELAYS.ridePerMinute) * legs.minutos;
     const path = [origin, { lat: TRIP_FIXTURE.latitud1 as number, lng: TRIP_FIXTURE.longitud1 as number }, { lat: legs.latitud2, lng: legs.longitud2 }];
@@ -183,7 +184,7 @@ describe('simulated fleet', () => {
     expect(at(1).lat).toBeCloseTo(along(path, 0.75).lat, 9);
     expect(at(1).lat).toBeLessThan(path[1].lat);
     bed.at(ride * 0.25);
-    expect(trip(bed.db, id).estado).toBe(7);
+    expect(trip(bed.db, id).estado).toBe(FINISHED);
     expect(at(1)).toEqual(path[2]);
     expect(at(2)).toEqual(bystander);
   });
@@ -208,8 +209,8 @@ describe('simulated fleet', () => {
     bed.at(after(DELAYS.accept));
     await bed.read();
     bed.at(after(DELAYS.approach) * 3);
-    expect(trip(bed.db, id).estado).toBe(2);
+    expect(trip(bed.db, id).estado).toBe(DRIVER_ASSIGNED);
     bed.at(after(DELAYS.approach));
-    expect(trip(bed.db, id).estado).toBe(3);
+    expect(trip(bed.db, id).estado).toBe(ON_BOARD);
   });
 });

@@ -3,6 +3,7 @@
 // a restart picks it up; `step` is one pass, so tests can drive it move by move.
 import type { DB } from './db.ts';
 import { setting, setSetting } from './db.ts';
+import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, FINISHED, IN_USE, inList, ON_BOARD, SEARCHING, TAXI_IN_SERVICE, TAXI_OFF } from './tripStates.ts';
 
 export const CHOICES = ['accepts', 'ignores', 'cancels', 'stays'] as const;
 /** How a driver answers an offer; "stays" accepts and never moves on (for tests of the waiting screen). */
@@ -153,8 +154,8 @@ export class Fleet {
         continue;
       }
       const trip = this.db.prepare('SELECT * FROM trips WHERE id = ?').get(offer.viaje) as TripRow | undefined;
-      if (!trip || trip.estado !== 1 || plan.choice === 'ignores') {
-        if (trip && trip.estado === 1 && now - plan.at < this.delay('ignore')) continue;
+      if (!trip || trip.estado !== SEARCHING || plan.choice === 'ignores') {
+        if (trip && trip.estado === SEARCHING && now - plan.at < this.delay('ignore')) continue;
         this.letGo(offer, trip);
         continue;
       }
@@ -179,7 +180,7 @@ export class Fleet {
     this.db.prepare('DELETE FROM avisos WHERE id = ?').run(offer.id);
     forget(this.db, key.offer(offer.id));
     const driver = this.driver(offer.pk);
-    if (driver && trip?.estado === 1) {
+    if (driver && trip?.estado === SEARCHING) {
       this.toQueueEnd(driver.contrato, driver.movil);
       this.say(`fleet: ${driver.nombre} (móvil ${driver.movil}) lets trip ${trip.id} go`);
     }
@@ -190,17 +191,17 @@ export class Fleet {
     if (!driver) return this.letGo(offer, trip);
     const approach = (answer.approach ?? DELAYS.approach) / this.timeFactor;
     const llegada = timeText(new Date(now + approach));
-    this.db.prepare(`UPDATE trips SET estado = 2, conductor = ?, llegada = ?, updated_at = datetime('now', 'localtime') WHERE id = ? AND estado = 1`).run(driver.id, llegada, trip.id);
+    this.db.prepare(`UPDATE trips SET estado = ${DRIVER_ASSIGNED}, conductor = ?, llegada = ?, updated_at = datetime('now', 'localtime') WHERE id = ? AND estado = ${SEARCHING}`).run(driver.id, llegada, trip.id);
     this.db.prepare('DELETE FROM avisos WHERE (pk = ? AND contrato = ?) OR viaje = ?').run(driver.id, driver.contrato, trip.id);
     forget(this.db, key.offer(offer.id));
     // Busy: out of the queue until the trip ends.
-    this.db.prepare('UPDATE ficher SET estado = 0 WHERE contrato = ? AND movil = ?').run(driver.contrato, driver.movil);
+    this.db.prepare(`UPDATE ficher SET estado = ${TAXI_OFF} WHERE contrato = ? AND movil = ?`).run(driver.contrato, driver.movil);
     this.plan({ ...trip, conductor: driver.id }, 2, answer.choice, now, approach);
     this.say(`fleet: ${driver.nombre} (móvil ${driver.movil}) accepts trip ${trip.id}, arriving ${llegada}`);
   }
 
   private moveTrips(now: number): void {
-    const trips = this.db.prepare('SELECT * FROM trips WHERE estado IN (1, 2, 3)').all() as TripRow[];
+    const trips = this.db.prepare(`SELECT * FROM trips WHERE estado IN (${inList(IN_USE)})`).all() as TripRow[];
     const live = new Set<number>();
     for (const trip of trips) {
       live.add(trip.id);
@@ -213,24 +214,24 @@ export class Fleet {
       this.drive(trip, plan, now);
       const seen = readCount(this.db, trip.usuario) > plan.reads;
       const waited = now - plan.at;
-      if (trip.estado === 1) {
+      if (trip.estado === SEARCHING) {
         if (waited >= this.delay('searchLimit')) {
-          this.setState(trip, 4);
+          this.setState(trip, CANCELLED);
           this.say(`fleet: trip ${trip.id} found no driver and is cancelled`);
         }
-      } else if (trip.estado === 2 && seen) {
+      } else if (trip.estado === DRIVER_ASSIGNED && seen) {
         if (plan.choice === 'cancels' && waited >= this.delay('cancel')) {
-          this.setState(trip, 5);
+          this.setState(trip, CANCELLED_BY_DRIVER);
           this.backToQueue(trip.conductor);
           this.say(`fleet: the driver of trip ${trip.id} cancels`);
         } else if ((plan.choice === 'accepts' || plan.choice === 'ignores') && waited >= (plan.approach ?? this.delay('approach'))) {
-          this.setState(trip, 3);
+          this.setState(trip, ON_BOARD);
           this.db.prepare('UPDATE driver_gps SET latitud = ?, longitud = ? WHERE driver_id = ?').run(trip.latitud, trip.longitud, trip.conductor);
           this.plan(trip, 3, plan.choice, now);
           this.say(`fleet: trip ${trip.id} picks its passenger up`);
         }
-      } else if (trip.estado === 3 && seen && waited >= this.delay('ridePerMinute', Math.max(1, Number(trip.minutos) || 0))) {
-        this.setState(trip, 7);
+      } else if (trip.estado === ON_BOARD && seen && waited >= this.delay('ridePerMinute', Math.max(1, Number(trip.minutos) || 0))) {
+        this.setState(trip, FINISHED);
         const end = this.finalPoint(trip);
         this.db.prepare('UPDATE driver_gps SET latitud = ?, longitud = ? WHERE driver_id = ?').run(end.lat, end.lng, trip.conductor);
         this.backToQueue(trip.conductor);
@@ -245,7 +246,7 @@ export class Fleet {
 
   private plan(trip: TripRow, estado: number, choice: Choice, now: number, approach = this.delay('approach')): void {
     const plan: TripPlan = { estado, choice, at: now, reads: readCount(this.db, trip.usuario) };
-    if (estado === 2) {
+    if (estado === DRIVER_ASSIGNED) {
       const from = this.position(trip.conductor);
       if (from) Object.assign(plan, { from, approach });
     }
@@ -265,9 +266,9 @@ export class Fleet {
   private drive(trip: TripRow, plan: TripPlan, now: number): void {
     const elapsed = now - plan.at;
     let at: Point | null = null;
-    if (trip.estado === 2 && plan.from) {
+    if (trip.estado === DRIVER_ASSIGNED && plan.from) {
       at = along([plan.from, { lat: trip.latitud, lng: trip.longitud }], elapsed / (plan.approach ?? this.delay('approach')));
-    } else if (trip.estado === 3) {
+    } else if (trip.estado === ON_BOARD) {
       at = along(this.route(trip), elapsed / this.delay('ridePerMinute', Math.max(1, Number(trip.minutos) || 0)));
     }
     if (at) this.db.prepare('UPDATE driver_gps SET latitud = ?, longitud = ? WHERE driver_id = ?').run(at.lat, at.lng, trip.conductor);
@@ -294,7 +295,7 @@ export class Fleet {
   private backToQueue(pk: number): void {
     const driver = this.driver(pk);
     if (!driver) return;
-    this.db.prepare('UPDATE ficher SET estado = 1 WHERE contrato = ? AND movil = ?').run(driver.contrato, driver.movil);
+    this.db.prepare(`UPDATE ficher SET estado = ${TAXI_IN_SERVICE} WHERE contrato = ? AND movil = ?`).run(driver.contrato, driver.movil);
     this.toQueueEnd(driver.contrato, driver.movil);
   }
 

@@ -18,7 +18,18 @@ const say = (line: string) => {
 };
 
 const app = await buildServer({ db, config, say });
-await app.listen({ port: config.port, host: process.env.HOST || 'localhost' });
+const host = process.env.HOST || 'localhost';
+try {
+  await app.listen({ port: config.port, host });
+} catch (err) {
+  // A taken port is an everyday mistake: one line that says what to do, not a stack trace.
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err;
+  const why = code === 'EADDRINUSE' ? 'is already in use by another program' : 'may not be used by this user';
+  console.error(`Port ${config.port} on ${host} ${why}; choose another with PORT, e.g. PORT=${config.port === 8080 ? 8081 : 8080} npm start`);
+  db.close();
+  process.exit(1);
+}
 
 const address = `http://localhost:${config.port}/`;
 say(`Trevano sandbox ${reset ? '(reset) ' : ''}serving the app at ${address}`);

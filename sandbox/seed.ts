@@ -1,4 +1,5 @@
 import type { DB } from './db.ts';
+import { TAXI_IN_SERVICE } from './tripStates.ts';
 
 /** The demo passenger, printed at start so a person can sign in. */
 export const DEMO_PASSENGER = { fono: '87654321', nombre: 'Camila Rojas', rut: '12.345.678-5', email: 'camila.rojas@example.cl', codigo: 482913 };
@@ -44,7 +45,7 @@ export function seed(db: DB): void {
   const rate = db.prepare(`INSERT INTO rates (contrato, tag, bandera, kilometro, minuto, comision) VALUES (?, ?, ?, ?, ?, ?)`);
   const driver = db.prepare(`INSERT INTO drivers (nombre, foto, califica, viajes, movil, contrato, token_push, behaviour) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const vehicle = db.prepare(`INSERT INTO vehicles (driver_id, color, hexa, marca, modelo, anio, placa) VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const queue = db.prepare(`INSERT INTO ficher (contrato, movil, orden, estado) VALUES (?, ?, ?, 1)`);
+  const queue = db.prepare(`INSERT INTO ficher (contrato, movil, orden, estado) VALUES (?, ?, ?, ${TAXI_IN_SERVICE})`);
   const gps = db.prepare(`INSERT INTO driver_gps (driver_id, contrato, latitud, longitud) VALUES (?, ?, ?, ?)`);
 
   for (const c of CONTRACTS) {

@@ -17,6 +17,10 @@ import { tileRoutes } from './api/tiles.ts';
 import { contractRoutes } from './api/contracts.ts';
 import { mapRoutes } from './api/maps.ts';
 import { dispatchRoutes } from './api/dispatch.ts';
+import { ledgerRoutes } from './api/ledgers.ts';
+import { noticeRoutes } from './api/notices.ts';
+import { ratingRoutes } from './api/ratings.ts';
+import { recordHookRoutes } from './api/recordHooks.ts';
 import { dispatchHookRoutes } from './api/dispatchHooks.ts';
 import { relayRoutes } from './api/relay.ts';
 import { shareRoutes } from './api/share.ts';
@@ -27,7 +31,7 @@ import { faultRoutes, Faults } from './faults.ts';
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
 
 /** Every area of the service: each registers its calls under /api/v1/. */
-const areas = [signinRoutes, userRoutes, tripRoutes, recordRoutes, accountRoutes, homeRoutes, contractRoutes, dispatchRoutes];
+const areas = [signinRoutes, userRoutes, tripRoutes, recordRoutes, accountRoutes, homeRoutes, contractRoutes, dispatchRoutes, ledgerRoutes, noticeRoutes, ratingRoutes];
 
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -73,6 +77,7 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
     { prefix: '/sandbox' },
   );
   await app.register(async (hooks) => tripHookRoutes(hooks, ctx), { prefix: '/sandbox' });
+  await app.register(async (hooks) => recordHookRoutes(hooks, ctx), { prefix: '/sandbox' });
   // The maps service's search and route protocols; open, like the public services they stand in for.
   await app.register(async (maps) => mapRoutes(maps), { prefix: '/maps' });
   await app.register(async (hooks) => dispatchHookRoutes(hooks, ctx), { prefix: '/sandbox' });

@@ -11,3 +11,14 @@ export async function testServer() {
   const headers = { token: config.appKey };
   return { app, db, config, said, headers };
 }
+
+/** The service's calls under /api/v1/ with the app token. */
+export function serviceCalls({ app, headers }: Awaited<ReturnType<typeof testServer>>) {
+  const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) => app.inject({ method, url: `/api/v1/${url}`, headers, payload });
+  return {
+    get: async (url: string) => (await send('GET', url)).json(),
+    post: (url: string, body: object) => send('POST', url, body),
+    put: (url: string, body: object) => send('PUT', url, body),
+    del: (url: string) => send('DELETE', url),
+  };
+}

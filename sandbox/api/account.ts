@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badRequest, isId, rowsAnswer, writeAnswer, type Row } from '../answers.ts';
-import { repeatedWithinAMinute } from './dispatch.ts';
+import { repeatedWithinAMinute } from './notices.ts';
 
 /** A user id as the app sends it: a number (a profile's `id`) or digits in text (`pkUser`). */
 const PK = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^\\d{1,18}$' }] };

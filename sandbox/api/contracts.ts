@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badRequest, rowsAnswer, type Row } from '../answers.ts';
+import { TAXI_IN_SERVICE } from '../tripStates.ts';
 
 const isCode = (s: string) => /^[A-Za-z0-9_-]{1,20}$/.test(s);
 
@@ -20,7 +21,7 @@ export function contractRoutes(app: FastifyInstance, { db }: SandboxContext): vo
   app.get<{ Params: { code: string } }>('/ficher/car/disabled/:code', async (req, reply) => {
     if (!isCode(req.params.code)) return badRequest(reply, 'the contract code must be letters or digits');
     const row = db
-      .prepare('SELECT count(f.id) AS disponible FROM contracts c LEFT JOIN ficher f ON f.contrato = c.contrato AND f.estado = 1 WHERE c.contrato = ? GROUP BY c.contrato')
+      .prepare(`SELECT count(f.id) AS disponible FROM contracts c LEFT JOIN ficher f ON f.contrato = c.contrato AND f.estado = ${TAXI_IN_SERVICE} WHERE c.contrato = ? GROUP BY c.contrato`)
       .get(req.params.code) as { disponible: number } | undefined;
     return rowsAnswer(row ? [{ disponible: String(row.disponible) }] : []);
   });

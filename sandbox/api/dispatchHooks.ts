@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context.ts';
 import { isId, jsonBodiesOnly, rowsAnswer, type Row } from '../answers.ts';
 import { insertTrip, NEW_TRIP_FIELDS, tripRows } from './trips.ts';
 import { CHOICES, scriptChoice, type Choice } from '../fleet.ts';
+import { SEARCHING, TRIP_STATES } from '../tripStates.ts';
 
 /** A one-leg trip of user 1 from the centre of contract 101, paid in part with points and balance. */
 export const TRIP_FIXTURE: Record<string, unknown> = {
@@ -19,9 +20,9 @@ export function dispatchHookRoutes(app: FastifyInstance, { db }: SandboxContext)
   jsonBodiesOnly(app);
   app.post<{ Body: Record<string, unknown> }>(
     '/dispatch/trip',
-    { schema: { body: { type: 'object', properties: { ...NEW_TRIP_FIELDS, estado: { type: 'integer', enum: [1, 2, 3, 4, 5, 7] } }, additionalProperties: false } } },
+    { schema: { body: { type: 'object', properties: { ...NEW_TRIP_FIELDS, estado: { type: 'integer', enum: TRIP_STATES } }, additionalProperties: false } } },
     async (req, reply) => {
-      const { estado = 1, ...fields } = req.body as { estado?: number } & Record<string, unknown>;
+      const { estado = SEARCHING, ...fields } = req.body as { estado?: number } & Record<string, unknown>;
       const trip: Record<string, unknown> = { ...TRIP_FIXTURE, ...fields };
       if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(trip.usuario)) return reply.code(400).send({ error: 'Bad Request', message: `no user ${String(trip.usuario)}` });
       const id = insertTrip(db, trip, estado);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badRequest, isId, rowsAnswer, type Row } from '../answers.ts';
+import { FINISHED } from '../tripStates.ts';
 
 /** Read-only records: a driver, a driver's vehicle and trip count, a passenger's points and pesos totals. */
 export function recordRoutes(app: FastifyInstance, { db }: SandboxContext): void {
@@ -23,7 +24,7 @@ export function recordRoutes(app: FastifyInstance, { db }: SandboxContext): void
 
   byId('/trip/count/driver/', (id) => {
     const row = db
-      .prepare(`SELECT d.viajes + (SELECT count(*) FROM trips t WHERE t.conductor = d.id AND t.estado = 7) AS cuenta FROM drivers d WHERE d.id = ?`)
+      .prepare(`SELECT d.viajes + (SELECT count(*) FROM trips t WHERE t.conductor = d.id AND t.estado = ${FINISHED}) AS cuenta FROM drivers d WHERE d.id = ?`)
       .get(id) as Row | undefined;
     return row ? [row] : [];
   });

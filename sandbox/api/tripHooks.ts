@@ -2,10 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badRequest, jsonBodiesOnly } from '../answers.ts';
 import { insertTrip } from './trips.ts';
-
-const STATES = [1, 2, 3, 4, 5, 7];
-/** States in which a driver has taken the trip. */
-const WITH_DRIVER = [2, 3, 5, 7];
+import { TRIP_STATES, WITH_DRIVER } from '../tripStates.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dateText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
@@ -32,7 +29,7 @@ export function tripHookRoutes(app: FastifyInstance, { db }: SandboxContext): vo
           additionalProperties: false,
           properties: {
             usuario: { anyOf: [{ type: 'string', pattern: '^\\d{1,18}$' }, { type: 'integer', minimum: 1 }] },
-            estado: { type: 'integer', enum: STATES },
+            estado: { type: 'integer', enum: TRIP_STATES },
             conductor: { type: 'integer', minimum: 0 },
             calificado: { type: 'boolean' },
           },
@@ -82,7 +79,7 @@ export function tripHookRoutes(app: FastifyInstance, { db }: SandboxContext): vo
           type: 'object',
           required: ['estado'],
           additionalProperties: false,
-          properties: { estado: { type: 'integer', enum: STATES }, conductor: { type: 'integer', minimum: 1 } },
+          properties: { estado: { type: 'integer', enum: TRIP_STATES }, conductor: { type: 'integer', minimum: 1 } },
         },
       },
     },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { badRequest, isId, rowsAnswer, writeAnswer, type Row } from '../answers.ts';
+import { CANCELLED, DRIVER_ASSIGNED, IN_USE, inList, SEARCHING } from '../tripStates.ts';
 
 const TEXT = { type: 'string' };
 const NUM = { type: 'number' };
@@ -34,7 +35,7 @@ export function tripRows(db: DB, usuario: string): Row[] {
   return rows.map(({ created_at: _c, updated_at: _u, ...r }) => ({ ...r, estado: String(r.estado), calificadriver: String(r.calificadriver) }));
 }
 
-export function insertTrip(db: DB, trip: Record<string, unknown>, estado = 1): number {
+export function insertTrip(db: DB, trip: Record<string, unknown>, estado = SEARCHING): number {
   const values = COLUMNS.map((c) => {
     const v = trip[c];
     if (typeof v === 'object' && v !== null) return JSON.stringify(v);
@@ -49,7 +50,7 @@ export function insertTrip(db: DB, trip: Record<string, unknown>, estado = 1): n
 
 /** The passenger's trips waiting for a driver or under way, the newest first: while there is one, no other may start. */
 function tripsInUse(db: DB, usuario: string): Row[] {
-  return db.prepare('SELECT id, estado FROM trips WHERE usuario = ? AND estado IN (1, 2, 3) ORDER BY id DESC').all(usuario) as Row[];
+  return db.prepare(`SELECT id, estado FROM trips WHERE usuario = ? AND estado IN (${inList(IN_USE)}) ORDER BY id DESC`).all(usuario) as Row[];
 }
 
 /** Trips: the passenger's list, creation, the passenger's cancellation, whether a trip is in use. */
@@ -79,7 +80,7 @@ export function tripRoutes(app: FastifyInstance, { db }: SandboxContext): void {
         if (!current) insertTrip(db, req.body);
         return current;
       }).immediate();
-      if (busy && busy.estado !== 1) return reply.code(409).send({ error: 'Conflict', message: `the passenger already has trip ${String(busy.id)} under way` });
+      if (busy && busy.estado !== SEARCHING) return reply.code(409).send({ error: 'Conflict', message: `the passenger already has trip ${String(busy.id)} under way` });
       return writeAnswer(reply, true);
     },
   );
@@ -91,7 +92,7 @@ export function tripRoutes(app: FastifyInstance, { db }: SandboxContext): void {
         body: {
           type: 'object',
           required: ['estado', 'id', 'contrato'],
-          properties: { estado: { type: 'string', const: '4' }, id: { type: ['integer', 'string'] }, contrato: ANY },
+          properties: { estado: { type: 'string', const: String(CANCELLED) }, id: { type: ['integer', 'string'] }, contrato: ANY },
         },
       },
     },
@@ -99,8 +100,8 @@ export function tripRoutes(app: FastifyInstance, { db }: SandboxContext): void {
       const trip = db.prepare('SELECT id, estado FROM trips WHERE id = ? AND contrato = ?').get(req.body.id, String(req.body.contrato)) as { estado: number } | undefined;
       if (!trip) return writeAnswer(reply, false, 'no existe');
       // Only a trip still waiting or with its driver on the way can be cancelled by the passenger.
-      if (trip.estado !== 1 && trip.estado !== 2) return writeAnswer(reply, false, 'estado no permite cancelar');
-      db.prepare(`UPDATE trips SET estado = 4, updated_at = datetime('now', 'localtime') WHERE id = ?`).run(req.body.id);
+      if (trip.estado !== SEARCHING && trip.estado !== DRIVER_ASSIGNED) return writeAnswer(reply, false, 'estado no permite cancelar');
+      db.prepare(`UPDATE trips SET estado = ${CANCELLED}, updated_at = datetime('now', 'localtime') WHERE id = ?`).run(req.body.id);
       return writeAnswer(reply, true);
     },
   );
