@@ -23,7 +23,13 @@ export const storedBalance = (store: Store, key: 'bonos' | 'pesos', log: Log): B
 
 /** The passenger's balance; null when the service has none. Rejects when the request fails. */
 export const readBalance = async (api: Api, kind: BalanceKind, pkUser: string | number): Promise<Balance | null> =>
-  balanceOf(await api.get(BALANCE_PATHS[kind] + path`${pkUser}`));
+  (await readBalanceAnswer(api, kind, pkUser)).balance;
+
+/** The whole balance answer, as Home keeps it, and its balance. Rejects when the request fails. */
+export async function readBalanceAnswer(api: Api, kind: BalanceKind, pkUser: string | number): Promise<{ rows: Row[]; balance: Balance | null }> {
+  const rows = await api.get(BALANCE_PATHS[kind] + path`${pkUser}`);
+  return { rows, balance: balanceOf(rows) };
+}
 
 /** What a balance leaves to spend: whole `suma` minus whole `resta`; 0 without a balance. May be negative. */
 export const available = (b: Balance | null): number => (b ? int(b.suma) - int(b.resta) : 0);

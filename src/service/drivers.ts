@@ -50,9 +50,13 @@ export const vehicleOf = (row: Row): Vehicle => ({
 });
 
 /** The driver's profile; null when the service has none. Rejects when the request fails. */
-export async function readDriver(api: Api, id: number): Promise<Driver | null> {
-  const row = foundRow(await api.get(path`driver/profile/${id}`));
-  return row && driverOf(row);
+export const readDriver = async (api: Api, id: number): Promise<Driver | null> => (await readDriverAnswer(api, id)).driver;
+
+/** The whole driver answer, as the app keeps it for the rating, and its driver. Rejects when the request fails. */
+export async function readDriverAnswer(api: Api, id: number): Promise<{ rows: Row[]; driver: Driver | null }> {
+  const rows = await api.get(path`driver/profile/${id}`);
+  const row = foundRow(rows);
+  return { rows, driver: row && driverOf(row) };
 }
 
 /** The driver's taxi; null when the service has none. Rejects when the request fails. */
