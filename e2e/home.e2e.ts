@@ -103,7 +103,7 @@ test('a trip in state 2 sends a fresh start of the app to Camino with the trip',
   await startSignedIn(page, request);
   await expect(page).toHaveURL(/\/Camino$/);
   const viaje = await page.evaluate(() => history.state.params.viaje);
-  expect(viaje).toMatchObject({ id, estado: '2', conductor: 5, usuario: '1' });
+  expect(viaje).toMatchObject({ id, estado: 2, conductor: 5, usuario: '1' });
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('driver') ?? '[]')[0]?.id)).toBe(5);
 });
 

@@ -115,5 +115,5 @@ test('an app started again in the middle of a trip goes through Home to the scre
   await expect(page.getByRole('heading', { name: 'Tú conductor va en camino' })).toBeVisible();
   // (The start re-states its first entry, which reports the same path twice.)
   expect(paths.filter((path, i) => path !== paths[i - 1])).toEqual(['/', '/Perfil', '/Camino']);
-  expect(await page.evaluate(() => history.state.params.viaje)).toMatchObject({ id: trip.id, estado: '2' });
+  expect(await page.evaluate(() => history.state.params.viaje)).toMatchObject({ id: trip.id, estado: 2 });
 });

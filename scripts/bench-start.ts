@@ -11,7 +11,7 @@ import { openDb } from '../sandbox/db.ts';
 import { readConfig } from '../sandbox/config.ts';
 import { buildServer } from '../sandbox/server.ts';
 import { errorText } from '../src/format/errors.ts';
-import { Api, found, text } from '../src/service/api.ts';
+import { Api, found } from '../src/service/api.ts';
 import { path } from '../src/service/path.ts';
 import { readRecord, available } from '../src/service/records.ts';
 import { testBed } from '../src/platform/fakes.ts';
@@ -22,7 +22,7 @@ import { routeLeg } from '../src/platform/maps/osrm.ts';
 import type { Context, Screen } from '../src/shell/screen.ts';
 import { Perfil } from '../src/screens/home/Perfil/model.ts';
 import { Contrato } from '../src/screens/trip/Contrato/model.ts';
-import { contractRecord, type ContractRecord } from '../src/screens/trip/Contrato/contract.ts';
+import { readAvailability, readContracts, type Contract } from '../src/service/contracts.ts';
 import { Viaje } from '../src/screens/trip/Viaje/model.ts';
 
 const { values: args } = parseArgs({ options: { delay: { type: 'string', default: '2000' } } });
@@ -42,26 +42,23 @@ class FormerPerfil extends Perfil {
       const profile = await this.api.get(path`user/profile/${pk}`);
       if (!found(profile)) return this.goLogin();
       const bonos = await readRecord(this.api, 'points', pk);
-      if (found(bonos)) this.puntos.value = available(bonos);
+      if (found(bonos)) this.startup.puntos.value = available(bonos);
       await readRecord(this.api, 'pesos', pk);
     } catch (e) {
       this.log.debug(errorText(e));
     }
-    await this.forward(await this.verifyTrip());
+    await this.startup.forward(await this.startup.verifyTrip());
     this.carga.value = true;
-    await this.verNotify();
-    if (this.store.get('version') === 'no') await this.verVersion();
+    await this.startup.verNotify();
+    if (this.store.get('version') === 'no') await this.startup.verVersion();
     this.lectura.value = true;
   }
 }
 
 class FormerContrato extends Contrato {
   override async verContratos(): Promise<void> {
-    const rows = await this.api.get('all/contratos/');
-    if (!found(rows)) return;
-    for (const row of rows) {
-      const availability = await this.api.get(path`ficher/car/disabled/${text(row.contrato)}`);
-      this.myContratos.value = [...this.myContratos.value, contractRecord(row, availability)];
+    for (const contract of await readContracts(this.api)) {
+      this.myContratos.value = [...this.myContratos.value, { ...contract, disponse: await readAvailability(this.api, contract.code) }];
     }
     this.carga.value = true;
   }
@@ -183,7 +180,7 @@ async function road(former: boolean): Promise<Record<string, Figures>> {
   const contrato = new (former ? FormerContrato : Contrato)(ctx, {});
   figures['Contrato'] = await measure(async () => contrato.open(), net);
   contrato.close();
-  const chosen: ContractRecord | undefined = contrato.myContratos.value[0];
+  const chosen: Contract | undefined = contrato.myContratos.value[0];
   if (!chosen) throw new Error('the sandbox lists no contract');
   const viaje = new (former ? FormerViaje : Viaje)(ctx, { contrato: chosen });
   viaje.open();

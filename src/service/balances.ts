@@ -2,6 +2,8 @@
 import type { Api, Row } from './api.ts';
 import { first, found, int, num, text } from './api.ts';
 import { path } from './path.ts';
+import type { Log, Store } from '../platform/ports.ts';
+import { storedRows } from './stored.ts';
 
 export type BalanceKind = 'points' | 'pesos';
 
@@ -16,9 +18,18 @@ export interface Balance {
 /** The balance of a sums row; none when the read found nothing. */
 export const balanceOf = (rows: Row[]): Balance | null => (found(rows) ? { suma: num(first(rows).suma), resta: num(first(rows).resta) } : null);
 
+/** A balance as Home kept it (`bonos` for the points, `pesos`); null without one. */
+export const storedBalance = (store: Store, key: 'bonos' | 'pesos', log: Log): Balance | null => balanceOf(storedRows(store, key, log));
+
 /** The passenger's balance; null when the service has none. Rejects when the request fails. */
 export const readBalance = async (api: Api, kind: BalanceKind, pkUser: string | number): Promise<Balance | null> =>
-  balanceOf(await api.get(BALANCE_PATHS[kind] + path`${pkUser}`));
+  (await readBalanceAnswer(api, kind, pkUser)).balance;
+
+/** The whole balance answer, as Home keeps it, and its balance. Rejects when the request fails. */
+export async function readBalanceAnswer(api: Api, kind: BalanceKind, pkUser: string | number): Promise<{ rows: Row[]; balance: Balance | null }> {
+  const rows = await api.get(BALANCE_PATHS[kind] + path`${pkUser}`);
+  return { rows, balance: balanceOf(rows) };
+}
 
 /** What a balance leaves to spend: whole `suma` minus whole `resta`; 0 without a balance. May be negative. */
 export const available = (b: Balance | null): number => (b ? int(b.suma) - int(b.resta) : 0);

@@ -1,6 +1,7 @@
-// The radio-taxi operations the passenger can ask a taxi from.
-import type { Row } from './api.ts';
+// The radio-taxi operations the passenger can ask a taxi from, and how many of their taxis are free.
+import type { Api, Row } from './api.ts';
 import { first, found, int, num, text } from './api.ts';
+import { path } from './path.ts';
 
 /** A radio-taxi operation and how many of its taxis are free. */
 export interface Contract {
@@ -18,8 +19,8 @@ export interface Contract {
   logo: string;
 }
 
-/** The record of one row of the contract list and its availability answer. */
-export const contractOf = (row: Row, availability: Row[]): Contract => ({
+/** The record of one row of the contract list, its free taxis not yet known (0). */
+export const contractOf = (row: Row): Contract => ({
   id: int(row.id),
   code: text(row.contrato),
   name: text(row.nombre),
@@ -27,6 +28,22 @@ export const contractOf = (row: Row, availability: Row[]): Contract => ({
   country: text(row.comuna),
   latitude: num(row.latitud),
   longitude: num(row.longitud),
-  disponse: found(availability) ? num(first(availability).disponible) : 0,
+  disponse: 0,
   logo: text(row.logo),
 });
+
+/** Every operation, in the service's order; none when it lists none. Rejects when the request fails. */
+export async function readContracts(api: Api): Promise<Contract[]> {
+  const rows = await api.get('all/contratos/');
+  return found(rows) ? rows.map(contractOf) : [];
+}
+
+/** How many of an operation's taxis are free; 0 when the service does not say. Rejects when the request fails. */
+export async function readAvailability(api: Api, code: string): Promise<number> {
+  const rows = await api.get(path`ficher/car/disabled/${code}`);
+  return found(rows) ? num(first(rows).disponible) : 0;
+}
+
+/** A contract handed over as a route parameter (kept in the history entry as JSON). */
+export const isContract = (x: unknown): x is Contract =>
+  typeof x === 'object' && x !== null && typeof (x as Contract).code === 'string' && typeof (x as Contract).latitude === 'number' && typeof (x as Contract).longitude === 'number';

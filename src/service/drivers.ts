@@ -54,12 +54,14 @@ export const vehicleOf = (row: Row): Vehicle => ({
   placa: text(row.placa),
 });
 
-const driverAnswer = (api: Api, id: number): Promise<Row[]> => api.get(path`driver/profile/${id}`);
-
 /** The driver's profile; null when the service has none. Rejects when the request fails. */
-export async function readDriver(api: Api, id: number): Promise<Driver | null> {
-  const row = foundRow(await driverAnswer(api, id));
-  return row && driverOf(row);
+export const readDriver = async (api: Api, id: number): Promise<Driver | null> => (await readDriverAnswer(api, id)).driver;
+
+/** The whole driver answer, as the app keeps it for the rating, and its driver. Rejects when the request fails. */
+export async function readDriverAnswer(api: Api, id: number): Promise<{ rows: Row[]; driver: Driver | null }> {
+  const rows = await api.get(path`driver/profile/${id}`);
+  const row = foundRow(rows);
+  return { rows, driver: row && driverOf(row) };
 }
 
 /**
@@ -67,12 +69,11 @@ export async function readDriver(api: Api, id: number): Promise<Driver | null> {
  * rates him from it); null, and nothing kept, when the service has none. Rejects when the request fails.
  */
 export async function readAndKeepDriver(api: Api, store: Store, id: number): Promise<Driver | null> {
-  const rows = await driverAnswer(api, id);
-  const row = foundRow(rows);
-  if (!row) return null;
+  const { rows, driver } = await readDriverAnswer(api, id);
+  if (!driver) return null;
   store.remove(DRIVER_KEY);
   store.set(DRIVER_KEY, JSON.stringify(rows));
-  return driverOf(row);
+  return driver;
 }
 
 /** The driver kept by Camino or Home; null when nothing is kept or the kept text is not a driver answer. */

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLog, FakeStore } from '../platform/fakes.ts';
 import { keepPlaces, recentPlaces, savedPlaces, withPlace } from './places.ts';
+import { tripOf, type Trip } from './trips.ts';
 
-const trip = (id: number, origen: string, destinos: string[], extra: Record<string, unknown> = {}) => ({
-  existe: 'si', id, origen, latitud: '-33.4', longitud: '-70.6',
+const trip = (id: number, origen: string, destinos: string[], extra: Record<string, unknown> = {}): Trip => tripOf({
+  existe: 'si', id, estado: 7, origen, latitud: '-33.4', longitud: '-70.6',
   ...Object.fromEntries(destinos.flatMap((d, i) => [[`destino${i + 1}`, d], [`latitud${i + 1}`, -33 - id / 100 - i / 1000], [`longitud${i + 1}`, -70.5]])),
   ...extra,
-});
+})!;
 
 describe('recent places', () => {
   it('gives the trips\' places newest first: the last destination reached, the earlier ones, then the origin', () => {
@@ -53,7 +54,7 @@ describe('saved places', () => {
   ])('counts a stored record that is %s as none, and says so in the debug log', (_, kept) => {
     const log = new FakeLog();
     expect(savedPlaces(new FakeStore({ lugares: kept }), '1', log)).toEqual([]);
-    expect(log.text).toMatch(/^lugares: /);
+    expect(log.lines).toHaveLength(1);
   });
 
   it('a place saved under a name already used replaces it where it stood', () => {

@@ -1,9 +1,10 @@
 // The passenger's places: the recent ones from the trip history Home keeps, and the ones saved on this phone.
 // Nothing of this goes to the service.
 import type { Log, Position, Store } from '../platform/ports.ts';
-import { num, text, type Row } from './api.ts';
 import { PLACES_KEY } from './session.ts';
 import { storedJson } from './stored.ts';
+import type { Trip } from './trips.ts';
+import { usable } from './drivers.ts';
 
 /** An address with the position it stands for, when one is known. */
 export interface Lugar {
@@ -23,20 +24,14 @@ export const NAME_MAX = 40;
 export const sameText = (a: string, b: string): boolean => placeKey(a) === placeKey(b);
 const placeKey = (t: string) => t.trim().replace(/\s+/g, ' ').toLocaleLowerCase('es');
 
-/** A position from two service fields; none when either is missing, not a number or 0. */
-function positionOf(lat: unknown, lng: unknown): Position | null {
-  const p = { lat: num(lat), lng: num(lng) };
-  return Number.isFinite(p.lat) && Number.isFinite(p.lng) && p.lat !== 0 && p.lng !== 0 ? p : null;
-}
-
 /** A trip's places, the last one reached first: its destinations from the last, then its origin. */
-function placesOfTrip(trip: Row): Lugar[] {
-  const destinations = [4, 3, 2, 1].map((i) => ({ text: text(trip[`destino${i}`]), position: positionOf(trip[`latitud${i}`], trip[`longitud${i}`]) }));
-  return [...destinations, { text: text(trip.origen), position: positionOf(trip.latitud, trip.longitud) }].filter((p) => p.text.trim() !== '');
+function placesOfTrip(trip: Trip): Lugar[] {
+  const destinations = [...trip.destinos].reverse().map((d) => ({ text: d.address, position: usable({ lat: d.lat, lng: d.lng }) }));
+  return [...destinations, { text: trip.origen, position: usable({ lat: trip.latitud, lng: trip.longitud }) }].filter((p) => p.text.trim() !== '');
 }
 
 /** The last distinct places of the trip history (trips newest first), at most `limit`. */
-export function recentPlaces(trips: Row[], limit = RECENT_PLACES): Lugar[] {
+export function recentPlaces(trips: Trip[], limit = RECENT_PLACES): Lugar[] {
   const seen = new Set<string>();
   const recent: Lugar[] = [];
   for (const place of trips.flatMap(placesOfTrip)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { available, averageRating, downloadAddress, isWebAddress } from './records.ts';
+import { available, averageRating } from './records.ts';
 import { estadoOf, finalDestination } from './trip.ts';
 
 describe('available amount of a balance', () => {
@@ -34,20 +34,4 @@ describe('trip derived values', () => {
 describe('driver average rating', () => {
   it('divides the sum of stars by the trip count', () => expect(averageRating('45', 10)).toBe(4.5));
   it('is not computed for a driver without trips', () => expect(averageRating(45, '0')).toBeNull());
-});
-
-describe('version links', () => {
-  it.each([
-    [{ ruta: 'https://descargas.trevano.cl', carpeta: 'android', archivo: 'trevano-3.1.apk' }, 'https://descargas.trevano.cl/android/trevano-3.1.apk'],
-    [{ ruta: 'https://descargas.trevano.cl/', carpeta: 'android', archivo: 'a.apk' }, 'https://descargas.trevano.cl//android/a.apk'],
-  ])('joins %j as %s', (row, address) => expect(downloadAddress(row)).toBe(address));
-
-  it.each([
-    ['https://descargas.trevano.cl/android/a.apk', true],
-    ['http://localhost:8080/a/b.apk', true],
-    ['javascript:alert(document.cookie)//x/y', false],
-    [' JavaScript:alert(1)/x/y', false],
-    ['data:text/html,<script>alert(1)</script>/x/y', false],
-    ['//descargas.trevano.cl/a/b', false],
-  ])('offers %s as a link: %s', (address, offered) => expect(isWebAddress(address)).toBe(offered));
 });

@@ -1,5 +1,5 @@
 import type { Api, Row } from './api.ts';
-import { first, found, int, text } from './api.ts';
+import { first, found, int } from './api.ts';
 import { errorText } from '../format/errors.ts';
 import type { Log } from '../platform/ports.ts';
 import { path } from './path.ts';
@@ -41,16 +41,3 @@ export async function readAvailable(api: Api, kind: 'points' | 'pesos', pkUser: 
 
 /** A driver's average rating, from the record's fields as they came. */
 export const averageRating = (califica: unknown, cuenta: unknown): number | null => averageOf(int(califica), int(cuenta));
-
-/** A version row's download address: `ruta`, `carpeta` and `archivo` joined by "/". */
-export const downloadAddress = (row: Row): string => [row.ruta, row.carpeta, row.archivo].map(text).join('/');
-
-/** Only web addresses are followed as outside links; a service could hand out any scheme. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}

@@ -1,6 +1,7 @@
 // Copies of service answers that the app keeps in the local store.
 import { found, type Row } from './api.ts';
 import type { Log, Store } from '../platform/ports.ts';
+import { tripOf, type Trip } from './trips.ts';
 
 /**
  * What the app kept in the local store under `key` as JSON text, or undefined when the key is absent or its
@@ -30,4 +31,13 @@ export function storedRows(store: Store, key: string, log: Log): Row[] {
   }
   const rows = parsed as Row[];
   return found(rows) ? rows : [];
+}
+
+/** The passenger's trips as Home kept them, the most recent first; a kept row that is no trip is left out and logged. */
+export function storedTrips(store: Store, log: Log): Trip[] {
+  return storedRows(store, 'trip', log).flatMap((row, i) => {
+    const trip = tripOf(row);
+    if (!trip) log.debug(`trip: kept row ${i} is not a trip`);
+    return trip ? [trip] : [];
+  });
 }

@@ -1,6 +1,6 @@
 // The passenger's trips: the read, its typed record, and what the app derives from one.
 import type { Api, Row } from './api.ts';
-import { found, int, num, ServiceError, text } from './api.ts';
+import { first, found, int, num, ServiceError, text } from './api.ts';
 import { path } from './path.ts';
 import type { Log } from '../platform/ports.ts';
 
@@ -158,12 +158,22 @@ export async function readTrips(api: Api, pkUser: string, log: Log): Promise<Tri
 const notATrip = (i: number, row: Row) => `row ${i} is not a trip (id ${JSON.stringify(row.id)}, estado ${JSON.stringify(row.estado)})`;
 
 /** The passenger's current trip (the most recent), or null. Rejects when the request fails or that row is not a trip. */
-export async function readCurrentTrip(api: Api, pkUser: string): Promise<Trip | null> {
+export const readCurrentTrip = async (api: Api, pkUser: string): Promise<Trip | null> => (await readTripsAnswer(api, pkUser)).current;
+
+/** The whole trips answer, as Home keeps it, and the current trip of it, read as `readCurrentTrip` reads it. */
+export async function readTripsAnswer(api: Api, pkUser: string): Promise<{ rows: Row[]; current: Trip | null }> {
   const rows = await api.get(path`verify/trip/${pkUser}`);
-  if (!found(rows)) return null;
-  const trip = tripOf(rows[0]);
-  if (!trip) throw new ServiceError(`verify/trip/: ${notATrip(0, rows[0])}`);
-  return trip;
+  if (!found(rows)) return { rows, current: null };
+  const current = tripOf(rows[0]);
+  if (!current) throw new ServiceError(`verify/trip/: ${notATrip(0, rows[0])}`);
+  return { rows, current };
+}
+
+/** Whether the passenger has a trip in use; rejects when the request fails or the answer says neither. */
+export async function readTripInUse(api: Api, pkUser: string): Promise<boolean> {
+  const existe = first(await api.get(path`trip/used/${pkUser}`)).existe;
+  if (existe !== 'si' && existe !== 'no') throw new ServiceError(`trip/used/: the answer says neither "si" nor "no" (${JSON.stringify(existe)})`);
+  return existe === 'si';
 }
 
 /** The destinations that are not empty, in order. */

@@ -1,9 +1,5 @@
 import { signal } from '@preact/signals';
 import { Screen, type Context, type Params } from '../../shell/screen.ts';
-import type { Row } from '../../service/api.ts';
-import { storedRows } from '../../service/stored.ts';
-
-export { storedRows };
 
 /** What the account screens share: the way back to Home, by the back arrow or the phone's back button, and the busy dialog. */
 export abstract class AccountScreen extends Screen {
@@ -33,10 +29,6 @@ export abstract class AccountScreen extends Screen {
   /** The profile placeholder picture, under every photo frame. */
   get placeholder(): string {
     return this.settings.placeholderUrl;
-  }
-
-  protected stored(key: string): Row[] {
-    return storedRows(this.store, key, this.log);
   }
 
   /** A tap outside the busy dialog closes it; the work under way goes on. */

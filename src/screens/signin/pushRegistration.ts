@@ -1,7 +1,7 @@
-import { type Api } from '../../service/api.ts';
+import type { Api } from '../../service/api.ts';
 import { errorText } from '../../format/errors.ts';
 import type { Log, Push } from '../../platform/ports.ts';
-import { path } from '../../service/path.ts';
+import { deletePushToken, savePushToken } from '../../service/users.ts';
 
 /**
  * Registers the phone for push notices for a user who has just signed in. Returns once the registration has
@@ -28,18 +28,14 @@ export async function registerPush(push: Push, api: Api, log: Log, pkUser: strin
 /** Replaces the user's push token: the old one goes first, and without that the new one is not sent. */
 export async function saveToken(api: Api, log: Log, pkUser: string, token: string): Promise<void> {
   try {
-    const removed = await api.delete(path`delete/token/push/user/${pkUser}`);
-    log.debug('delete/token/push/user/: ' + answerText(removed));
+    await deletePushToken(api, log, pkUser);
   } catch (e) {
     log.debug(errorText(e));
     return;
   }
   try {
-    const saved = await api.post('save/token/push/', { tipo: 'user', pk: pkUser, token });
-    log.debug('save/token/push/: ' + answerText(saved));
+    await savePushToken(api, log, pkUser, token);
   } catch (e) {
     log.debug(errorText(e));
   }
 }
-
-const answerText = (answer: unknown) => (typeof answer === 'string' ? answer : JSON.stringify(answer));

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NO_ANSWER, status, testBed } from '../../../platform/fakes.ts';
 import { MyAbonos } from './model.ts';
-import { MyPuntos } from '../myPuntos/model.ts';
 
 // Dates must show the calendar day stored also where local midnight is not UTC midnight.
 const zone = process.env.TZ;
@@ -10,7 +9,7 @@ afterAll(() => void (process.env.TZ = zone));
 
 const bedWith = (stored: Record<string, string>) => testBed({ stored: { apiKey: 'app-token-123', pkUser: '1', ...stored } });
 
-describe('balance and points from the kept answers', () => {
+describe('balance from the kept answer', () => {
   it.each([
     ['digits in text and a number', [{ existe: 'si', suma: '900', resta: 150 }], 750],
     ['fractions kept', [{ existe: 'si', suma: '900.75', resta: '150.25' }], 750.5],
@@ -25,16 +24,6 @@ describe('balance and points from the kept answers', () => {
     const screen = new MyAbonos(bedWith({}).ctx, {});
     screen.open();
     expect(screen.saldo.value).toBe(0);
-  });
-
-  it.each([
-    [{ bonos: JSON.stringify([{ existe: 'si', suma: 300, resta: '120' }]) }, [180, 300, 120]],
-    [{ bonos: '[]' }, [0, 0, 0]],
-    [{}, [0, 0, 0]],
-  ])('myPuntos from %j shows available, earned and spent %j', (stored, figures) => {
-    const screen = new MyPuntos(bedWith(stored).ctx, {});
-    screen.open();
-    expect([screen.puntos.value, screen.acumulados.value, screen.aportes.value]).toEqual(figures);
   });
 });
 

@@ -1,10 +1,8 @@
 import { signal } from '@preact/signals';
-import { found } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
+import { readMovements, remaining, storedBalance, type Movement } from '../../../service/balances.ts';
 import { AccountScreen } from '../accountScreen.ts';
-import { decimalBalance } from '../balance.ts';
 import { TOP_UPS, WHITE, YELLOW, movimientos, type Movimiento, type TopUp } from './movements.ts';
-import { path } from '../../../service/path.ts';
 
 /** The pesos balance, its movements, and the choice of a top-up amount. */
 export class MyAbonos extends AccountScreen {
@@ -16,7 +14,7 @@ export class MyAbonos extends AccountScreen {
   readonly d_movimientos = signal(false);
 
   override open(): void {
-    this.saldo.value = decimalBalance(this.stored('pesos')).disponible;
+    this.saldo.value = remaining(storedBalance(this.store, 'pesos', this.log));
   }
 
   opcion(id: number): void {
@@ -25,15 +23,15 @@ export class MyAbonos extends AccountScreen {
 
   // Each answer replaces the list, so two taps in a row still show each movement once.
   async detallePesos(): Promise<void> {
-    let rows;
+    let listed: Movement[];
     try {
-      rows = await this.api.get(path`pesos/user/detail/${this.pkUser}`);
+      listed = await readMovements(this.api, this.pkUser);
     } catch (e) {
       this.log.debug(errorText(e));
       return;
     }
-    if (!found(rows)) return;
-    this.movimientos.value = movimientos(rows);
+    if (!listed.length) return;
+    this.movimientos.value = movimientos(listed);
     this.d_movimientos.value = true;
   }
 

@@ -1,4 +1,4 @@
-import { int, num, text, type Row } from '../../../service/api.ts';
+import type { Movement } from '../../../service/balances.ts';
 import { formatFecha, shortTime } from '../../../format/dates.ts';
 
 /** A balance movement as listed. */
@@ -17,24 +17,14 @@ export interface Movimiento {
 /** Outcome codes of movements that took effect: 0, and 99 for the ones the app records itself. */
 const SHOWN_RESPONSES = [0, 99];
 
-/** The outcome code read as an integer; null when the row carries none (absent, empty, not a number), which `int` would read as 0. */
-function outcome(x: unknown): number | null {
-  const t = text(x).trim();
-  return t !== '' && Number.isFinite(Number(t)) ? int(t) : null;
-}
+/** A movement worth showing: an amount above 0 and an outcome of 0 or 99 (one without an outcome is not shown). */
+const shown = (m: Movement): boolean => m.monto > 0 && m.response !== null && SHOWN_RESPONSES.includes(m.response);
 
-/** The movements worth showing: an amount above 0 and an outcome of 0 or 99, in the order given. */
-export function movimientos(rows: Row[]): Movimiento[] {
-  const out: Movimiento[] = [];
-  rows.forEach((r, pos) => {
-    const monto = num(r.monto);
-    const code = outcome(r.response);
-    if (monto > 0 && code !== null && SHOWN_RESPONSES.includes(code)) {
-      const signo = text(r.signo);
-      out.push({ pos, fecha: formatFecha(text(r.fecha)), hora: shortTime(text(r.hora)), titulo: text(r.titulo), monto, signo, credito: signo === '0+' });
-    }
-  });
-  return out;
+/** The movements worth showing, in the order given. */
+export function movimientos(listed: Movement[]): Movimiento[] {
+  return listed.flatMap((m, pos) =>
+    shown(m) ? [{ pos, fecha: formatFecha(m.fecha), hora: shortTime(m.hora), titulo: m.titulo, monto: m.monto, signo: m.signo, credito: m.signo === '0+' }] : [],
+  );
 }
 
 export interface TopUp {

@@ -1,9 +1,8 @@
 import { signal } from '@preact/signals';
-import { found, ok, text, type Row } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
 import { formatFecha } from '../../../format/dates.ts';
 import { AccountScreen } from '../accountScreen.ts';
-import { path } from '../../../service/path.ts';
+import { deleteNotices, keepNotices, keptNotices, readNotices, type Notice } from '../../../service/notices.ts';
 
 export interface Aviso {
   pos: number;
@@ -18,11 +17,11 @@ export class MyNotify extends AccountScreen {
   readonly click = signal(false);
 
   override open(): void {
-    this.show(this.stored('notify'));
+    this.show(keptNotices(this.store, this.log));
   }
 
-  private show(rows: Row[]): void {
-    this.avisos.value = rows.map((r, pos) => ({ pos, fecha: formatFecha(text(r.fecha)), titulo: text(r.titulo), mensaje: text(r.mensaje) }));
+  private show(notices: Notice[]): void {
+    this.avisos.value = notices.map((n, pos) => ({ pos, fecha: formatFecha(n.fecha), titulo: n.titulo, mensaje: n.mensaje }));
   }
 
   /** Deletes every notice of the passenger, without asking; the list empties only when the service says "si". */
@@ -31,9 +30,7 @@ export class MyNotify extends AccountScreen {
     this.click.value = true;
     this.d_procesando.value = true;
     try {
-      const answer = await this.api.delete(path`delete/notify/user/${this.pkUser}`);
-      if (ok(answer)) this.avisos.value = [];
-      else this.log.debug('delete/notify/user/ answered', answer);
+      if (await deleteNotices(this.api, this.pkUser, this.log)) this.avisos.value = [];
     } catch (e) {
       this.log.debug(errorText(e));
       // The service may have deleted them all the same: what it holds now is what shows.
@@ -46,10 +43,9 @@ export class MyNotify extends AccountScreen {
   /** The notices as the service holds them, kept as Home keeps them; a failed read leaves the list as it was. */
   private async reread(): Promise<void> {
     try {
-      const rows = await this.api.get(path`notify/user/${this.pkUser}`);
-      this.store.remove('notify');
-      if (found(rows)) this.store.set('notify', JSON.stringify(rows));
-      this.show(found(rows) ? rows : []);
+      const notices = await readNotices(this.api, this.pkUser);
+      keepNotices(this.store, notices);
+      this.show(notices.list);
     } catch (e) {
       this.log.debug(errorText(e));
     }

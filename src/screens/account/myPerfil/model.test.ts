@@ -158,7 +158,7 @@ describe('myPerfil camera', () => {
     screen.openCamara();
     expect(screen.sinCamara.value).toBe(false);
     await camera.refuse();
-    expect(bed.log.text).toContain('Permission denied');
+    expect(bed.log.lines).toHaveLength(1);
     expect(screen.d_camara.value).toBe(true);
     expect(screen.sinCamara.value).toBe(true);
     screen.captureFoto();

@@ -1,13 +1,16 @@
 import { signal } from '@preact/signals';
-import { first, text, type Row } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
 import type { CameraStream } from '../../../platform/ports.ts';
+import { storedProfile, updateProfile, uploadPhoto, type Profile } from '../../../service/users.ts';
 import { AccountScreen } from '../accountScreen.ts';
 
 /** The camera frame, exactly. */
 export const FRAME = { width: 620, height: 330 } as const;
 /** The captured picture: the frame scaled into its left 90 columns, the rest transparent. */
 export const PICTURE = { width: 300, height: 150, frameWidth: 90 } as const;
+
+/** The profile's fields on show, each in its signal of the same name. */
+const SHOWN = ['fono', 'rut', 'nombre', 'codigo', 'email', 'foto'] as const;
 
 /** The passenger's data, the e-mail address, and a new photo from the front camera. */
 export class MyPerfil extends AccountScreen {
@@ -30,26 +33,20 @@ export class MyPerfil extends AccountScreen {
   readonly sinCamara = signal(false);
   readonly click = signal(false);
 
-  private profile: Row | null = null;
+  private profile: Profile | null = null;
   /** Counts stream requests, so a stream arriving for an earlier (closed) camera view is stopped. */
   private requests = 0;
 
   override open(): void {
-    const rows = this.stored('profile');
-    if (!rows.length) return;
-    const row = first(rows);
+    const profile = storedProfile(this.store, this.log);
+    if (!profile) return;
     // Another passenger's copy is not this passenger's profile.
-    if (text(row.id) !== this.pkUser) {
+    if (profile.id !== this.pkUser) {
       this.log.debug('profile: the stored profile is not the signed-in user\'s');
       return;
     }
-    this.profile = row;
-    this.fono.value = text(row.fono);
-    this.rut.value = text(row.rut);
-    this.nombre.value = text(row.nombre);
-    this.codigo.value = text(row.codigo);
-    this.email.value = text(row.email);
-    this.foto.value = text(row.foto);
+    this.profile = profile;
+    for (const field of SHOWN) this[field].value = profile[field];
   }
 
   setEmail(value: string): void {
@@ -58,15 +55,14 @@ export class MyPerfil extends AccountScreen {
 
   async updateaUsuario(): Promise<void> {
     if (!this.profile) {
-      this.log.debug('update/user/profile/: no stored profile, nothing sent');
+      this.log.debug('profile: no stored profile, nothing sent');
       return;
     }
     if (this.click.value) return;
     this.click.value = true;
     this.d_procesando.value = true;
     try {
-      const answer = await this.api.put('update/user/profile/', { pk: this.pkUser, foto: this.foto.value, email: this.email.value });
-      this.log.debug('update/user/profile/ answered', answer);
+      await updateProfile(this.api, this.log, this.pkUser, { foto: this.foto.value, email: this.email.value });
     } catch (e) {
       this.log.debug(errorText(e));
     }
@@ -155,8 +151,7 @@ export class MyPerfil extends AccountScreen {
 
   private async subirFotoServer(avatar: string): Promise<void> {
     try {
-      const answer = await this.api.put('photo/user/', { pk: this.pkUser, avatar });
-      this.log.debug('photo/user/ answered', answer);
+      await uploadPhoto(this.api, this.log, this.pkUser, avatar);
     } catch (e) {
       this.log.debug(errorText(e));
     }

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { AccountScreen } from '../accountScreen.ts';
-import { decimalBalance } from '../balance.ts';
+import { remaining, storedBalance } from '../../../service/balances.ts';
 
 /** The loyalty points: available, earned in total, spent in total. */
 export class MyPuntos extends AccountScreen {
@@ -9,9 +9,9 @@ export class MyPuntos extends AccountScreen {
   readonly aportes = signal(0);
 
   override open(): void {
-    const b = decimalBalance(this.stored('bonos'));
-    this.puntos.value = b.disponible;
-    this.acumulados.value = b.suma;
-    this.aportes.value = b.resta;
+    const b = storedBalance(this.store, 'bonos', this.log);
+    this.puntos.value = remaining(b);
+    this.acumulados.value = b?.suma ?? 0;
+    this.aportes.value = b?.resta ?? 0;
   }
 }

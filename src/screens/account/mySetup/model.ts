@@ -1,8 +1,7 @@
 import { signal } from '@preact/signals';
-import { found, text } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
 import { AccountScreen } from '../accountScreen.ts';
-import { downloadAddress, isWebAddress } from '../../../service/records.ts';
+import { readVersions } from '../../../service/notices.ts';
 
 export interface Version {
   pos: number;
@@ -22,15 +21,7 @@ export class MySetup extends AccountScreen {
   async linkDescarga(): Promise<void> {
     this.d_procesando.value = true;
     try {
-      const rows = await this.api.get('version/user/');
-      if (found(rows)) {
-        this.versiones.value = rows.map((r, pos) => {
-          const address = downloadAddress(r);
-          const link = isWebAddress(address) ? address : null;
-          if (link === null) this.log.debug(`version/user/: download address not offered, not http(s): ${address.slice(0, 80)}`);
-          return { pos, version: text(r.version), link };
-        });
-      }
+      this.versiones.value = (await readVersions(this.api, this.log)).map((v, pos) => ({ pos, version: v.version, link: v.link }));
     } catch (e) {
       this.log.debug(errorText(e));
     }

@@ -1,5 +1,4 @@
-import { num, text, type Row } from '../../../service/api.ts';
-import { CANCELLED, CANCELLED_BY_DRIVER, FINISHED, ON_BOARD, estadoOf, finalDestination } from '../../../service/trip.ts';
+import { CANCELLED, CANCELLED_BY_DRIVER, FINISHED, ON_BOARD, finalDestination, type Trip } from '../../../service/trips.ts';
 import { formatFecha, shortTime } from '../../../format/dates.ts';
 
 export type Outcome = 'Realizado' | 'Cancelado';
@@ -7,7 +6,7 @@ export type Quien = 'Usuario' | 'Conductor' | '';
 
 /** One line of the trip history. */
 export interface ViajeRow {
-  id: unknown;
+  id: number;
   fecha: string;
   hora: string;
   /** What the passenger paid; 0 for a cancelled trip. */
@@ -19,19 +18,18 @@ export interface ViajeRow {
 const quienOf = (estado: number): Quien => (estado === CANCELLED ? 'Usuario' : estado === CANCELLED_BY_DRIVER ? 'Conductor' : '');
 
 /** Finished and cancelled trips, in the order kept; trips still searching or under way are left out. */
-export function historyRows(trips: Row[]): ViajeRow[] {
+export function historyRows(trips: Trip[]): ViajeRow[] {
   const rows: ViajeRow[] = [];
   for (const trip of trips) {
-    const estado = estadoOf(trip);
-    if (estado <= ON_BOARD) continue;
-    const done = estado === FINISHED;
+    if (trip.estado <= ON_BOARD) continue;
+    const done = trip.estado === FINISHED;
     rows.push({
       id: trip.id,
-      fecha: formatFecha(text(trip.fechaini)),
-      hora: shortTime(text(trip.horaini)),
-      valor: done ? num(trip.pagar) : 0,
+      fecha: formatFecha(trip.fechaini),
+      hora: shortTime(trip.horaini),
+      valor: done ? trip.pagar : 0,
       estado: done ? 'Realizado' : 'Cancelado',
-      quien: done ? '' : quienOf(estado),
+      quien: done ? '' : quienOf(trip.estado),
     });
   }
   return rows;
@@ -87,19 +85,19 @@ export const EMPTY_DETALLE: Readonly<Detalle> = {
 };
 
 /** What the stored trip itself gives a summary: places, dates, costs (all 0 when cancelled) and points earned. */
-export function tripPart(row: ViajeRow, trip: Row | undefined): Detalle {
-  const d: Detalle = { ...EMPTY_DETALLE, id: text(row.id), estado: row.estado, quien: row.quien };
+export function tripPart(row: ViajeRow, trip: Trip | undefined): Detalle {
+  const d: Detalle = { ...EMPTY_DETALLE, id: String(row.id), estado: row.estado, quien: row.quien };
   if (!trip) return d;
-  d.fecha = formatFecha(text(trip.fechaini));
-  d.hora = shortTime(text(trip.horaini));
-  d.origen = cutPlace(text(trip.origen));
+  d.fecha = formatFecha(trip.fechaini);
+  d.hora = shortTime(trip.horaini);
+  d.origen = cutPlace(trip.origen);
   d.destino = cutPlace(finalDestination(trip));
   if (row.estado !== 'Cancelado') {
-    d.total = num(trip.total);
-    d.aportebonos = num(trip.aportebonos);
-    d.aportepesos = num(trip.aportepesos);
-    d.pagar = num(trip.pagar);
+    d.total = trip.total;
+    d.aportebonos = trip.aportebonos;
+    d.aportepesos = trip.aportepesos;
+    d.pagar = trip.pagar;
   }
-  d.acumula = num(trip.acumula);
+  d.acumula = trip.acumula;
   return d;
 }

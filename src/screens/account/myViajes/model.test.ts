@@ -47,6 +47,12 @@ describe('trip history list', () => {
     expect(openWith(trips).screen.viajes.value).toEqual([]);
   });
 
+  it('leaves out, and logs, a kept row that is no trip', () => {
+    const { bed, screen } = openWith([trip({ id: 'x' }), trip({ id: 6, estado: 4 })]);
+    expect(screen.viajes.value.map((v) => v.id)).toEqual([6]);
+    expect(bed.log.lines).toHaveLength(1);
+  });
+
   it('is empty, and logged, when the stored text is not JSON', () => {
     const bed = testBed({ stored: { pkUser: '1', trip: '[{"existe":"si",' } });
     const screen = new MyViajes(bed.ctx, {});

@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
-import { int, text, type Row } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
-import { averageRating, readRecord, recordOf } from '../../../service/records.ts';
+import { averageRating, readDriver, readTripCount, readVehicle } from '../../../service/drivers.ts';
+import { storedTrips } from '../../../service/stored.ts';
+import type { Trip } from '../../../service/trips.ts';
 import { AccountScreen } from '../accountScreen.ts';
 import { EMPTY_DETALLE, historyRows, tripPart, type Detalle, type ViajeRow } from './history.ts';
 
@@ -12,12 +13,12 @@ export class MyViajes extends AccountScreen {
   /** The summary is open. */
   readonly d_detalle = signal(false);
 
-  private trips: Row[] = [];
+  private trips: Trip[] = [];
   /** A summary is being gathered; taps on other rows meanwhile are ignored. */
   private gathering = false;
 
   override open(): void {
-    this.trips = this.stored('trip');
+    this.trips = storedTrips(this.store, this.log);
     this.viajes.value = historyRows(this.trips);
   }
 
@@ -29,7 +30,7 @@ export class MyViajes extends AccountScreen {
     const trip = this.trips.find((t) => t.id === row.id);
     const d = tripPart(row, trip);
     try {
-      await this.driverPart(d, trip?.conductor);
+      await this.driverPart(d, trip?.conductor ?? 0);
     } catch (e) {
       this.log.debug(errorText(e));
       this.d_procesando.value = false;
@@ -43,21 +44,20 @@ export class MyViajes extends AccountScreen {
   }
 
   /** The driver, the driver's trip count and the vehicle, one request after another. */
-  private async driverPart(d: Detalle, conductor: unknown): Promise<void> {
-    const driver = recordOf(await readRecord(this.api, 'driver', int(conductor)));
+  private async driverPart(d: Detalle, conductor: number): Promise<void> {
+    const driver = await readDriver(this.api, conductor);
     if (!driver) return;
-    d.foto = text(driver.foto);
-    d.nombre = text(driver.nombre);
-    const count = recordOf(await readRecord(this.api, 'tripCount', int(conductor)));
-    if (count) d.cuenta = int(count.cuenta);
+    d.foto = driver.foto;
+    d.nombre = driver.nombre;
+    d.cuenta = (await readTripCount(this.api, conductor)) ?? 0;
     d.califica = averageRating(driver.califica, d.cuenta) ?? 0;
-    const vehicle = recordOf(await readRecord(this.api, 'vehicle', int(conductor)));
+    const vehicle = await readVehicle(this.api, conductor);
     if (vehicle) {
-      d.color = text(vehicle.color);
-      d.hexa = text(vehicle.hexa);
-      d.marca = text(vehicle.marca);
-      d.modelo = text(vehicle.modelo);
-      d.placa = text(vehicle.placa);
+      d.color = vehicle.color;
+      d.hexa = vehicle.hexa;
+      d.marca = vehicle.marca;
+      d.modelo = vehicle.modelo;
+      d.placa = vehicle.placa;
     }
   }
 

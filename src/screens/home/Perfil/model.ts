@@ -1,10 +1,13 @@
-import { computed, signal } from '@preact/signals';
-import { found, num } from '../../../service/api.ts';
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { Screen } from '../../../shell/screen.ts';
+import { APP_VERSION } from '../../../shell/settings.ts';
+import { num } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
 import type { MapHandle, Position } from '../../../platform/ports.ts';
 import { ahead } from '../../../service/ahead.ts';
-import { path } from '../../../service/path.ts';
-import { fetchTrips } from '../../../service/trip.ts';
+import { readContracts } from '../../../service/contracts.ts';
+import { usable } from '../../../service/drivers.ts';
+import { forgetPassenger } from '../../../service/session.ts';
 import { HomeStartup } from './startup.ts';
 import { MENU, type MenuEntry } from './menu.ts';
 
@@ -24,7 +27,32 @@ interface MapView {
 }
 
 /** Home: the start-up, then the map with the passenger's last position, the side menu and the exit question. */
-export class Perfil extends HomeStartup {
+export class Perfil extends Screen {
+  readonly version = APP_VERSION;
+  readonly carga = signal(false);
+  readonly lectura = signal(false);
+  readonly pkUser = signal('');
+  readonly apiKey = signal('');
+  /** The start-up checks, and what they found for the header, the menu and the version dialog. */
+  readonly startup = new HomeStartup({
+    // The start-up runs to its end after a trip screen has taken Home's place: it still keeps notices and version.
+    api: this.api.lasting,
+    store: this.store,
+    log: this.log,
+    pkUser: () => this.pkUser.value,
+    version: this.version,
+    after: (ms, fn) => this.after(ms, fn),
+    go: (name, trip) => this.go(name, { viaje: trip }),
+    signOut: () => this.goLogin(),
+  });
+  readonly nombre: ReadonlySignal<string> = this.startup.nombre;
+  readonly foto: ReadonlySignal<string> = this.startup.foto;
+  readonly puntos: ReadonlySignal<number> = this.startup.puntos;
+  readonly content: ReadonlySignal<number> = this.startup.content;
+  readonly new_version: ReadonlySignal<string> = this.startup.new_version;
+  readonly ruta_version: ReadonlySignal<string> = this.startup.ruta_version;
+  readonly descarga: ReadonlySignal<string> = this.startup.descarga;
+  readonly d_version: ReadonlySignal<boolean> = this.startup.d_version;
   readonly drawer = signal(false);
   readonly myMenu = MENU;
   readonly lat_position = signal(0);
@@ -62,18 +90,19 @@ export class Perfil extends HomeStartup {
 
     // The profile decides whether anything else is asked; the other reads then go out together and their
     // answers are applied in the start-up's order.
-    const checked = await this.checkProfile();
+    const startup = this.startup;
+    const checked = await startup.checkProfile();
     if (checked === 'out') return;
-    const balances = checked === 'in' ? this.readBalances() : undefined;
-    const trips = ahead(fetchTrips(this.api, pkUser));
-    const notices = ahead(this.api.get(path`notify/user/${pkUser}`));
-    const version = this.store.get('version') === 'no' ? ahead(this.api.get('version/user/')) : undefined;
-    if (balances) await this.applyBalances(balances);
-    await this.forward(await this.verifyTrip(trips));
+    const balances = checked === 'in' ? startup.readBalances() : undefined;
+    const trips = ahead(startup.readTrips());
+    const notices = ahead(startup.readNotices());
+    const version = this.store.get('version') === 'no' ? ahead(startup.readVersions()) : undefined;
+    if (balances) await startup.applyBalances(balances);
+    await startup.forward(await startup.verifyTrip(trips));
     this.carga.value = true;
     void this.drawMap();
-    await this.verNotify(notices);
-    if (version) await this.verVersion(version);
+    await startup.verNotify(notices);
+    if (version) await startup.verVersion(version);
     this.lectura.value = true;
   }
 
@@ -127,9 +156,8 @@ export class Perfil extends HomeStartup {
     this.sinUbicacion.value = true;
     let center = SANTIAGO;
     try {
-      const contracts = await this.api.get('all/contratos/');
-      const first = found(contracts) ? contracts.find((r) => num(r.latitud) !== 0 && num(r.longitud) !== 0 && Number.isFinite(num(r.latitud) + num(r.longitud))) : undefined;
-      if (first) center = { lat: num(first.latitud), lng: num(first.longitud) };
+      const first = (await readContracts(this.api)).find((c) => usable({ lat: c.latitude, lng: c.longitude }));
+      if (first) center = { lat: first.latitude, lng: first.longitude };
     } catch (e) {
       this.log.debug(errorText(e));
     }
@@ -199,6 +227,12 @@ export class Perfil extends HomeStartup {
   private onBack(hasPrevious: boolean): void {
     if (hasPrevious) this.d_cerrar.value = true;
     else this.platform.back.exit();
+  }
+
+  /** Sign-out: forgets the user, the app token and every copy of the user's data, back to the phone entry. */
+  goLogin(): void {
+    forgetPassenger(this.store);
+    this.go('Login');
   }
 
   /** "SI" of the exit question. */

@@ -1,44 +1,48 @@
+// Home's start-up checks: profile, balances, current trip, notices and version.
 import { signal } from '@preact/signals';
-import { Screen } from '../../../shell/screen.ts';
+import type { Api } from '../../../service/api.ts';
+import type { Log, Store, TimerHandle } from '../../../platform/ports.ts';
 import type { TripRoute } from '../../../shell/routes.ts';
-import { APP_VERSION } from '../../../shell/settings.ts';
-import { first, found, int, text, type Row } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
-import { path } from '../../../service/path.ts';
-import { forgetPassenger } from '../../../service/session.ts';
+import { ALLOWED, readProfile } from '../../../service/users.ts';
+import { available, readBalanceAnswer, type Balance } from '../../../service/balances.ts';
+import { readTripsAnswer, type Trip } from '../../../service/trips.ts';
+import { readDriverAnswer } from '../../../service/drivers.ts';
+import { keepNotices, readNotices, readVersions, type AppVersion, type NoticesAnswer } from '../../../service/notices.ts';
 import { ahead } from '../../../service/ahead.ts';
-import { available, downloadAddress, isWebAddress, readRecord } from '../../../service/records.ts';
-import {
-  DRIVER_ASSIGNED, FINISHED, ON_BOARD, SEARCHING, calificadriverOf, currentTrip, estadoOf, fetchTrips, type Trip,
-} from '../../../service/trip.ts';
+import { hasDriver, isOver, screenOf } from '../../dispatch/resume.ts';
 
-/** The screen of each state a trip is resumed in. */
-const RESUMED_IN: Partial<Record<number, TripRoute>> = {
-  [SEARCHING]: 'Buscando',
-  [DRIVER_ASSIGNED]: 'Camino',
-  [ON_BOARD]: 'Trayecto',
-  [FINISHED]: 'Finalizado',
-};
+type BalanceAnswer = Awaited<ReturnType<typeof readBalanceAnswer>>;
+type TripsAnswer = Awaited<ReturnType<typeof readTripsAnswer>>;
 
 /** The points and balance reads of the profile check, sent before their answers are applied. */
 export interface BalanceReads {
-  bonos: Promise<Row[]>;
-  pesos: Promise<Row[]>;
+  bonos: Promise<BalanceAnswer>;
+  pesos: Promise<BalanceAnswer>;
 }
 
 /** How soon a failed trip check is tried again. */
 export const TRIP_RETRY_MS = 5000;
 
-/** The profile state that lets a user into the app. */
-const ALLOWED = 'V';
+/** What the start-up is given by the screen that owns it. */
+export interface StartupContext {
+  api: Api;
+  store: Store;
+  log: Log;
+  /** The signed-in passenger's id, once the screen has read it. */
+  pkUser: () => string;
+  /** This app's version, against which the newest is offered. */
+  version: string;
+  /** A timer owned by the screen: none is armed once it has closed. */
+  after: (ms: number, fn: () => void) => TimerHandle | undefined;
+  /** Opens a trip's screen, unless the screen has closed meanwhile. */
+  go: (name: TripRoute, trip: Trip) => void;
+  /** Signs the passenger out (a profile that does not let them in). */
+  signOut: () => void;
+}
 
-/** Home's start-up checks: profile, current trip, notices, version; and the sign-out. */
-export abstract class HomeStartup extends Screen {
-  readonly version = APP_VERSION;
-  readonly carga = signal(false);
-  readonly lectura = signal(false);
-  readonly pkUser = signal('');
-  readonly apiKey = signal('');
+/** Home's start-up checks and what they found; each answer is kept in the local store as Home has always kept it. */
+export class HomeStartup {
   readonly nombre = signal('');
   readonly foto = signal('');
   readonly puntos = signal(0);
@@ -49,71 +53,71 @@ export abstract class HomeStartup extends Screen {
   readonly descarga = signal('');
   readonly d_version = signal(false);
 
-  /** Reads the profile and the balances. False when it signed the user out. */
-  async verProfile(): Promise<boolean> {
-    const checked = await this.checkProfile();
-    if (checked === 'in') await this.applyBalances(this.readBalances());
-    return checked !== 'out';
-  }
+  constructor(private readonly ctx: StartupContext) {}
 
   /**
    * The profile itself: "in" when it lets the user in, "out" when it signed the user out, "failed" when it could
    * not be read (logged; the balances are then not asked for and the start-up goes on).
    */
-  protected async checkProfile(): Promise<'in' | 'out' | 'failed'> {
+  async checkProfile(): Promise<'in' | 'out' | 'failed'> {
+    const { store } = this.ctx;
     try {
-      const profile = await this.api.get(path`user/profile/${this.pkUser.value}`);
-      this.store.remove('profile');
-      const row = first(profile);
-      if (!found(profile) || text(row.estado) !== ALLOWED) {
-        this.goLogin();
+      const { rows, profile } = await readProfile(this.ctx.api, this.ctx.pkUser());
+      store.remove('profile');
+      if (profile?.estado !== ALLOWED) {
+        this.ctx.signOut();
         return 'out';
       }
-      this.store.set('profile', JSON.stringify(profile));
-      this.nombre.value = text(row.nombre);
-      this.foto.value = text(row.foto);
+      store.set('profile', JSON.stringify(rows));
+      this.nombre.value = profile.nombre;
+      this.foto.value = profile.foto;
       return 'in';
     } catch (e) {
-      this.log.debug(errorText(e));
+      this.ctx.log.debug(errorText(e));
       return 'failed';
     }
   }
 
   /** Points and balance, sent together. */
-  protected readBalances(): BalanceReads {
-    const pk = this.pkUser.value;
-    return { bonos: ahead(readRecord(this.api, 'points', pk)), pesos: ahead(readRecord(this.api, 'pesos', pk)) };
+  readBalances(): BalanceReads {
+    const pk = this.ctx.pkUser();
+    return { bonos: ahead(readBalanceAnswer(this.ctx.api, 'points', pk)), pesos: ahead(readBalanceAnswer(this.ctx.api, 'pesos', pk)) };
   }
 
   /** Points, then balance: a failure ends the check there, so the balance of a failed points read is not applied. */
-  protected async applyBalances(reads: BalanceReads): Promise<void> {
+  async applyBalances(reads: BalanceReads): Promise<void> {
+    const keep = (key: string, answer: BalanceAnswer): Balance | null => {
+      if (answer.balance) this.ctx.store.set(key, JSON.stringify(answer.rows));
+      return answer.balance;
+    };
     try {
-      const bonos = await reads.bonos;
-      if (found(bonos)) {
-        this.store.set('bonos', JSON.stringify(bonos));
-        this.puntos.value = available(bonos);
-      }
-      const pesos = await reads.pesos;
-      if (found(pesos)) this.store.set('pesos', JSON.stringify(pesos));
+      const bonos = keep('bonos', await reads.bonos);
+      if (bonos) this.puntos.value = available(bonos);
+      keep('pesos', await reads.pesos);
     } catch (e) {
-      this.log.debug(errorText(e));
+      this.ctx.log.debug(errorText(e));
     }
   }
 
+  /** The trips read, for the start-up to send alongside its other reads. */
+  readTrips(): Promise<TripsAnswer> {
+    return readTripsAnswer(this.ctx.api, this.ctx.pkUser());
+  }
+
   /**
-   * The passenger's current trip (the first row), "none", or "failed" when the read failed. Keeps the whole list
-   * for the trip history. `read`: the trip read when the start-up sent it alongside its other reads.
+   * The passenger's current trip, "none", or "failed" when the read failed. Keeps the whole list for the trip
+   * history. `read`: the trip read when the start-up sent it alongside its other reads.
    */
-  async verifyTrip(read: Promise<Row[]> = fetchTrips(this.api, this.pkUser.value)): Promise<Trip | 'none' | 'failed'> {
+  async verifyTrip(read: Promise<TripsAnswer> = this.readTrips()): Promise<Trip | 'none' | 'failed'> {
+    const { store } = this.ctx;
     try {
-      const rows = await read;
-      this.store.remove('trip');
-      const trip = currentTrip(rows);
-      if (!trip) return 'none';
-      this.store.set('trip', JSON.stringify(rows));
-      return trip;
+      const { rows, current } = await read;
+      store.remove('trip');
+      if (!current) return 'none';
+      store.set('trip', JSON.stringify(rows));
+      return current;
     } catch (e) {
-      this.log.debug(errorText(e));
+      this.ctx.log.debug(errorText(e));
       return 'failed';
     }
   }
@@ -122,71 +126,71 @@ export abstract class HomeStartup extends Screen {
    * Opens the screen of an unfinished trip's state; a cancelled trip, or a finished and rated one, stays here.
    * A failed read is no answer: it is tried again while Home is open, so a trip under way is never left behind.
    */
-  protected async forward(trip: Trip | 'none' | 'failed'): Promise<void> {
+  async forward(trip: Trip | 'none' | 'failed'): Promise<void> {
     if (trip === 'failed') {
-      this.after(TRIP_RETRY_MS, () => void this.verifyTrip().then((again) => this.forward(again)));
+      this.ctx.after(TRIP_RETRY_MS, () => void this.verifyTrip().then((again) => this.forward(again)));
       return;
     }
     if (trip === 'none') return;
-    const estado = estadoOf(trip);
-    const screen = RESUMED_IN[estado];
+    const screen = screenOf(trip);
     if (!screen) return;
-    if (estado !== SEARCHING) await this.verDriver(trip);
-    if (estado === FINISHED && calificadriverOf(trip) !== 0) return;
-    this.go(screen, { viaje: trip });
+    if (hasDriver(trip)) await this.verDriver(trip);
+    if (isOver(trip)) return;
+    this.ctx.go(screen, trip);
   }
 
   /** Keeps the trip's driver for the rating screen. */
   private async verDriver(trip: Trip): Promise<void> {
+    const { store } = this.ctx;
     // Removed before asking, so a failed lookup cannot leave an earlier trip's driver behind.
-    this.store.remove('driver');
+    store.remove('driver');
     try {
-      const rows = await readRecord(this.api, 'driver', int(trip.conductor));
-      if (found(rows)) this.store.set('driver', JSON.stringify(rows));
+      const { rows, driver } = await readDriverAnswer(this.ctx.api, trip.conductor);
+      if (driver) store.set('driver', JSON.stringify(rows));
     } catch (e) {
       // Counted as no driver: the trip's screen opens all the same.
-      this.log.debug(errorText(e));
+      this.ctx.log.debug(errorText(e));
     }
+  }
+
+  /** The notices read, for the start-up to send alongside its other reads. */
+  readNotices(): Promise<NoticesAnswer> {
+    return readNotices(this.ctx.api, this.ctx.pkUser());
   }
 
   /** Counts the passenger's notices and keeps them for the notices screen. */
-  async verNotify(read: Promise<Row[]> = this.api.get(path`notify/user/${this.pkUser.value}`)): Promise<void> {
+  async verNotify(read: Promise<NoticesAnswer> = this.readNotices()): Promise<void> {
     try {
-      const rows = await read;
-      this.store.remove('notify');
-      if (!found(rows)) return;
-      this.store.set('notify', JSON.stringify(rows));
-      this.content.value = rows.length;
+      const notices = await read;
+      keepNotices(this.ctx.store, notices);
+      if (notices.list.length > 0) this.content.value = notices.list.length;
     } catch (e) {
-      this.log.debug(errorText(e));
+      this.ctx.log.debug(errorText(e));
     }
+  }
+
+  /** The versions read, for the start-up to send alongside its other reads. */
+  readVersions(): Promise<AppVersion[]> {
+    return readVersions(this.ctx.api, this.ctx.log);
   }
 
   /** Offers the newest version when it is not this one; marks the check as done for this run in any case. */
-  async verVersion(read: Promise<Row[]> = this.api.get('version/user/')): Promise<void> {
+  async verVersion(read: Promise<AppVersion[]> = this.readVersions()): Promise<void> {
     this.d_version.value = false;
     try {
-      const rows = await read;
-      if (found(rows)) this.offerVersion(rows[rows.length - 1]);
+      const newest = (await read).at(-1);
+      if (newest) this.offerVersion(newest);
     } catch (e) {
-      this.log.debug(errorText(e));
+      this.ctx.log.debug(errorText(e));
     }
-    this.store.remove('version');
-    this.store.set('version', 'si');
+    this.ctx.store.remove('version');
+    this.ctx.store.set('version', 'si');
   }
 
-  private offerVersion(newest: Row): void {
-    this.new_version.value = text(newest.version);
-    const address = downloadAddress(newest);
-    this.ruta_version.value = address;
-    this.descarga.value = isWebAddress(address) ? address : '';
-    if (!this.descarga.value) this.log.debug('version/user/: the download address is not a web address and will not be followed');
-    if (this.new_version.value !== '' && this.new_version.value !== this.version) this.d_version.value = true;
-  }
-
-  /** Sign-out: forgets the user, the app token and every copy of the user's data, back to the phone entry. */
-  goLogin(): void {
-    forgetPassenger(this.store);
-    this.go('Login');
+  private offerVersion(newest: AppVersion): void {
+    this.new_version.value = newest.version;
+    this.ruta_version.value = newest.address;
+    this.descarga.value = newest.link ?? '';
+    if (this.new_version.value !== '' && this.new_version.value !== this.ctx.version) this.d_version.value = true;
   }
 }

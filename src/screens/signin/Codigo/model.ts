@@ -3,8 +3,8 @@ import { Screen } from '../../../shell/screen.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
 import { int, text } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
-import { sendCode } from '../smsCode.ts';
-import { lookupUser } from '../userLookup.ts';
+import { sendCode } from '../../../service/sms.ts';
+import { lookupUser } from '../../../service/users.ts';
 import { signIn } from '../../../service/session.ts';
 import { registerPush } from '../pushRegistration.ts';
 
@@ -102,7 +102,7 @@ export class Codigo extends Screen<'Codigo'> {
     } else if (user.existe === 'no') {
       this.go('Registro', { numero: this.fono.value });
     } else {
-      this.log.debug(`user/pk/: answer "${user.value}"`);
+      this.log.debug(`sign-in: the number's lookup answered "${user.value}"`);
       this.go('Login');
     }
   }
@@ -111,17 +111,11 @@ export class Codigo extends Screen<'Codigo'> {
   async reenviar(): Promise<void> {
     if (this.resending) return;
     this.resending = true;
-    try {
-      const outcome = await sendCode(this.api, this.fono.value, this.platform.random);
-      if (outcome.sent) {
-        this.code_random.value = outcome.code;
-        this.invalid.value = false;
-        this.otp.value = '';
-      } else {
-        this.log.debug(outcome.why === 'no-credentials' ? 'secret/sms/: no gateway credentials given' : 'send/code/sms/: no SMS sent');
-      }
-    } catch (e) {
-      this.log.debug(errorText(e));
+    const outcome = await sendCode(this.api, this.log, this.fono.value, this.platform.random);
+    if (outcome.sent) {
+      this.code_random.value = outcome.code;
+      this.invalid.value = false;
+      this.otp.value = '';
     }
     this.resending = false;
     this.restartCountdown();

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
-import { sendCode } from '../smsCode.ts';
+import { sendCode } from '../../../service/sms.ts';
 
 export const TOKEN_RETRY_MS = 5000;
 
@@ -46,16 +46,9 @@ export class Login extends Screen {
     // Eight digits and nothing else: a sign or a decimal point typed into the number field never goes out.
     if (!/^\d{8}$/.test(phone)) return;
     this.click.value = true;
-    let outcome;
-    try {
-      outcome = await sendCode(this.api, phone, this.platform.random);
-    } catch (e) {
-      this.log.debug(errorText(e));
-      this.click.value = false;
-      return;
-    }
-    if (!outcome.sent && outcome.why === 'no-credentials') {
-      this.log.debug('secret/sms/: no gateway credentials given');
+    const outcome = await sendCode(this.api, this.log, phone, this.platform.random);
+    // The gateway's word that no SMS went still opens Codigo, with the fallback code; anything else lets the passenger try again.
+    if (!outcome.sent && outcome.why !== 'not-sent') {
       this.click.value = false;
       return;
     }

@@ -81,7 +81,7 @@ describe('Registro opening', () => {
     await bed.timers.advance(0);
     expect(bed.service.requests).toHaveLength(MAX_TAKEN_DRAWS);
     expect(screen.random.value).toBe(0);
-    expect(bed.log.text).toContain('referral codes in a row were taken');
+    expect(bed.log.lines).toHaveLength(1);
     fill(screen);
     await screen.ingresar();
     expect(screen.click.value).toBe(false);

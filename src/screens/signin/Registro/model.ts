@@ -1,12 +1,11 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { ok, text } from '../../../service/api.ts';
+import { text } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
 import { serviceRut, validEmail, validRut } from '../rules.ts';
-import { drawReferral, referralExists } from '../referral.ts';
-import { lookupUser, type UserLookup } from '../userLookup.ts';
+import { drawReferral } from '../referral.ts';
+import { lookupUser, referralExists, registerUser, type UserLookup } from '../../../service/users.ts';
 import { signIn } from '../../../service/session.ts';
-import { outcomeOf } from '../../../service/writes.ts';
 
 /** "12.345.678-K", the usual way of typing the longest RUT; it is sent without its dots. */
 export const RUT_MAX = 12;
@@ -75,7 +74,7 @@ export class Registro extends Screen<'Registro'> {
         return code;
       }
     }
-    this.log.debug(`number/referido/: ${MAX_TAKEN_DRAWS} referral codes in a row were taken; none drawn`);
+    this.log.debug(`sign-up: ${MAX_TAKEN_DRAWS} referral codes in a row were taken; none drawn`);
     return null;
   }
 
@@ -143,18 +142,11 @@ export class Registro extends Screen<'Registro'> {
       this.click.value = false;
       return;
     }
-    try {
-      this.unanswered = fono;
-      const answer = await this.api.post('user/register/', { rut, nombre, email, fono, foto: '', referido, codigo });
-      this.unanswered = '';
-      if (!ok(answer)) {
-        this.log.debug('user/register/: not registered: ' + (typeof answer === 'string' ? answer : JSON.stringify(answer)));
-        this.click.value = false;
-        return;
-      }
-    } catch (e) {
-      if (outcomeOf(undefined, e) === 'refused') this.unanswered = '';
-      this.log.debug(errorText(e));
+    this.unanswered = fono;
+    const outcome = await registerUser(this.api, this.log, { rut, nombre, email, fono, referido, codigo });
+    // Only a registration that may have gone through without its answer is remembered.
+    if (outcome !== 'unknown') this.unanswered = '';
+    if (outcome !== 'taken') {
       this.click.value = false;
       return;
     }

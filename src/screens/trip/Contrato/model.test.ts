@@ -14,7 +14,7 @@ function open(bed: TestBed) {
 }
 
 describe('Contrato loading', () => {
-  it('builds each record from its row and availability, asking every contract at once, listed in the service order', async () => {
+  it('builds each record from its row and availability, numbers as numbers, asking every contract at once, listed in the service order', async () => {
     const bed = testBed({ stored: { apiKey: 'k', pkUser: '1' } });
     let release: (v: unknown) => void = () => {};
     bed.service
@@ -31,8 +31,8 @@ describe('Contrato loading', () => {
     await bed.timers.advance(0);
     expect(screen.carga.value).toBe(true);
     expect(screen.myContratos.value).toEqual([
-      { id: 1, code: '101', name: 'Uno', address: 'Calle 1', country: 'Providencia', latitude: '-33.4263', longitude: -70.617, disponse: '17', logo: '/media/logos/101.svg' },
-      { id: 2, code: '102', name: 'Dos', address: 'Calle 2', country: 'Providencia', latitude: '-33.4263', longitude: -70.617, disponse: 0, logo: '/media/logos/102.svg' },
+      { id: 1, code: '101', name: 'Uno', address: 'Calle 1', country: 'Providencia', latitude: -33.4263, longitude: -70.617, disponse: 17, logo: '/media/logos/101.svg' },
+      { id: 2, code: '102', name: 'Dos', address: 'Calle 2', country: 'Providencia', latitude: -33.4263, longitude: -70.617, disponse: 0, logo: '/media/logos/102.svg' },
     ]);
     expect(Object.keys(screen.myContratos.value[0])).toEqual(['id', 'code', 'name', 'address', 'country', 'latitude', 'longitude', 'disponse', 'logo']);
   });
@@ -60,7 +60,7 @@ describe('Contrato loading', () => {
     expect(screen.carga.value).toBe(true);
     expect(screen.myContratos.value.map((c) => c.name)).toEqual(['Uno', 'Dos']);
     expect(bed.service.sent('GET', 'ficher/car/disabled/')).toHaveLength(5);
-    expect(bed.log.text).toContain('ficher/car/disabled/103');
+    expect(bed.log.lines).toHaveLength(1);
   });
 
   it('shows the empty list when the list request fails', async () => {

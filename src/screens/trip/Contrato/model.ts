@@ -1,16 +1,14 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { found, text } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
-import { contractRecord, type ContractRecord } from './contract.ts';
-import { path } from '../../../service/path.ts';
+import { readAvailability, readContracts, type Contract } from '../../../service/contracts.ts';
 import { ahead } from '../../../service/ahead.ts';
 
 /** The first step of a trip request: the list of radio taxis to choose from. */
 export class Contrato extends Screen {
   /** False while the list loads. */
   readonly carga = signal(false);
-  readonly myContratos = signal<ContractRecord[]>([]);
+  readonly myContratos = signal<Contract[]>([]);
 
   override open(): Promise<void> {
     return this.verContratos();
@@ -23,12 +21,10 @@ export class Contrato extends Screen {
   async verContratos(): Promise<void> {
     this.carga.value = false;
     try {
-      const rows = await this.api.get('all/contratos/');
-      if (found(rows)) {
-        const availability = rows.map((row) => ahead(this.api.get(path`ficher/car/disabled/${text(row.contrato)}`)));
-        for (const [i, row] of rows.entries()) {
-          this.myContratos.value = [...this.myContratos.value, contractRecord(row, await availability[i])];
-        }
+      const contracts = await readContracts(this.api);
+      const availability = contracts.map((c) => ahead(readAvailability(this.api, c.code)));
+      for (const [i, contract] of contracts.entries()) {
+        this.myContratos.value = [...this.myContratos.value, { ...contract, disponse: await availability[i] }];
       }
     } catch (e) {
       this.log.debug(errorText(e));
@@ -36,7 +32,7 @@ export class Contrato extends Screen {
     this.carga.value = true;
   }
 
-  goViaje(contrato: ContractRecord): void {
+  goViaje(contrato: Contract): void {
     this.go('Viaje', { contrato });
   }
 

@@ -1,5 +1,4 @@
 import type { Contrato } from './model.ts';
-import { text } from '../../../service/api.ts';
 import { HeaderBand, Page } from '../../../ui/Frame.tsx';
 import { Icon } from '../../../ui/Icon.tsx';
 import { LoadingView } from '../../../ui/LoadingView.tsx';
@@ -15,13 +14,13 @@ export function ContratoView({ model }: { model: Contrato }) {
       <Page>
         <ul class="contracts">
           {model.myContratos.value.map((c) => (
-            <li key={text(c.id)}>
+            <li key={c.id}>
               {/* The whole card is the button: its name reads as the card's heading. */}
               <button type="button" class="card contract" onClick={() => model.goViaje(c)}>
-                <img class="contract__logo" src={text(c.logo)} width={50} height={50} alt="" />
+                <img class="contract__logo" src={c.logo} width={50} height={50} alt="" />
                 <span class="contract__text">
-                  <b class="contract__name">{text(c.name)}</b>
-                  <span class="contract__country">{text(c.country)}</span>
+                  <b class="contract__name">{c.name}</b>
+                  <span class="contract__country">{c.country}</span>
                 </span>
                 <Icon name="play_arrow" class="contract__go" />
               </button>

@@ -1,20 +1,21 @@
-import { batch, computed, signal } from '@preact/signals';
+import { batch, computed, signal, type ReadonlySignal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import type { Directions, Place, Position } from '../../../platform/ports.ts';
-import { first, found, text } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
-import { available, readRecord } from '../../../service/records.ts';
-import { SEARCHING, currentTrip, estadoOf, fetchTrips, type NewTrip, type Trip } from '../../../service/trip.ts';
+import { available, readBalance } from '../../../service/balances.ts';
+import { isContract, type Contract } from '../../../service/contracts.ts';
+import { readRates } from '../../../service/rates.ts';
+import { readCurrentTrip, readTripInUse, type Trip } from '../../../service/trips.ts';
+import type { NewTrip } from '../../../service/trip.ts';
 import { tripSave } from '../../../service/ledger.ts';
 import { Writes } from '../../../service/writes.ts';
 import { Suggestions } from '../../../ui/suggestions.ts';
-import { isContractRecord, type ContractRecord } from '../Contrato/contract.ts';
-import { MAX_LEGS, canAdd, centreOf, legOf, legRecord, totalKm, totalMin, totalValor, wholeKm, withinArea, type LegRecord } from './route.ts';
+import { screenOf } from '../../dispatch/resume.ts';
+import { MAX_LEGS, canAdd, legOf, legRecord, totalKm, totalMin, totalValor, wholeKm, withinArea, type LegRecord } from './route.ts';
 import {
-  calcularAbono, calcularPuntos, fareParts, highwayCharge, legFare, pointsValue, readRates, unapplied, withHighway, type Payment, type Rates,
+  NO_RATES, fareParts, highwayCharge, legFare, paymentOf, pointsValue, pressCard, ratesOf, withHighway, type Balances, type Card, type Payment, type Rates,
 } from './payment.ts';
 import { buildTrip, canSend } from './submit.ts';
-import { path } from '../../../service/path.ts';
 import { FieldPlaces } from './places.ts';
 
 export type { Field } from './places.ts';
@@ -24,7 +25,7 @@ const COUNTRY = 'cl';
 /** The trip request: origin and legs, fares, points and balance, and sending the trip. */
 export class Viaje extends Screen<'Viaje'> {
   // Route.
-  readonly myContrato = signal<ContractRecord | null>(null);
+  readonly myContrato = signal<Contract | null>(null);
   readonly origen = signal('');
   readonly destino = signal('');
   readonly lastDestino = signal('');
@@ -35,28 +36,34 @@ export class Viaje extends Screen<'Viaje'> {
   readonly app_radioOrigen = signal(0);
   readonly app_radioDestino = signal(0);
   readonly d_comuna = signal(false);
-  readonly totalKilometro = signal(0);
-  readonly totalMinutos = signal(0);
-  // Rates.
-  readonly precioAutopista = signal(0);
-  readonly precioBandera = signal(0);
-  readonly precioKilometro = signal(0);
-  readonly precioMinuto = signal(0);
-  readonly valorComision = signal<unknown>(0);
-  // Payment.
-  readonly basePuntos = signal(0);
-  readonly baseAbono = signal(0);
-  readonly myPuntos = signal(0);
-  readonly myAbono = signal(0);
-  readonly ckPuntos = signal(false);
-  readonly ckAbono = signal(false);
-  readonly myAportePuntos = signal(0);
-  readonly myAportePesos = signal(0);
+  readonly totalKilometro = computed(() => totalKm(this.listaDestinos.value));
+  readonly totalMinutos = computed(() => totalMin(this.listaDestinos.value));
+  // Rates, as read for the contract; every price 0 until then.
+  private readonly tarifas = signal<Rates>(NO_RATES);
+  readonly precioAutopista = computed(() => this.tarifas.value.precioAutopista);
+  readonly precioBandera = computed(() => this.tarifas.value.precioBandera);
+  readonly precioKilometro = computed(() => this.tarifas.value.precioKilometro);
+  readonly precioMinuto = computed(() => this.tarifas.value.precioMinuto);
+  readonly valorComision = computed(() => this.tarifas.value.valorComision);
+  // Payment: the balances read, the cards the passenger applied in order, and what that leaves to pay.
+  private readonly saldos = signal<Balances>({ basePuntos: 0, baseAbono: 0 });
+  private readonly aplicados = signal<readonly Card[]>([]);
+  readonly basePuntos = computed(() => this.saldos.value.basePuntos);
+  readonly baseAbono = computed(() => this.saldos.value.baseAbono);
+  /** Highway use authorised. */
   readonly check = signal(false);
-  readonly valorAutopista = signal(0);
-  readonly myTotalTrip = signal(0);
-  readonly totalPesos = signal(0);
-  readonly totalPuntos = signal(0);
+  readonly myTotalTrip = computed(() => totalValor(this.listaDestinos.value));
+  private readonly payment: ReadonlySignal<Payment> = computed(() => paymentOf(this.saldos.value, this.myTotalTrip.value, this.aplicados.value));
+  readonly myPuntos = computed(() => this.payment.value.myPuntos);
+  readonly myAbono = computed(() => this.payment.value.myAbono);
+  readonly ckPuntos = computed(() => this.payment.value.ckPuntos);
+  readonly ckAbono = computed(() => this.payment.value.ckAbono);
+  readonly myAportePuntos = computed(() => this.payment.value.myAportePuntos);
+  readonly myAportePesos = computed(() => this.payment.value.myAportePesos);
+  readonly totalPesos = computed(() => this.payment.value.totalPesos);
+  readonly valorAutopista = computed(() => highwayCharge(this.check.value, this.listaDestinos.value.length, this.precioAutopista.value));
+  /** The whole trip in points. */
+  readonly totalPuntos = computed(() => pointsValue(this.myTotalTrip.value));
   readonly dialog = signal(false);
   // Submission.
   readonly click = signal(false);
@@ -66,7 +73,7 @@ export class Viaje extends Screen<'Viaje'> {
   /** The passenger's own places, what each field offers and holds, and saving a place. */
   readonly places: FieldPlaces;
   /** What made each leg's fare, at the rates read. */
-  readonly detalle = computed(() => this.listaDestinos.value.map((leg, i) => ({ destino: leg.destino, valor: leg.valor, parts: fareParts(leg, i === 0, this.rates(), this.check.value) })));
+  readonly detalle = computed(() => this.listaDestinos.value.map((leg, i) => ({ destino: leg.destino, valor: leg.valor, parts: fareParts(leg, i === 0, this.tarifas.value, this.check.value) })));
   private pkUser = '';
   /** Route requests of a press are under way: a further press is ignored. */
   private building = false;
@@ -96,14 +103,14 @@ export class Viaje extends Screen<'Viaje'> {
     this.setOrigen('');
     this.setDestino('');
     const contrato = this.params.contrato;
-    if (!isContractRecord(contrato)) {
+    if (!isContract(contrato)) {
       // Only Contrato opens this screen with a contract; without one, choose it first.
       this.log.debug('Viaje: opened without a contract');
       this.go('Contrato');
       return;
     }
     this.myContrato.value = contrato;
-    this.app_address.value = centreOf(contrato);
+    this.app_address.value = { lat: contrato.latitude, lng: contrato.longitude };
     this.places.open(this.pkUser);
     void this.verFormaPago();
   }
@@ -242,12 +249,9 @@ export class Viaje extends Screen<'Viaje'> {
     if (!leg) return;
     const legs = this.listaDestinos.value;
     const record = legRecord(leg, destinoSent, 0);
-    record.valor = legFare(record.kilometros, record.minutos, this.rates(), legs.length === 0, this.check.value);
+    record.valor = legFare(record.kilometros, record.minutos, this.tarifas.value, legs.length === 0, this.check.value);
     batch(() => {
-      const all = [...legs, record];
-      this.listaDestinos.value = all;
-      this.totalKilometro.value = totalKm(all);
-      this.totalMinutos.value = totalMin(all);
+      this.listaDestinos.value = [...legs, record];
       this.repriced();
       this.setDestino('');
     });
@@ -277,28 +281,30 @@ export class Viaje extends Screen<'Viaje'> {
 
   /** Balances, then rates, one after another; what could not be read stays 0. */
   async verFormaPago(): Promise<void> {
-    batch(() => {
-      this.myPuntos.value = this.basePuntos.value = 0;
-      this.myAbono.value = this.baseAbono.value = 0;
-    });
+    this.saldos.value = { basePuntos: 0, baseAbono: 0 };
     try {
-      const puntos = await readRecord(this.api, 'points', this.pkUser);
-      if (found(puntos)) this.myPuntos.value = this.basePuntos.value = available(puntos);
-      const pesos = await readRecord(this.api, 'pesos', this.pkUser);
-      if (found(pesos)) this.myAbono.value = this.baseAbono.value = available(pesos);
-      const rates = await this.api.get(path`rates/${text(this.myContrato.value?.code)}`);
-      if (found(rates)) this.setRates(readRates(first(rates)));
+      const puntos = await readBalance(this.api, 'points', this.pkUser);
+      if (puntos) this.saldos.value = { ...this.saldos.value, basePuntos: available(puntos) };
+      const pesos = await readBalance(this.api, 'pesos', this.pkUser);
+      if (pesos) this.saldos.value = { ...this.saldos.value, baseAbono: available(pesos) };
+      const rates = await readRates(this.api, this.myContrato.value?.code ?? '');
+      if (rates) this.tarifas.value = ratesOf(rates);
     } catch (e) {
       this.log.debug(errorText(e));
     }
   }
 
   calcularPuntos(): void {
-    this.setPayment(calcularPuntos(this.payment(), this.balances(), totalValor(this.listaDestinos.value)));
+    this.press('puntos');
   }
 
   calcularAbono(): void {
-    this.setPayment(calcularAbono(this.payment(), this.balances(), totalValor(this.listaDestinos.value)));
+    this.press('abono');
+  }
+
+  /** A card applied or taken off: the payment follows from the cards in the order pressed. */
+  private press(card: Card): void {
+    this.aplicados.value = pressCard(this.saldos.value, this.myTotalTrip.value, this.aplicados.value, card);
   }
 
   /** The highway row: its dialog opens once a leg exists. */
@@ -321,54 +327,9 @@ export class Viaje extends Screen<'Viaje'> {
     });
   }
 
-  /** After a leg or highway use changed the fares: new total, payment back to nothing applied. */
+  /** After a leg or highway use changed the fares, the new total is paid with nothing applied. */
   private repriced(): void {
-    const legs = this.listaDestinos.value;
-    const total = totalValor(legs);
-    this.myTotalTrip.value = total;
-    this.setPayment(unapplied(this.balances(), total));
-    this.valorAutopista.value = highwayCharge(this.check.value, legs.length, this.precioAutopista.value);
-    this.totalPuntos.value = pointsValue(this.totalPesos.value);
-  }
-
-  private rates(): Rates {
-    return {
-      precioAutopista: this.precioAutopista.value, precioBandera: this.precioBandera.value, precioKilometro: this.precioKilometro.value,
-      precioMinuto: this.precioMinuto.value, valorComision: this.valorComision.value,
-    };
-  }
-
-  private setRates(r: Rates): void {
-    batch(() => {
-      this.precioAutopista.value = r.precioAutopista;
-      this.precioBandera.value = r.precioBandera;
-      this.precioKilometro.value = r.precioKilometro;
-      this.precioMinuto.value = r.precioMinuto;
-      this.valorComision.value = r.valorComision;
-    });
-  }
-
-  private balances() {
-    return { basePuntos: this.basePuntos.value, baseAbono: this.baseAbono.value };
-  }
-
-  private payment(): Payment {
-    return {
-      myPuntos: this.myPuntos.value, myAbono: this.myAbono.value, ckPuntos: this.ckPuntos.value, ckAbono: this.ckAbono.value,
-      myAportePuntos: this.myAportePuntos.value, myAportePesos: this.myAportePesos.value, totalPesos: this.totalPesos.value,
-    };
-  }
-
-  private setPayment(p: Payment): void {
-    batch(() => {
-      this.myPuntos.value = p.myPuntos;
-      this.myAbono.value = p.myAbono;
-      this.ckPuntos.value = p.ckPuntos;
-      this.ckAbono.value = p.ckAbono;
-      this.myAportePuntos.value = p.myAportePuntos;
-      this.myAportePesos.value = p.myAportePesos;
-      this.totalPesos.value = p.totalPesos;
-    });
+    this.aplicados.value = [];
   }
 
   // Submission.
@@ -377,20 +338,20 @@ export class Viaje extends Screen<'Viaje'> {
   async verifyViaje(): Promise<void> {
     if (this.click.value || this.listaDestinos.value.length === 0) return;
     this.click.value = true;
-    let existe: unknown;
+    let inUse: boolean;
     try {
-      existe = first(await this.api.get(path`trip/used/${this.pkUser}`)).existe;
+      inUse = await readTripInUse(this.api, this.pkUser);
     } catch (e) {
       this.log.debug(errorText(e));
       this.click.value = false;
       return;
     }
-    if (existe === 'no') {
+    if (!inUse) {
       await this.saveViaje();
       return;
     }
-    this.log.debug(`${text(existe)}: no es posible iniciar el viaje`);
-    if (existe === 'si' && (await this.resumeWaiting())) return;
+    this.log.debug('no es posible iniciar el viaje: the passenger has a trip in use');
+    if (await this.resumeWaiting()) return;
     this.click.value = false;
   }
 
@@ -408,7 +369,7 @@ export class Viaje extends Screen<'Viaje'> {
       },
       this.platform.clock.now(),
     );
-    this.log.debug('trip/save/', viaje);
+    this.log.debug('the trip to save', viaje);
     if ((await new Writes(this.store, this.log).run(tripSave(this.api, viaje))) === 'taken') {
       this.goBuscando(viaje);
       return;
@@ -427,12 +388,12 @@ export class Viaje extends Screen<'Viaje'> {
   private async resumeWaiting(): Promise<boolean> {
     let trip: Trip | null;
     try {
-      trip = currentTrip(await fetchTrips(this.api, this.pkUser));
+      trip = await readCurrentTrip(this.api, this.pkUser);
     } catch (e) {
       this.log.debug(errorText(e));
       return false;
     }
-    if (!trip || estadoOf(trip) !== SEARCHING) return false;
+    if (!trip || screenOf(trip) !== 'Buscando') return false;
     this.goBuscando(trip);
     return true;
   }

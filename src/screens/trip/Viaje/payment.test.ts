@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  calcularAbono, calcularPuntos, fareParts, legFare, pesoValue, pointsEarned, pointsValue, unapplied, withHighway, type Balances, type Payment, type Rates,
+  fareParts, legFare, paymentOf, pesoValue, pointsEarned, pointsValue, pressCard, withHighway, type Balances, type Card, type Payment, type Rates,
 } from './payment.ts';
 
 const RATES: Rates = { precioBandera: 400, precioKilometro: 350, precioMinuto: 120, precioAutopista: 700, valorComision: '10' };
@@ -39,11 +39,13 @@ describe('highway use', () => {
   });
 });
 
-type Tap = 'puntos' | 'abono';
+type Tap = Card;
 const TOTAL = 5090;
 
+/** The payment after the passenger's taps: the cards they leave applied, in order, paid afresh. */
 function taps(base: Balances, ...sequence: Tap[]): Payment {
-  return sequence.reduce((p, tap) => (tap === 'puntos' ? calcularPuntos : calcularAbono)(p, base, TOTAL), unapplied(base, TOTAL));
+  const applied = sequence.reduce<Card[]>((cards, tap) => pressCard(base, TOTAL, cards, tap), []);
+  return paymentOf(base, TOTAL, applied);
 }
 
 describe('points and balance on a total of 5 090', () => {

@@ -1,6 +1,5 @@
 // Fares, and paying part of them with points and with the account balance.
-import type { Row } from '../../../service/api.ts';
-import { num } from '../../../service/api.ts';
+import type { ContractRates } from '../../../service/rates.ts';
 import { roundHalfUp } from './route.ts';
 
 export const MIN_FARE = 1500;
@@ -11,15 +10,18 @@ export interface Rates {
   precioKilometro: number;
   precioMinuto: number;
   /** Passed on to the trip as the rates answer gave it. */
-  valorComision: unknown;
+  valorComision: string | number;
 }
 
-export const readRates = (row: Row): Rates => ({
-  precioAutopista: num(row.tag),
-  precioBandera: num(row.bandera),
-  precioKilometro: num(row.kilometro),
-  precioMinuto: num(row.minuto),
-  valorComision: row.comision,
+/** Before any rates are read: every price 0. */
+export const NO_RATES: Rates = { precioAutopista: 0, precioBandera: 0, precioKilometro: 0, precioMinuto: 0, valorComision: 0 };
+
+export const ratesOf = (r: ContractRates): Rates => ({
+  precioAutopista: r.tag,
+  precioBandera: r.bandera,
+  precioKilometro: r.kilometro,
+  precioMinuto: r.minuto,
+  valorComision: r.comision,
 });
 
 /** 300 points pay for 2500 pesos. */
@@ -138,4 +140,21 @@ export function calcularAbono(p: Payment, b: Balances, total: number): Payment {
   if (p.totalPesos === 0) return p;
   const balance = balanceOn(p.myAbono, p.totalPesos);
   return { ...p, myAbono: balance.left, totalPesos: p.totalPesos - balance.used, myAportePesos: balance.used, ckAbono: true };
+}
+
+/** The two cards that pay part of a fare. */
+export type Card = 'puntos' | 'abono';
+
+const STEP = { puntos: calcularPuntos, abono: calcularAbono } as const;
+
+/** The payment of a total with the cards applied in the order the passenger pressed them. */
+export const paymentOf = (b: Balances, total: number, applied: readonly Card[]): Payment =>
+  applied.reduce((p, card) => STEP[card](p, b, total), unapplied(b, total));
+
+/** The cards applied after a press of one: an applied card comes off; another goes on only when it pays something. */
+export function pressCard(b: Balances, total: number, applied: readonly Card[], card: Card): Card[] {
+  if (applied.includes(card)) return applied.filter((c) => c !== card);
+  const after = STEP[card](paymentOf(b, total, applied), b, total);
+  const on = card === 'puntos' ? after.ckPuntos : after.ckAbono;
+  return on ? [...applied, card] : [...applied];
 }

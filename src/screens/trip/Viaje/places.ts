@@ -2,7 +2,7 @@
 import { computed, signal } from '@preact/signals';
 import type { Geolocation, Log, Maps, Position, Store } from '../../../platform/ports.ts';
 import { errorText } from '../../../format/errors.ts';
-import { storedRows } from '../../../service/stored.ts';
+import { storedTrips } from '../../../service/stored.ts';
 import { keepPlaces, placeName, recentPlaces, savedPlaces, withPlace, type Lugar, type SavedLugar } from '../../../service/places.ts';
 import type { Suggestions } from '../../../ui/suggestions.ts';
 import { PICK_ONE, ownChoices, searchChoices, type Choice } from './choices.ts';
@@ -47,7 +47,7 @@ export class FieldPlaces {
   /** Reads the recent and saved places, and starts looking for the current position. */
   open(pkUser: string): void {
     this.pkUser = pkUser;
-    this.recientes.value = recentPlaces(storedRows(this.ctx.store, 'trip', this.ctx.log));
+    this.recientes.value = recentPlaces(storedTrips(this.ctx.store, this.ctx.log));
     this.guardados.value = savedPlaces(this.ctx.store, pkUser, this.ctx.log);
     void this.verUbicacion();
   }

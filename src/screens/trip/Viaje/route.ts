@@ -1,7 +1,5 @@
 // Rules of route building: legs measured by driving directions, and the area check around the contract's centre.
-import type { Directions, Leg, Position } from '../../../platform/ports.ts';
-import { num } from '../../../service/api.ts';
-import type { ContractRecord } from '../Contrato/contract.ts';
+import type { Directions, Leg } from '../../../platform/ports.ts';
 
 /** The origin or the first destination must lie within this many kilometres by road of the contract's centre. */
 export const AREA_KM = 100;
@@ -26,9 +24,6 @@ export const roundHalfUp = (x: number): number => Math.round(x);
 export const wholeKm = (metres: number): number => roundHalfUp(metres / 1000);
 
 export const wholeMinutes = (seconds: number): number => roundHalfUp(seconds / 60);
-
-/** The contract's centre point. */
-export const centreOf = (c: ContractRecord): Position => ({ lat: num(c.latitude), lng: num(c.longitude) });
 
 /** A press adds a leg only with an origin and a destination that are not blank. */
 export const canAdd = (origen: string, destino: string): boolean => origen.trim() !== '' && destino.trim() !== '';

@@ -1,6 +1,6 @@
-import type { Field, Viaje } from './model.ts';
+import type { ReadonlySignal, Signal } from '@preact/signals';
+import type { Field, Viaje as ViajeModel } from './model.ts';
 import { PLACE_NAMES } from './choices.ts';
-import { text } from '../../../service/api.ts';
 import { grouped, money } from '../../../format/money.ts';
 import { FooterBar, Page } from '../../../ui/Frame.tsx';
 import { Icon } from '../../../ui/Icon.tsx';
@@ -11,6 +11,9 @@ import { Dialog } from '../../../ui/Dialog.tsx';
 import { TextField } from '../../../ui/TextField.tsx';
 import './viaje.css';
 
+/** The screen as its view sees it: every signal read-only, the operations as they are. */
+type Viaje = { readonly [K in keyof ViajeModel]: ViajeModel[K] extends Signal<infer T> ? ReadonlySignal<T> : ViajeModel[K] };
+
 function Header({ model }: { model: Viaje }) {
   const c = model.myContrato.value;
   return (
@@ -19,8 +22,8 @@ function Header({ model }: { model: Viaje }) {
         <Icon name="arrow_back" />
       </button>
       <h1 class="band__title">
-        {c && <img src={text(c.logo)} width={50} height={50} alt="" />}
-        <span class="service-text">{c ? text(c.name) : ''}</span>
+        {c && <img src={c.logo} width={50} height={50} alt="" />}
+        <span class="service-text">{c ? c.name : ''}</span>
       </h1>
     </header>
   );
