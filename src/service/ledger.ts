@@ -149,7 +149,8 @@ export function offerRecord(api: Api, offer: Offer): Write {
     key: `aviso/ ${offer.viaje} ${offer.pk}`,
     path: 'aviso/',
     fresh: true,
-    send: () => api.post('aviso/', { tipo: 'driver', movil: offer.movil, pk: offer.pk, viaje: offer.viaje, contrato: offer.contrato }),
+    // The fleet number goes back as the digit text the queue lists it in.
+    send: () => api.post('aviso/', { tipo: 'driver', movil: String(offer.movil), pk: offer.pk, viaje: offer.viaje, contrato: offer.contrato }),
     async check() {
       const trips = await offeredTrips(api.lasting, offer.pk, offer.contrato);
       if (trips.length === 0) return 'absent';

@@ -106,7 +106,7 @@ describe('Buscando dispatch cycle', () => {
     const s = open(bed);
     await cycles(bed, 1);
     expect(s.pkDriver.value).toBe(17);
-    expect(offers(bed)).toEqual([{ tipo: 'driver', movil: 7, pk: 17, viaje: 41, contrato: '101' }]);
+    expect(offers(bed)).toEqual([{ tipo: 'driver', movil: '7', pk: 17, viaje: 41, contrato: '101' }]);
     const [push] = bed.service.sent('POST', bed.settings.pushRelayUrl);
     expect(push.body).toEqual({ token_push: 'tok-17', title: 'VIAJE ENCONTRADO', message: 'Tienes un viaje por aceptar', type: 'driver' });
     expect(push.headers.token).toBeUndefined();
@@ -131,7 +131,7 @@ describe('Buscando dispatch cycle', () => {
     const s = open(bed);
     await cycles(bed, 1);
     expect(s.pkDriver.value).toBe(15);
-    expect(offers(bed)).toMatchObject([{ pk: 15, movil: 5 }]);
+    expect(offers(bed)).toMatchObject([{ pk: 15, movil: '5' }]);
   });
 
   it('qualifies a driver standing at the origin at every radius', async () => {
@@ -184,7 +184,7 @@ describe('Buscando dispatch cycle', () => {
     const s = open(bed);
     await cycles(bed, 1);
     expect(s.pkDriver.value).toBe(12);
-    expect(offers(bed)).toMatchObject([{ pk: 12, movil: 2 }]);
+    expect(offers(bed)).toMatchObject([{ pk: 12, movil: '2' }]);
     expect(bed.service.sent('POST', bed.settings.pushRelayUrl).map((r) => (r.body as Row).token_push)).toEqual(['tok-12']);
   });
 
@@ -213,7 +213,7 @@ describe('Buscando dispatch cycle', () => {
       await bed.timers.advance(0);
     }
     expect(s.pkDriver.value).toBe(12);
-    expect(offers(bed)).toMatchObject([{ pk: 12, movil: 2 }]);
+    expect(offers(bed)).toMatchObject([{ pk: 12, movil: '2' }]);
     expect(bed.service.sent('GET', 'only/drivers/101')).toHaveLength(1);
     // Nothing past an entry known to qualify is examined, and nobody out of reach.
     expect(bed.service.sent('GET', 'get/token/push/driver/').map((r) => r.path)).not.toContain('get/token/push/driver/16');
@@ -231,7 +231,7 @@ describe('Buscando dispatch cycle', () => {
     expect(s.pkDriver.value).toBe(0);
     release();
     await bed.timers.advance(0);
-    expect(offers(bed)).toEqual([{ tipo: 'driver', movil: 1, pk: 11, viaje: 41, contrato: '101' }]);
+    expect(offers(bed)).toEqual([{ tipo: 'driver', movil: '1', pk: 11, viaje: 41, contrato: '101' }]);
   });
 
   it.each([
