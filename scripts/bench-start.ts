@@ -13,7 +13,7 @@ import { buildServer } from '../sandbox/server.ts';
 import { errorText } from '../src/format/errors.ts';
 import { Api, found } from '../src/service/api.ts';
 import { path } from '../src/service/path.ts';
-import { readRecord, available } from '../src/service/records.ts';
+import { available, readBalance } from '../src/service/balances.ts';
 import { testBed } from '../src/platform/fakes.ts';
 import { openMaps } from '../src/platform/maps/directions.ts';
 import type { Directions, Maps, Place, Position } from '../src/platform/ports.ts';
@@ -41,9 +41,9 @@ class FormerPerfil extends Perfil {
     try {
       const profile = await this.api.get(path`user/profile/${pk}`);
       if (!found(profile)) return this.goLogin();
-      const bonos = await readRecord(this.api, 'points', pk);
-      if (found(bonos)) this.startup.puntos.value = available(bonos);
-      await readRecord(this.api, 'pesos', pk);
+      const bonos = await readBalance(this.api, 'points', pk);
+      if (bonos) this.startup.puntos.value = available(bonos);
+      await readBalance(this.api, 'pesos', pk);
     } catch (e) {
       this.log.debug(errorText(e));
     }

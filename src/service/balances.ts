@@ -2,6 +2,7 @@
 import type { Api, Row } from './api.ts';
 import { first, found, int, num, text } from './api.ts';
 import { path } from './path.ts';
+import { errorText } from '../format/errors.ts';
 import type { Log, Store } from '../platform/ports.ts';
 import { storedRows } from './stored.ts';
 
@@ -33,6 +34,16 @@ export async function readBalanceAnswer(api: Api, kind: BalanceKind, pkUser: str
 
 /** What a balance leaves to spend: whole `suma` minus whole `resta`; 0 without a balance. May be negative. */
 export const available = (b: Balance | null): number => (b ? int(b.suma) - int(b.resta) : 0);
+
+/** A balance's amount to spend, read from the service; 0 (and a debug line) when the request fails. */
+export async function readAvailable(api: Api, kind: BalanceKind, pkUser: string, log: Log): Promise<number> {
+  try {
+    return available(await readBalance(api, kind, pkUser));
+  } catch (e) {
+    log.debug(errorText(e));
+    return 0;
+  }
+}
 
 /** What a balance leaves, fractions kept: `suma` minus `resta`; 0 without a balance. */
 export const remaining = (b: Balance | null): number => (b ? b.suma - b.resta : 0);

@@ -1,6 +1,14 @@
-import type { Geolocation, Log, Store, Timers } from '../platform/ports.ts';
+import type { Geolocation, Log, Position, Store, Timers } from '../platform/ports.ts';
+import { num } from '../service/api.ts';
 
 export const PERMISSION_RECHECK_MS = 3000;
+
+/** The position kept by the first fix; null while none is kept. A kept text that is not a number reads as 0. */
+export function keptPosition(store: Store): Position | null {
+  const lat = store.get('lat_gps');
+  const lng = store.get('lng_gps');
+  return lat !== null && lng !== null ? { lat: num(lat), lng: num(lng) } : null;
+}
 
 /** Waits for the location permission, then stores the run's first position fix under lat_gps / lng_gps. */
 export class PositionBootstrap {

@@ -2,8 +2,9 @@ import { expect, it } from 'vitest';
 import { FakeNav, testBed } from '../platform/fakes.ts';
 import { Screen, type Nav } from './screen.ts';
 import { pathOf, routeOfPath, routes, type RouteName } from './routes.ts';
+import { TRIP, tripRecord } from '../screens/dispatch/fixtures.ts';
 
-const trip = { id: 7, estado: 2 };
+const trip = tripRecord({ ...TRIP, id: 7, estado: 2 });
 
 class Opener extends Screen<'Camino'> {
   check(): void {

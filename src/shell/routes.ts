@@ -1,15 +1,11 @@
 import type { ScreenModule } from './screen.ts';
-import type { NewTrip, Trip as TripRow } from '../service/trip.ts';
-import type { Trip as TripRecord } from '../service/trips.ts';
+import type { NewTrip, Trip } from '../service/trips.ts';
 import type { Contract } from '../service/contracts.ts';
 import Login from '../screens/signin/Login/index.ts';
 
 export type RouteName =
   | 'Login' | 'Codigo' | 'Registro' | 'Perfil' | 'Contrato' | 'Viaje' | 'Buscando' | 'Camino' | 'Trayecto'
   | 'Finalizado' | 'myPerfil' | 'myViajes' | 'myAbonos' | 'myPuntos' | 'myNotify' | 'mySetup' | 'Soporte' | 'myLugares';
-
-/** A trip screen's trip: its record, or a trip row while screens still hand rows on. */
-type Trip = TripRecord | TripRow;
 
 /** The screens that follow a trip. */
 export type TripRoute = 'Buscando' | 'Camino' | 'Trayecto' | 'Finalizado';

@@ -3,7 +3,7 @@ import { settle, testBed } from '../platform/fakes.ts';
 import { ServiceError } from '../service/api.ts';
 import { tripSave } from '../service/ledger.ts';
 import { WRITES_KEY } from '../service/session.ts';
-import type { NewTrip } from '../service/trip.ts';
+import type { NewTrip } from '../service/trips.ts';
 import { Writes } from '../service/writes.ts';
 import { Screen } from './screen.ts';
 

@@ -1,6 +1,6 @@
 import { DataRow } from './InfoLine.tsx';
 import { Icon } from './Icon.tsx';
-import { tintOf } from '../service/records.ts';
+import { tintOf } from '../service/drivers.ts';
 
 export interface Vehicle {
   color: string;

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
-import { readAvailable } from '../../../service/records.ts';
+import { readAvailable } from '../../../service/balances.ts';
 import { keptDriver, readDriver, saveDriverRating, type Driver } from '../../../service/drivers.ts';
 import { tripParam, type Trip } from '../../../service/trips.ts';
 import { readQuietly, takeSummary } from '../tripInfo.ts';

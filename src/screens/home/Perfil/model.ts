@@ -1,7 +1,7 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { APP_VERSION } from '../../../shell/settings.ts';
-import { num } from '../../../service/api.ts';
+import { keptPosition } from '../../../shell/gps.ts';
 import { errorText } from '../../../format/errors.ts';
 import type { MapHandle, Position } from '../../../platform/ports.ts';
 import { ahead } from '../../../service/ahead.ts';
@@ -111,12 +111,9 @@ export class Perfil extends Screen {
     // A trip screen has taken Home's place: no position request, no map.
     if (this.closed) return;
     this.noLocation = this.after(NO_LOCATION_MS, () => void this.withoutLocation());
-    const lat = this.store.get('lat_gps');
-    const lng = this.store.get('lng_gps');
-    let position: Position = { lat: 0, lng: 0 };
-    if (lat !== null && lng !== null) {
-      position = { lat: num(lat), lng: num(lng) };
-    } else {
+    let position = keptPosition(this.store);
+    if (!position) {
+      position = { lat: 0, lng: 0 };
       try {
         position = await this.platform.geolocation.current();
       } catch (e) {

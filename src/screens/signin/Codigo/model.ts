@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
-import { int, text } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
 import { sendCode } from '../../../service/sms.ts';
 import { lookupUser } from '../../../service/users.ts';
@@ -31,15 +30,16 @@ export class Codigo extends Screen<'Codigo'> {
   private edits = 0;
 
   override open(): void {
-    const numero = text(this.params.numero).trim();
-    const random = text(this.params.random).trim();
+    const numero = typeof this.params.numero === 'string' ? this.params.numero.trim() : '';
+    // A code kept from an older run may be digits in text.
+    const random = String(this.params.random ?? '').trim();
     // Without a number and a code to expect there is nothing to verify.
     if (numero === '' || !/^\d+$/.test(random)) {
       this.go('Login');
       return;
     }
     this.fono.value = numero;
-    this.code_random.value = int(random);
+    this.code_random.value = Number(random);
     this.step();
   }
 

@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { text } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
 import { serviceRut, validEmail, validRut } from '../rules.ts';
 import { drawReferral } from '../referral.ts';
@@ -49,7 +48,7 @@ export class Registro extends Screen<'Registro'> {
   private drawing: Promise<number | null> = Promise.resolve(null);
 
   override open(): void {
-    const numero = text(this.params.numero).trim();
+    const numero = typeof this.params.numero === 'string' ? this.params.numero.trim() : '';
     if (numero === '') {
       this.go('Login');
       return;

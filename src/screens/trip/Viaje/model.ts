@@ -6,7 +6,7 @@ import { available, readBalance } from '../../../service/balances.ts';
 import { isContract, type Contract } from '../../../service/contracts.ts';
 import { readRates } from '../../../service/rates.ts';
 import { readCurrentTrip, readTripInUse, type Trip } from '../../../service/trips.ts';
-import type { NewTrip } from '../../../service/trip.ts';
+import type { NewTrip } from '../../../service/trips.ts';
 import { tripSave } from '../../../service/ledger.ts';
 import { Writes } from '../../../service/writes.ts';
 import { Suggestions } from '../../../ui/suggestions.ts';

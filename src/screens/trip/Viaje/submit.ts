@@ -1,5 +1,5 @@
 // The trip record as the app creates it, from the screen's state at the moment of sending.
-import type { NewTrip } from '../../../service/trip.ts';
+import type { NewTrip } from '../../../service/trips.ts';
 import { addMinutes, dateText, timeText } from '../../../format/dates.ts';
 import type { LegRecord } from './route.ts';
 import { pointsEarned } from './payment.ts';
