@@ -12,7 +12,7 @@ import { insertTrip } from '../sandbox/api/trips.ts';
 import { TRIP_FIXTURE } from '../sandbox/api/dispatchHooks.ts';
 import { errorText } from '../src/format/errors.ts';
 import { Api, found, int } from '../src/service/api.ts';
-import { testBed } from '../src/platform/fakes.ts';
+import { testBed } from '../src/testing/fakes.ts';
 import type { Timers } from '../src/platform/ports.ts';
 import type { Context } from '../src/shell/screen.ts';
 import { Buscando, CYCLE_MS } from '../src/screens/dispatch/Buscando/model.ts';

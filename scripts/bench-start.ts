@@ -14,7 +14,7 @@ import { errorText } from '../src/format/errors.ts';
 import { Api, found } from '../src/service/api.ts';
 import { path } from '../src/service/path.ts';
 import { available, readBalance } from '../src/service/balances.ts';
-import { testBed } from '../src/platform/fakes.ts';
+import { testBed } from '../src/testing/fakes.ts';
 import { openMaps } from '../src/platform/maps/directions.ts';
 import type { Directions, Maps, Place, Position } from '../src/platform/ports.ts';
 import { searchPlaces } from '../src/platform/maps/nominatim.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from './fakes.ts';
+import { settle } from '../testing/fakes.ts';
 import { pageState, type PageEnv } from './page.ts';
 
 /** A document whose visibility the test sets, and a wake lock API that counts what it hands out. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimers } from './fakes.ts';
+import { FakeTimers } from '../testing/fakes.ts';
 import { TIME_LIMIT_MS, limitedFetch } from './timeLimit.ts';
 
 const never = () => new Promise<never>(() => {});

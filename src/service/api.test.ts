@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeStore, FakeTimers, testBed, NO_ANSWER, settle, status } from '../platform/fakes.ts';
+import { FakeStore, FakeTimers, testBed, NO_ANSWER, settle, status } from '../testing/fakes.ts';
 import { TIME_LIMIT_MS, limitedFetch } from '../platform/timeLimit.ts';
 import { Api, found, int, num, ok } from './api.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Api } from './api.ts';
 import { isContract, readAvailability, readContracts } from './contracts.ts';
 import { readRates } from './rates.ts';
-import { BASE, FakeService, FakeStore } from '../platform/fakes.ts';
+import { BASE, FakeService, FakeStore } from '../testing/fakes.ts';
 
 function service() {
   const fake = new FakeService();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testBed } from '../platform/fakes.ts';
+import { testBed } from '../testing/fakes.ts';
 import type { Row } from './api.ts';
 import { offerRecord, tripCancellation, tripSave } from './ledger.ts';
 import type { NewTrip } from './trips.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from './api.ts';
 import { deleteNotices, downloadAddress, isWebAddress, keepNotices, keptNotices, readNotices, readVersions } from './notices.ts';
-import { BASE, FakeLog, FakeService, FakeStore } from '../platform/fakes.ts';
+import { BASE, FakeLog, FakeService, FakeStore } from '../testing/fakes.ts';
 
 function service(stored: Record<string, string> = {}) {
   const fake = new FakeService();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLog, FakeStore } from '../platform/fakes.ts';
+import { FakeLog, FakeStore } from '../testing/fakes.ts';
 import { keepPlaces, recentPlaces, savedPlaces, withPlace } from './places.ts';
 import { tripOf, type Trip } from './trips.ts';
 

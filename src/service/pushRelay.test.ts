@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { FakeService } from '../platform/fakes.ts';
+import { FakeService } from '../testing/fakes.ts';
 import { sendPush } from './pushRelay.ts';
 
 it('posts a multipart form of four text fields to the relay, without the app token', async () => {

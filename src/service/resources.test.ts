@@ -3,7 +3,7 @@ import { Api } from './api.ts';
 import { available, readBalance, readMovements, remaining } from './balances.ts';
 import { averageRating, readDriver, readPosition, readPushToken } from './drivers.ts';
 import { destinationCount, finalDestination, finalPoint, readCurrentTrip, readTrips, tripOf } from './trips.ts';
-import { BASE, FakeLog, FakeService, FakeStore } from '../platform/fakes.ts';
+import { BASE, FakeLog, FakeService, FakeStore } from '../testing/fakes.ts';
 
 const ROW = {
   existe: 'si', id: '41', estado: '2', calificadriver: '0', origen: 'Av. Providencia 1208', latitud: '-33.4263', longitud: -70.617,

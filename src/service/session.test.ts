@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeStore } from '../platform/fakes.ts';
+import { FakeStore } from '../testing/fakes.ts';
 import { forgetPassenger, signIn } from './session.ts';
 
 const A = {

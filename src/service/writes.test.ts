@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLog, FakeStore } from '../platform/fakes.ts';
+import { FakeLog, FakeStore } from '../testing/fakes.ts';
 import { ServiceError } from './api.ts';
 import { outcomeOf, Writes, type Presence, type Write } from './writes.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeGeolocation, FakeLog, FakeStore, FakeTimers } from '../platform/fakes.ts';
+import { FakeGeolocation, FakeLog, FakeStore, FakeTimers } from '../testing/fakes.ts';
 import { PositionBootstrap } from './gps.ts';
 
 function bootstrap(stored: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBrowserHistory, FakeRandom } from '../platform/fakes.ts';
+import { FakeBrowserHistory, FakeRandom } from '../testing/fakes.ts';
 import { webBack } from '../platform/back.ts';
 import { AppHistory, type Entry } from './history.ts';
 import type { RouteName } from './routes.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle, testBed } from '../platform/fakes.ts';
+import { settle, testBed } from '../testing/fakes.ts';
 import type { Entry } from './history.ts';
 import type { RouteName } from './routes.ts';
 import type { ScreenModule } from './screen.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { signal } from '@preact/signals';
 import { prefetchLikelyNext } from './prefetch.ts';
 import { routes, type RouteName } from './routes.ts';
-import { FakeStore } from '../platform/fakes.ts';
+import { FakeStore } from '../testing/fakes.ts';
 
 function bench(fails: RouteName[] = [], stored: Record<string, string> = {}) {
   const loaded: RouteName[] = [];

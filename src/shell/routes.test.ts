@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { FakeNav, testBed } from '../platform/fakes.ts';
+import { FakeNav, testBed } from '../testing/fakes.ts';
 import { Screen, type Nav } from './screen.ts';
 import { pathOf, routeOfPath, routes, type RouteName } from './routes.ts';
 import { TRIP, tripRecord } from '../screens/dispatch/fixtures.ts';

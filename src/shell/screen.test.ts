@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle, testBed } from '../platform/fakes.ts';
+import { settle, testBed } from '../testing/fakes.ts';
 import { ServiceError } from '../service/api.ts';
 import { tripSave } from '../service/ledger.ts';
 import { WRITES_KEY } from '../service/session.ts';

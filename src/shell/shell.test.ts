@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { testBed, settle } from '../platform/fakes.ts';
+import { testBed, settle } from '../testing/fakes.ts';
 import type { Entry, Params } from './history.ts';
 import { routes, type RouteName } from './routes.ts';
 import { Shell, type Navigator } from './shell.ts';

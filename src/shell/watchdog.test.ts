@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeRandom, FakeTimers } from '../platform/fakes.ts';
+import { FakeRandom, FakeTimers } from '../testing/fakes.ts';
 import { PROBE_TIME_LIMIT_MS, Watchdog } from './watchdog.ts';
 
 const BASE = 'http://service.test/';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimers } from '../platform/fakes.ts';
+import { FakeTimers } from '../testing/fakes.ts';
 import type { Suggestion } from '../platform/ports.ts';
 import { Suggestions } from './suggestions.ts';
 

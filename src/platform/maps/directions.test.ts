@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLog } from '../fakes.ts';
+import { FakeLog } from '../../testing/fakes.ts';
 import { openMaps } from './directions.ts';
 
 const GEO = 'http://geo.test/';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Signal } from '@preact/signals';
-import { testBed } from '../../platform/fakes.ts';
+import { testBed } from '../../testing/fakes.ts';
 import type { BackButton } from '../../platform/ports.ts';
 import type { Context, Params } from '../../shell/screen.ts';
 import type { AccountScreen } from './accountScreen.ts';

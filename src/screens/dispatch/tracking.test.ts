@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_ANSWER, status, testBed } from '../../platform/fakes.ts';
+import { NO_ANSWER, status, testBed } from '../../testing/fakes.ts';
 import type { Maps, MarkerSpec, PinSpec, Position } from '../../platform/ports.ts';
 import type { Row } from '../../service/api.ts';
 import { northOfOrigin, TRIP, tripRecord } from './fixtures.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testBed } from '../../platform/fakes.ts';
+import { testBed } from '../../testing/fakes.ts';
 import type { Row } from '../../service/api.ts';
 import { TRIP, tripRecord } from './fixtures.ts';
 import type { Trip } from '../../service/trips.ts';

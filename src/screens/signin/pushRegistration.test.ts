@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testBed, NO_ANSWER, status, type TestBed } from '../../platform/fakes.ts';
+import { testBed, NO_ANSWER, status, type TestBed } from '../../testing/fakes.ts';
 import { Codigo } from './Codigo/model.ts';
 
 const TOKEN = '{"endpoint":"https://push.example/abc","keys":{"p256dh":"k","auth":"a"}}';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NO_ANSWER, status, testBed } from '../../../platform/fakes.ts';
+import { NO_ANSWER, status, testBed } from '../../../testing/fakes.ts';
 import { MyAbonos } from './model.ts';
 
 // Dates must show the calendar day stored also where local midnight is not UTC midnight.

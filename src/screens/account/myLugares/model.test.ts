@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testBed } from '../../../platform/fakes.ts';
+import { testBed } from '../../../testing/fakes.ts';
 import { MyLugares, NAME_EMPTY, NAME_TAKEN } from './model.ts';
 
 const KEPT = {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NO_ANSWER, testBed } from '../../../platform/fakes.ts';
+import { NO_ANSWER, testBed } from '../../../testing/fakes.ts';
 import { MyNotify } from './model.ts';
 
 // A negative offset: local midnight of the first is still the last day of the month before in UTC.

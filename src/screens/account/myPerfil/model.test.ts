@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_ANSWER, testBed } from '../../../platform/fakes.ts';
+import { NO_ANSWER, testBed } from '../../../testing/fakes.ts';
 import type { Camera, CameraStream } from '../../../platform/ports.ts';
 import { MyPerfil } from './model.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testBed } from '../../../platform/fakes.ts';
+import { testBed } from '../../../testing/fakes.ts';
 import { MyPuntos } from './model.ts';
 
 const kept = (rows: unknown) => ({ bonos: JSON.stringify(rows) });

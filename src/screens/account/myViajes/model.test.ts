@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_ANSWER, status, testBed } from '../../../platform/fakes.ts';
+import { NO_ANSWER, status, testBed } from '../../../testing/fakes.ts';
 import { MyViajes } from './model.ts';
 import { cutPlace } from './history.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../../platform/fakes.ts';
+import { settle } from '../../../testing/fakes.ts';
 import { firstInOrder } from './inOrder.ts';
 
 /** Checks that answer only when the test releases them, recording how many ran at once. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_ANSWER, testBed, type Recorded, type TestBed } from '../../../platform/fakes.ts';
+import { NO_ANSWER, testBed, type Recorded, type TestBed } from '../../../testing/fakes.ts';
 import type { Row } from '../../../service/api.ts';
 import { NEW_TRIP, northOfOrigin, TRIP, tripRecord } from '../fixtures.ts';
 import { getDistanciaMetros } from '../distance.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_ANSWER, status, testBed, type Recorded, type TestBed } from '../../../platform/fakes.ts';
+import { NO_ANSWER, status, testBed, type Recorded, type TestBed } from '../../../testing/fakes.ts';
 import type { Row } from '../../../service/api.ts';
 import { TRIP, tripRecord } from '../fixtures.ts';
 import { Finalizado } from './model.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testBed, NO_ANSWER, settle, status, type TestBed } from '../../../platform/fakes.ts';
+import { testBed, NO_ANSWER, settle, status, type TestBed } from '../../../testing/fakes.ts';
 import type { Maps, Position } from '../../../platform/ports.ts';
 import { tripOf } from '../../../service/trips.ts';
 import { Perfil } from './model.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testBed, NO_ANSWER, status, type TestBed } from '../../../platform/fakes.ts';
+import { testBed, NO_ANSWER, status, type TestBed } from '../../../testing/fakes.ts';
 import { Codigo } from './model.ts';
 
 const SECRET = [{ existe: 'si', labsmobile: 'gw-secret-9', labsuser: 'gw-user-7' }];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testBed, NO_ANSWER, status, type TestBed } from '../../../platform/fakes.ts';
+import { testBed, NO_ANSWER, status, type TestBed } from '../../../testing/fakes.ts';
 import { Login } from './model.ts';
 
 const TOKEN = [{ existe: 'si', keyapp: 'app-token-123' }];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testBed, NO_ANSWER, status, type TestBed } from '../../../platform/fakes.ts';
+import { testBed, NO_ANSWER, status, type TestBed } from '../../../testing/fakes.ts';
 import { FIELD_MESSAGES, MAX_TAKEN_DRAWS, MESSAGES, Registro } from './model.ts';
 
 const SI = [{ existe: 'si' }];

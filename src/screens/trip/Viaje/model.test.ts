@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testBed, NO_ANSWER, status, type TestBed } from '../../../platform/fakes.ts';
+import { testBed, NO_ANSWER, status, type TestBed } from '../../../testing/fakes.ts';
 import type { Directions, Maps, Place, Suggestion } from '../../../platform/ports.ts';
 import type { Contract } from '../../../service/contracts.ts';
 import { tripOf } from '../../../service/trips.ts';

@@ -7,7 +7,7 @@ import { readSettings, type Settings } from '../../build/settings.ts';
 import type {
   Announcer, Audio, BackButton, BrowserHistory, Camera, Clock, Geolocation, Links, Log, Maps, Notices, PageState, Platform, Position, PositionReport, Push, Random, Release, Store,
   TimerHandle, Timers, Vibration,
-} from './ports.ts';
+} from '../platform/ports.ts';
 
 export const BASE = 'http://service.test/';
 
