@@ -1,15 +1,7 @@
 import { DataRow } from './InfoLine.tsx';
 import { Icon } from './Icon.tsx';
-import { tintOf } from '../service/drivers.ts';
+import { tintOf, type Vehicle } from '../service/drivers.ts';
 
-export interface Vehicle {
-  color: string;
-  hexa: string;
-  marca: string;
-  modelo: string;
-  anio: string;
-  placa: string;
-}
 
 /** The taxi's rows: colour (the taxi icon tinted with its colour code), make, model, year, plate. */
 export function VehicleRows({ vehicle }: { vehicle: Vehicle }) {

@@ -57,12 +57,5 @@ export async function readQuietly<T>(read: Promise<T | null>, what: string, log:
   }
 }
 
-/** A screen's taxi fields, one signal per field of the vehicle. */
-export type VehicleFields = { [K in keyof Vehicle]: Signal<Vehicle[K]> };
-
-const VEHICLE_FIELDS = ['color', 'hexa', 'marca', 'modelo', 'anio', 'placa'] as const satisfies readonly (keyof Vehicle)[];
-
-/** Fills a screen's taxi fields from a vehicle. */
-export function takeVehicle(screen: VehicleFields, v: Vehicle): void {
-  for (const field of VEHICLE_FIELDS) screen[field].value = v[field];
-}
+/** The taxi's fields before its record is read: all empty. */
+export const NO_VEHICLE: Vehicle = { color: '', hexa: '', marca: '', modelo: '', anio: '', placa: '' };

@@ -98,7 +98,7 @@ describe('Camino opening', () => {
     const bed = caminoBed();
     const s = await open(bed);
     expect([s.nombre.value, s.rating.value, s.movil.value, s.pkDriver.value, s.llegada.value]).toEqual(['Juan Soto', 4.12, 7, 11, '10:04']);
-    expect([s.color.value, s.hexa.value, s.anio.value, s.placa.value]).toEqual(['Rojo', '#c62828', '2021', 'BCDF12']);
+    expect([s.vehicle.value.color, s.vehicle.value.hexa, s.vehicle.value.anio, s.vehicle.value.placa]).toEqual(['Rojo', '#c62828', '2021', 'BCDF12']);
     expect(JSON.parse(bed.store.get('driver')!)).toEqual(DRIVER);
     expect(bed.service.log.slice(0, 4)).toEqual(['GET driver/profile/11', 'GET trip/count/driver/11', 'GET vehicle/driver/11', 'GET verify/trip/1']);
   });
@@ -113,7 +113,7 @@ describe('Camino opening', () => {
     bed.service.on('GET', 'driver/profile/11', [{ ...DRIVER[0], califica: 14 }]).on('GET', 'trip/count/driver/11', count);
     const s = await open(bed);
     expect(s.rating.value).toBe(stars);
-    expect(s.marca.value).toBe('Kia');
+    expect(s.vehicle.value.marca).toBe('Kia');
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('Camino opening', () => {
     const bed = caminoBed();
     bed.service.on('GET', 'driver/profile/11', answer).on('GET', 'vehicle/driver/11', NO_ANSWER);
     const s = await open(bed);
-    expect([s.nombre.value, s.marca.value]).toEqual(['', '']);
+    expect([s.nombre.value, s.vehicle.value.marca]).toEqual(['', '']);
     expect(bed.store.get('driver')).toBe('[{"existe":"si","id":3}]');
     expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(1);
     expect(bed.timers.delays).toContain(5000);

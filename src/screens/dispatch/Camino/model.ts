@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, ON_BOARD, SEARCHING, tripParam, type Trip } from '../../../service/trips.ts';
-import { averageRating, readAndKeepDriver, readTripCount, readVehicle } from '../../../service/drivers.ts';
+import { averageRating, readAndKeepDriver, readTripCount, readVehicle, type Vehicle } from '../../../service/drivers.ts';
 import { Writes } from '../../../service/writes.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
 import { addMinutes, localMoment, shortTime } from '../../../format/dates.ts';
-import { readQuietly, readTrip, takeVehicle, verifyTrip, type VehicleFields } from '../tripInfo.ts';
+import { NO_VEHICLE, readQuietly, readTrip, verifyTrip } from '../tripInfo.ts';
 import { CancelFlow } from './cancel.ts';
 import { progressTick } from './progress.ts';
 import { distanceLine, TaxiTracking } from '../tracking.ts';
@@ -23,7 +23,7 @@ export const ARRIVAL_VIBRATION = [200, 100, 200];
 export const GRACE_ANNOUNCEMENT = 'La cancelación de este viaje ya no tiene cargos de puntos';
 
 /** The driver is on the way: his card, the waiting bar, the state poll and the passenger's cancellation. */
-export class Camino extends Screen<'Camino'> implements VehicleFields {
+export class Camino extends Screen<'Camino'> {
   readonly pkUser = signal('');
   readonly apiKey = signal('');
   readonly myViaje = signal<Trip | null>(null);
@@ -36,12 +36,7 @@ export class Camino extends Screen<'Camino'> implements VehicleFields {
   readonly nombre = signal('');
   readonly rating = signal(0);
   readonly foto = signal('');
-  readonly color = signal('');
-  readonly hexa = signal('');
-  readonly marca = signal('');
-  readonly modelo = signal('');
-  readonly anio = signal('');
-  readonly placa = signal('');
+  readonly vehicle = signal<Vehicle>(NO_VEHICLE);
   readonly llegada = signal('');
   readonly barra = signal(12);
   readonly d_cancelado = signal(false);
@@ -56,7 +51,7 @@ export class Camino extends Screen<'Camino'> implements VehicleFields {
       point: (trip) => ({ lat: trip.latitud, lng: trip.longitud }),
       moved: (taxi, place, km) => void this.pickup.moved(taxi, place, km).then(() => this.announceDriver()),
     },
-    () => this.hexa.value,
+    () => this.vehicle.value.hexa,
   );
   /** Minutes to pickup, and the arrival. */
   readonly pickup: Pickup = new Pickup(
@@ -91,7 +86,7 @@ export class Camino extends Screen<'Camino'> implements VehicleFields {
       byState: { [DRIVER_ASSIGNED]: 'taken', [CANCELLED_BY_DRIVER]: 'cancelled' },
       flag: { up: () => this.gracia.value, moment: 'arriving' },
       body: (moment) =>
-        moment === 'taken' ? [this.nombre.value, this.placa.value].filter(Boolean).join(' · ') : moment === 'arrived' ? this.vehicleText() : '',
+        moment === 'taken' ? [this.nombre.value, this.vehicle.value.placa].filter(Boolean).join(' · ') : moment === 'arrived' ? this.vehicleText() : '',
     },
   );
 
@@ -129,7 +124,7 @@ export class Camino extends Screen<'Camino'> implements VehicleFields {
         this.rating.value = (count !== null && averageRating(driver.califica, count)) || 0;
       }
       const vehicle = await readQuietly(readVehicle(this.api, conductor), `vehicle ${conductor}`, this.log);
-      if (vehicle) takeVehicle(this, vehicle);
+      if (vehicle) this.vehicle.value = vehicle;
     }
     await this.changeStatus();
     // No position yet: the driver is announced without the minutes.
@@ -143,16 +138,16 @@ export class Camino extends Screen<'Camino'> implements VehicleFields {
 
   /** The car, for a passenger looking out for it: "Kia Rio Rojo · BCDF12". */
   private vehicleText(): string {
-    const car = [this.marca.value, this.modelo.value, this.color.value].filter(Boolean).join(' ');
-    return [car, this.placa.value].filter(Boolean).join(' · ');
+    const car = [this.vehicle.value.marca, this.vehicle.value.modelo, this.vehicle.value.color].filter(Boolean).join(' ');
+    return [car, this.vehicle.value.placa].filter(Boolean).join(' · ');
   }
 
   /** Said once: who comes, in what car, and when. */
   private announceDriver(): void {
     if (this.announced || this.closed) return;
     this.announced = true;
-    const car = [this.marca.value, this.modelo.value].filter(Boolean).join(' ');
-    const details = [this.nombre.value, car, this.color.value && `color ${this.color.value}`, this.placa.value && `placa ${this.placa.value}`].filter(Boolean);
+    const car = [this.vehicle.value.marca, this.vehicle.value.modelo].filter(Boolean).join(' ');
+    const details = [this.nombre.value, car, this.vehicle.value.color && `color ${this.vehicle.value.color}`, this.vehicle.value.placa && `placa ${this.vehicle.value.placa}`].filter(Boolean);
     const when = this.pickup.line.value;
     this.platform.announcer.say([`Conductor encontrado: ${details.join(', ')}.`, when && `${when}.`].filter(Boolean).join(' '));
   }

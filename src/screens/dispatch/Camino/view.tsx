@@ -16,7 +16,6 @@ export const INCONCLUSO = 'Tu viaje está cancelado. Presiona Cancelar para term
 export const SIN_RESPUESTA = 'El servicio no respondió a tiempo. Presiona Cancelar para reintentar: antes se revisa si tu viaje ya está cancelado.';
 
 export function CaminoView({ model: m }: { model: Camino }) {
-  const vehicle = { color: m.color.value, hexa: m.hexa.value, marca: m.marca.value, modelo: m.modelo.value, anio: m.anio.value, placa: m.placa.value };
   return (
     <>
       <div class="trip-screen trip-screen--footer">
@@ -31,7 +30,7 @@ export function CaminoView({ model: m }: { model: Camino }) {
               </div>
             </div>
             <h2 class="camino__heading">Datos del Vehículo</h2>
-            <VehicleRows vehicle={vehicle} />
+            <VehicleRows vehicle={m.vehicle.value} />
           </Card>
           <p class="camino__contact">Hora de contacto aproximada: {m.llegada.value} hrs.</p>
           <ProgressBar value={m.barra.value} striped rounded height={15} color="var(--indigo)" label="Espera del conductor" />

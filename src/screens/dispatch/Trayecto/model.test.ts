@@ -90,14 +90,14 @@ describe('Trayecto opening', () => {
   it('shows the driver, the taxi and the amount to pay', async () => {
     const bed = trayectoBed();
     const s = await open(bed);
-    expect([s.nombre.value, s.color.value, s.hexa.value, s.placa.value, s.pagar.value]).toEqual(['Juan Soto', 'Azul', '#1565c0', 'KLPR34', 2880]);
+    expect([s.nombre.value, s.vehicle.value.color, s.vehicle.value.hexa, s.vehicle.value.placa, s.pagar.value]).toEqual(['Juan Soto', 'Azul', '#1565c0', 'KLPR34', 2880]);
   });
 
   it('polls all the same when the driver and vehicle cannot be read', async () => {
     const bed = trayectoBed();
     bed.service.on('GET', 'driver/profile/11', NO_ANSWER).on('GET', 'vehicle/driver/11', [{ existe: 'no' }]);
     const s = await open(bed);
-    expect([s.nombre.value, s.marca.value]).toEqual(['', '']);
+    expect([s.nombre.value, s.vehicle.value.marca]).toEqual(['', '']);
     expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(1);
   });
 });

@@ -2,10 +2,10 @@ import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
 import { finalPoint, FINISHED, ON_BOARD, tripParam, type Trip } from '../../../service/trips.ts';
-import { readDriver, readVehicle } from '../../../service/drivers.ts';
+import { readDriver, readVehicle, type Vehicle } from '../../../service/drivers.ts';
 import { addMinutes, shortTime, timeText } from '../../../format/dates.ts';
 import type { Position, TimerHandle } from '../../../platform/ports.ts';
-import { readQuietly, takeVehicle, verifyTrip, type VehicleFields } from '../tripInfo.ts';
+import { NO_VEHICLE, readQuietly, verifyTrip } from '../tripInfo.ts';
 import { shareLink } from './share.ts';
 import { remainingLine, TaxiTracking } from '../tracking.ts';
 import { TripNotices } from '../tripNotices.ts';
@@ -19,7 +19,7 @@ export const END_ANNOUNCEMENT = 'Llegaste a tu destino';
 const hoursMinutes = (d: Date) => shortTime(timeText(d));
 
 /** On board: the ride's times, the driver and the taxi, the share link, and the poll to the trip's end. */
-export class Trayecto extends Screen<'Trayecto'> implements VehicleFields {
+export class Trayecto extends Screen<'Trayecto'> {
   readonly pkUser = signal('');
   readonly apiKey = signal('');
   readonly myViaje = signal<Trip | null>(null);
@@ -28,19 +28,14 @@ export class Trayecto extends Screen<'Trayecto'> implements VehicleFields {
   readonly horaFin = signal('');
   readonly pagar = signal(0);
   readonly nombre = signal('');
-  readonly color = signal('');
-  readonly hexa = signal('');
-  readonly marca = signal('');
-  readonly modelo = signal('');
-  readonly anio = signal('');
-  readonly placa = signal('');
+  readonly vehicle = signal<Vehicle>(NO_VEHICLE);
   readonly wsLink = signal('');
   readonly id_trayecto = signal<TimerHandle | undefined>(undefined);
   /** The taxi on its way to the final destination. */
   readonly taxi = new TaxiTracking(
     { api: this.api, log: this.log, maps: this.platform.maps, closed: () => this.closed },
     { estado: ON_BOARD, title: 'Destino', kind: 'destination', point: finalPoint, line: remainingLine },
-    () => this.hexa.value,
+    () => this.vehicle.value.hexa,
   );
   readonly notices = new TripNotices({ notices: this.platform.notices, store: this.store, log: this.log }, { byState: { [FINISHED]: 'finished' } });
 
@@ -65,7 +60,7 @@ export class Trayecto extends Screen<'Trayecto'> implements VehicleFields {
       const driver = await readQuietly(readDriver(this.api, conductor), `driver ${conductor}`, this.log);
       if (driver) this.nombre.value = driver.nombre;
       const vehicle = await readQuietly(readVehicle(this.api, conductor), `vehicle ${conductor}`, this.log);
-      if (vehicle) takeVehicle(this, vehicle);
+      if (vehicle) this.vehicle.value = vehicle;
     }
     await this.changeStatus();
   }

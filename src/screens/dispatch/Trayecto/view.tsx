@@ -10,7 +10,6 @@ import '../dispatch.css';
 import './trayecto.css';
 
 export function TrayectoView({ model: m }: { model: Trayecto }) {
-  const vehicle = { color: m.color.value, hexa: m.hexa.value, marca: m.marca.value, modelo: m.modelo.value, anio: m.anio.value, placa: m.placa.value };
   const offered = m.wsLink.value !== '';
   return (
     <div class="trip-screen">
@@ -38,7 +37,7 @@ export function TrayectoView({ model: m }: { model: Trayecto }) {
             Comparte este viaje
           </button>
           <DataRow label="Conductor">{m.nombre.value}</DataRow>
-          <VehicleRows vehicle={vehicle} />
+          <VehicleRows vehicle={m.vehicle.value} />
         </Card>
         <Card>
           <h2 class="dispatch__card-title">Total a pagar</h2>
