@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Api } from './api.ts';
 import { available, readBalance, readMovements, remaining } from './balances.ts';
 import { averageRating, readDriver, readPosition, readPushToken } from './drivers.ts';
-import { destinationCount, finalDestination, finalPoint, readCurrentTrip, readTrips, tripOf } from './trips.ts';
+import { destinationCount, finalDestination, finalPoint, readCurrentTrip, tripOf, tripsOf } from './trips.ts';
 import { BASE, FakeLog, FakeService, FakeStore } from '../testing/fakes.ts';
 
 const ROW = {
@@ -33,8 +33,9 @@ describe('trip records', () => {
 
   it('the list leaves out and logs a row that is not a trip; the current trip must be one', async () => {
     const { fake, api, log } = service();
-    fake.on('GET', 'verify/trip/1', [{ ...ROW, id: 'x' }, { ...ROW, id: 40 }]);
-    expect((await readTrips(api, '1', log)).map((t) => t.id)).toEqual([40]);
+    const rows = [{ ...ROW, id: 'x' }, { ...ROW, id: 40 }];
+    fake.on('GET', 'verify/trip/1', rows);
+    expect(tripsOf(rows, log, 'verify/trip/').map((t) => t.id)).toEqual([40]);
     expect(log.lines.join('\n')).toContain('row 0 is not a trip');
     await expect(readCurrentTrip(api, '1')).rejects.toThrow('row 0 is not a trip');
   });
@@ -42,7 +43,7 @@ describe('trip records', () => {
   it('nothing found is no trip, not a failure', async () => {
     const { fake, api, log } = service();
     fake.on('GET', 'verify/trip/1', [{ existe: 'no' }]);
-    expect([await readTrips(api, '1', log), await readCurrentTrip(api, '1')]).toEqual([[], null]);
+    expect([tripsOf([{ existe: 'no' }], log, 'trip'), await readCurrentTrip(api, '1')]).toEqual([[], null]);
   });
 });
 

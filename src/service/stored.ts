@@ -1,7 +1,7 @@
 // Copies of service answers that the app keeps in the local store.
 import { found, type Row } from './api.ts';
 import type { Log, Store } from '../platform/ports.ts';
-import { tripOf, type Trip } from './trips.ts';
+import { tripsOf, type Trip } from './trips.ts';
 
 /**
  * What the app kept in the local store under `key` as JSON text, or undefined when the key is absent or its
@@ -35,9 +35,5 @@ export function storedRows(store: Store, key: string, log: Log): Row[] {
 
 /** The passenger's trips as Home kept them, the most recent first; a kept row that is no trip is left out and logged. */
 export function storedTrips(store: Store, log: Log): Trip[] {
-  return storedRows(store, 'trip', log).flatMap((row, i) => {
-    const trip = tripOf(row);
-    if (!trip) log.debug(`trip: kept row ${i} is not a trip`);
-    return trip ? [trip] : [];
-  });
+  return tripsOf(storedRows(store, 'trip', log), log, 'trip');
 }

@@ -141,16 +141,12 @@ export function tripParam(viaje: unknown): Trip | null {
   return 'id' in row && row.id !== undefined ? tripOf(row) : tripOf({ ...row, id: 0, estado: SEARCHING, calificadriver: 0 });
 }
 
-/**
- * All of the passenger's trips, the most recent first; none when the service found none. A row that is not a
- * trip is left out and logged. Rejects when the request fails.
- */
-export async function readTrips(api: Api, pkUser: string, log: Log): Promise<Trip[]> {
-  const rows = await api.get(path`verify/trip/${pkUser}`);
+/** The trips of a list of rows (an answer, or the copy kept of one); a row that is not a trip is left out and logged. */
+export function tripsOf(rows: Row[], log: Log, source: string): Trip[] {
   if (!found(rows)) return [];
   return rows.flatMap((row, i) => {
     const trip = tripOf(row);
-    if (!trip) log.debug(`verify/trip/: ${notATrip(i, row)}`);
+    if (!trip) log.debug(`${source}: ${notATrip(i, row)}`);
     return trip ? [trip] : [];
   });
 }
