@@ -3,7 +3,7 @@ import type { Api, Row } from './api.ts';
 import { first, found, int, num, ok, text } from './api.ts';
 import { path } from './path.ts';
 import { storedRows } from './stored.ts';
-import type { Log, Store } from '../platform/ports.ts';
+import type { Log, Position, Store } from '../platform/ports.ts';
 
 /** Where the driver of the current trip is kept, as the whole answer of his profile read. */
 const DRIVER_KEY = 'driver';
@@ -26,11 +26,6 @@ export interface Vehicle {
   modelo: string;
   anio: string;
   placa: string;
-}
-
-export interface Position {
-  lat: number;
-  lng: number;
 }
 
 /** The first row of a read that found something, else null. */
@@ -58,7 +53,7 @@ export const vehicleOf = (row: Row): Vehicle => ({
 export const readDriver = async (api: Api, id: number): Promise<Driver | null> => (await readDriverAnswer(api, id)).driver;
 
 /** The whole driver answer, as the app keeps it for the rating, and its driver. Rejects when the request fails. */
-export async function readDriverAnswer(api: Api, id: number): Promise<{ rows: Row[]; driver: Driver | null }> {
+async function readDriverAnswer(api: Api, id: number): Promise<{ rows: Row[]; driver: Driver | null }> {
   const rows = await api.get(path`driver/profile/${id}`);
   const row = foundRow(rows);
   return { rows, driver: row && driverOf(row) };

@@ -7,7 +7,7 @@ import { errorText } from '../../../format/errors.ts';
 import { ALLOWED, readProfile } from '../../../service/users.ts';
 import { available, readBalanceAnswer, type Balance } from '../../../service/balances.ts';
 import { readTripsAnswer, type Trip } from '../../../service/trips.ts';
-import { readDriverAnswer } from '../../../service/drivers.ts';
+import { readAndKeepDriver } from '../../../service/drivers.ts';
 import { keepNotices, readNotices, readVersions, type AppVersion, type NoticesAnswer } from '../../../service/notices.ts';
 import { ahead } from '../../../service/ahead.ts';
 import { hasDriver, isOver, screenOf } from '../../dispatch/resume.ts';
@@ -145,8 +145,7 @@ export class HomeStartup {
     // Removed before asking, so a failed lookup cannot leave an earlier trip's driver behind.
     store.remove('driver');
     try {
-      const { rows, driver } = await readDriverAnswer(this.ctx.api, trip.conductor);
-      if (driver) store.set('driver', JSON.stringify(rows));
+      await readAndKeepDriver(this.ctx.api, store, trip.conductor);
     } catch (e) {
       // Counted as no driver: the trip's screen opens all the same.
       this.ctx.log.debug(errorText(e));
