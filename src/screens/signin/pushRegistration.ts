@@ -1,7 +1,7 @@
 import type { Api } from '../../service/api.ts';
 import { errorText } from '../../format/errors.ts';
 import type { Log, Push } from '../../platform/ports.ts';
-import { deletePushToken, savePushToken } from '../../service/users.ts';
+import { deletePushToken, savePushToken } from '../../service/signin.ts';
 
 /**
  * Registers the phone for push notices for a user who has just signed in. Returns once the registration has

@@ -3,7 +3,7 @@ import { Screen } from '../../../shell/screen.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
 import { errorText } from '../../../format/errors.ts';
 import { sendCode } from '../../../service/sms.ts';
-import { lookupUser } from '../../../service/users.ts';
+import { lookupUser } from '../../../service/signin.ts';
 import { signIn } from '../../../service/session.ts';
 import { registerPush } from '../pushRegistration.ts';
 

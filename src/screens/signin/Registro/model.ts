@@ -3,7 +3,7 @@ import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
 import { serviceRut, validEmail, validRut } from '../rules.ts';
 import { drawReferral } from '../referral.ts';
-import { lookupUser, referralExists, registerUser, type UserLookup } from '../../../service/users.ts';
+import { lookupUser, referralExists, registerUser, type UserLookup } from '../../../service/signin.ts';
 import { signIn } from '../../../service/session.ts';
 
 /** "12.345.678-K", the usual way of typing the longest RUT; it is sent without its dots. */
