@@ -20,7 +20,10 @@ export interface Balance {
 export const balanceOf = (rows: Row[]): Balance | null => (found(rows) ? { suma: num(first(rows).suma), resta: num(first(rows).resta) } : null);
 
 /** A balance as Home kept it (`bonos` for the points, `pesos`); null without one. */
-export const storedBalance = (store: Store, key: 'bonos' | 'pesos', log: Log): Balance | null => balanceOf(storedRows(store, key, log));
+/** Where Home keeps each balance's answer for the account screens. */
+export const BALANCE_KEYS: Record<BalanceKind, string> = { points: 'bonos', pesos: 'pesos' };
+
+export const storedBalance = (store: Store, kind: BalanceKind, log: Log): Balance | null => balanceOf(storedRows(store, BALANCE_KEYS[kind], log));
 
 /** The passenger's balance; null when the service has none. Rejects when the request fails. */
 export const readBalance = async (api: Api, kind: BalanceKind, pkUser: string | number): Promise<Balance | null> =>

@@ -6,7 +6,7 @@ import { storedRows } from './stored.ts';
 import type { Log, Position, Store } from '../platform/ports.ts';
 
 /** Where the driver of the current trip is kept, as the whole answer of his profile read. */
-const DRIVER_KEY = 'driver';
+export const DRIVER_KEY = 'driver';
 
 export interface Driver {
   id: number;

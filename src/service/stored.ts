@@ -34,6 +34,9 @@ export function storedRows(store: Store, key: string, log: Log): Row[] {
 }
 
 /** The passenger's trips as Home kept them, the most recent first; a kept row that is no trip is left out and logged. */
+/** Where Home keeps the trips answer for the history and the recent places. */
+export const TRIPS_KEY = 'trip';
+
 export function storedTrips(store: Store, log: Log): Trip[] {
-  return tripsOf(storedRows(store, 'trip', log), log, 'trip');
+  return tripsOf(storedRows(store, TRIPS_KEY, log), log, TRIPS_KEY);
 }

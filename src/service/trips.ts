@@ -12,7 +12,7 @@ export const CANCELLED_BY_DRIVER = 5;
 export const FINISHED = 7;
 
 /** What a trip holds alike as the app creates it and as the service returns it. */
-type TripFields = {
+interface TripFields {
   fechaini: string;
   horaini: string;
   origen: string;
@@ -33,7 +33,7 @@ type TripFields = {
   time_origen: number;
   fechater: string;
   horater: string;
-};
+}
 
 /** The trip as the app creates it. */
 export interface NewTrip extends TripFields {
@@ -69,11 +69,8 @@ export interface Stop {
   lng: number;
 }
 
-/**
- * A trip as the service returns it, read once: numbers as numbers, texts as texts. (A type, not an interface:
- * it may go where a row is still expected.)
- */
-export type Trip = TripFields & {
+/** A trip as the service returns it, read once: numbers as numbers, texts as texts. */
+export interface Trip extends TripFields {
   id: number;
   estado: number;
   /** 0 while the passenger has not rated this trip's driver. */
@@ -89,7 +86,7 @@ export type Trip = TripFields & {
   llegada: string;
   /** The radio-taxi operation's code. */
   contrato: string;
-};
+}
 
 const isWhole = (x: unknown): boolean => text(x).trim() !== '' && Number.isInteger(Number(text(x)));
 

@@ -33,7 +33,10 @@ export function profileOf(rows: Row[]): Profile | null {
 }
 
 /** The passenger's profile as Home kept it; null without one. */
-export const storedProfile = (store: Store, log: Log): Profile | null => profileOf(storedRows(store, 'profile', log));
+/** Where Home keeps the profile answer for the account screens. */
+export const PROFILE_KEY = 'profile';
+
+export const storedProfile = (store: Store, log: Log): Profile | null => profileOf(storedRows(store, PROFILE_KEY, log));
 
 /** The whole profile answer, as Home keeps it, and its record. Rejects when the request fails. */
 export async function readProfile(api: Api, pkUser: string): Promise<{ rows: Row[]; profile: Profile | null }> {

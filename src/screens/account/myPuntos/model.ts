@@ -9,7 +9,7 @@ export class MyPuntos extends AccountScreen {
   readonly aportes = signal(0);
 
   override open(): void {
-    const b = storedBalance(this.store, 'bonos', this.log);
+    const b = storedBalance(this.store, 'points', this.log);
     this.puntos.value = remaining(b);
     this.acumulados.value = b?.suma ?? 0;
     this.aportes.value = b?.resta ?? 0;

@@ -4,10 +4,11 @@ import type { Api } from '../../../service/api.ts';
 import type { Log, Store, TimerHandle } from '../../../platform/ports.ts';
 import type { TripRoute } from '../../../shell/routes.ts';
 import { errorText } from '../../../format/errors.ts';
-import { ALLOWED, readProfile } from '../../../service/users.ts';
-import { available, readBalanceAnswer, type Balance } from '../../../service/balances.ts';
+import { ALLOWED, PROFILE_KEY, readProfile } from '../../../service/users.ts';
+import { available, BALANCE_KEYS, readBalanceAnswer, type Balance, type BalanceKind } from '../../../service/balances.ts';
 import { readTripsAnswer, type Trip } from '../../../service/trips.ts';
-import { readAndKeepDriver } from '../../../service/drivers.ts';
+import { DRIVER_KEY, readAndKeepDriver } from '../../../service/drivers.ts';
+import { TRIPS_KEY } from '../../../service/stored.ts';
 import { keepNotices, readNotices, readVersions, type AppVersion, type NoticesAnswer } from '../../../service/notices.ts';
 import { ahead } from '../../../service/ahead.ts';
 import { hasDriver, isOver, screenOf } from '../../dispatch/resume.ts';
@@ -63,12 +64,12 @@ export class HomeStartup {
     const { store } = this.ctx;
     try {
       const { rows, profile } = await readProfile(this.ctx.api, this.ctx.pkUser());
-      store.remove('profile');
+      store.remove(PROFILE_KEY);
       if (profile?.estado !== ALLOWED) {
         this.ctx.signOut();
         return 'out';
       }
-      store.set('profile', JSON.stringify(rows));
+      store.set(PROFILE_KEY, JSON.stringify(rows));
       this.nombre.value = profile.nombre;
       this.foto.value = profile.foto;
       return 'in';
@@ -86,12 +87,12 @@ export class HomeStartup {
 
   /** Points, then balance: a failure ends the check there, so the balance of a failed points read is not applied. */
   async applyBalances(reads: BalanceReads): Promise<void> {
-    const keep = (key: string, answer: BalanceAnswer): Balance | null => {
-      if (answer.balance) this.ctx.store.set(key, JSON.stringify(answer.rows));
+    const keep = (kind: BalanceKind, answer: BalanceAnswer): Balance | null => {
+      if (answer.balance) this.ctx.store.set(BALANCE_KEYS[kind], JSON.stringify(answer.rows));
       return answer.balance;
     };
     try {
-      const bonos = keep('bonos', await reads.bonos);
+      const bonos = keep('points', await reads.bonos);
       if (bonos) this.puntos.value = available(bonos);
       keep('pesos', await reads.pesos);
     } catch (e) {
@@ -112,9 +113,9 @@ export class HomeStartup {
     const { store } = this.ctx;
     try {
       const { rows, current } = await read;
-      store.remove('trip');
+      store.remove(TRIPS_KEY);
       if (!current) return 'none';
-      store.set('trip', JSON.stringify(rows));
+      store.set(TRIPS_KEY, JSON.stringify(rows));
       return current;
     } catch (e) {
       this.ctx.log.debug(errorText(e));
@@ -143,7 +144,7 @@ export class HomeStartup {
   private async verDriver(trip: Trip): Promise<void> {
     const { store } = this.ctx;
     // Removed before asking, so a failed lookup cannot leave an earlier trip's driver behind.
-    store.remove('driver');
+    store.remove(DRIVER_KEY);
     try {
       await readAndKeepDriver(this.ctx.api, store, trip.conductor);
     } catch (e) {
