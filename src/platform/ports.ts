@@ -193,6 +193,12 @@ export interface Release {
    * already for a missing file; true when it reloads.
    */
   reloadOnce(): Promise<boolean>;
+  /**
+   * Loads the page again when the app's host answers, for a retry the passenger or the returning connection asked
+   * for: a browser may keep a module that failed to download as failed for the rest of the page's life, so only a
+   * fresh page fetches it again. True when it reloads.
+   */
+  reload(): Promise<boolean>;
   /** A screen's code arrived: a later vanished file may reload the page again. */
   loaded(): void;
 }

@@ -111,7 +111,7 @@ describe('shell', () => {
   ])('after a screen\'s code fails to load: %s', async (_, reloads) => {
     const { shell, bed } = shellAt('Soporte');
     const asked: string[] = [];
-    bed.platform.release = { reloadOnce: async () => (asked.push('reload'), reloads), loaded: () => asked.push('loaded') };
+    bed.platform.release = { reloadOnce: async () => (asked.push('reload'), reloads), reload: async () => false, loaded: () => asked.push('loaded') };
     const load = routes.Soporte.load!;
     routes.Soporte.load = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
     try {
@@ -126,6 +126,25 @@ describe('shell', () => {
     await vi.waitFor(() => expect(shell.shown.value?.model.constructor.name).toBe('Soporte'));
     // Once a screen's code arrives, a later vanished file may reload the page again.
     expect(asked).toEqual(['reload', 'loaded']);
+  });
+
+  it('asks for a fresh page when a retried download fails again: the browser may keep the failed module', async () => {
+    const { shell, bed } = shellAt('Soporte');
+    const asked: string[] = [];
+    bed.platform.release = { reloadOnce: async () => (asked.push('once'), false), reload: async () => (asked.push('fresh'), false), loaded: () => {} };
+    const load = routes.Soporte.load!;
+    routes.Soporte.load = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    try {
+      await shell.start();
+      await settle();
+      shell.retryLoad();
+      await settle();
+      expect(asked).toEqual(['once', 'fresh']);
+      // No answer from the host: "Reintentar" stays.
+      expect(shell.loadFailed.value).toBe(true);
+    } finally {
+      routes.Soporte.load = load;
+    }
   });
 
   it('shows an empty screen area for a path outside the table, and the watchdog goes on', async () => {

@@ -81,7 +81,7 @@ export class Shell {
 
   /** Opens the current route's screen again: after its code failed to download, or after it opened offline. */
   retryLoad(): void {
-    void this.show(this.nav.current);
+    void this.show(this.nav.current, this.loadFailed.peek());
   }
 
   private closeShown(): void {
@@ -93,7 +93,8 @@ export class Shell {
     this.opened.value = null;
   }
 
-  private async show(entry: Entry): Promise<void> {
+  /** `retrying` after the code failed to download: when it fails again, only a fresh page can fetch it. */
+  private async show(entry: Entry, retrying = false): Promise<void> {
     this.closeShown();
     if (!entry.name) return;
     const opening = this.openings;
@@ -107,7 +108,7 @@ export class Shell {
     } catch (e) {
       this.platform.log.debug(`screen ${entry.name} could not be loaded`, e);
       // After a release the old files are gone: the new page names the new ones. The loading view stays meanwhile.
-      if (opening === this.openings && (await this.platform.release.reloadOnce())) return;
+      if (opening === this.openings && (await (retrying ? this.platform.release.reload() : this.platform.release.reloadOnce()))) return;
       if (opening === this.openings) {
         this.loading.value = false;
         this.loadFailed.value = true;
