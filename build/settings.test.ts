@@ -9,6 +9,11 @@ describe('build settings', () => {
     expect(s.fallbackCode).toMatch(/^\d{4}$/);
   });
 
+  it('credits the sandbox\'s map unless told another credit, which stands as given', () => {
+    expect(readSettings({}, true).mapAttribution).toBe('Mapa de prueba de Trevano');
+    expect(readSettings({ TREVANO_MAP_ATTRIBUTION: '© OpenStreetMap contributors' }, true).mapAttribution).toBe('© OpenStreetMap contributors');
+  });
+
   it.each(['TREVANO_SERVICE_URL', 'TREVANO_PUSH_RELAY_URL', 'TREVANO_GEOCODER_URL', 'TREVANO_ROUTER_URL'])(
     'a production build refuses plain HTTP in %s, naming it',
     (name) => {

@@ -13,6 +13,8 @@ export interface Settings {
   mapSearchUrl: string;
   fallbackCode: string;
   pushPublicKey: string;
+  /** The credit the map shows for its tiles' data, as plain text. */
+  mapAttribution: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -35,7 +37,12 @@ const table: Record<keyof Settings, [string, string]> = {
     'TREVANO_PUSH_PUBLIC_KEY',
     'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U',
   ],
+  // The sandbox draws its tiles itself; other tiles need their own credit ("© OpenStreetMap contributors").
+  mapAttribution: ['TREVANO_MAP_ATTRIBUTION', 'Mapa de prueba de Trevano'],
 };
+
+/** Settings that are not addresses: their defaults stand as they are, not under the sandbox's origin. */
+const notAddresses: (keyof Settings)[] = ['mapsKey', 'fallbackCode', 'pushPublicKey', 'mapAttribution'];
 
 /** Addresses the app sends passengers' data to: HTTPS only in a production build, localhost aside. */
 const mustBeSecure: (keyof Settings)[] = ['serviceUrl', 'pushRelayUrl', 'geocoderUrl', 'routerUrl'];
@@ -52,7 +59,7 @@ export function readSettings(envVars: Env, production: boolean): Settings {
   for (const key of Object.keys(table) as (keyof Settings)[]) {
     const [name, fallback] = table[key];
     const given = envVars[name];
-    out[key] = given !== undefined && given !== '' ? given : key === 'mapsKey' || key === 'fallbackCode' || key === 'pushPublicKey' ? fallback : origin + fallback;
+    out[key] = given !== undefined && given !== '' ? given : notAddresses.includes(key) ? fallback : origin + fallback;
   }
   const problems = checkSettings(out, production);
   if (problems.length) throw new Error('Trevano build settings refused:\n  ' + problems.join('\n  '));

@@ -23,6 +23,8 @@ test.describe('with the position granted', () => {
     await expect(page.getByRole('img', { name: 'Tienes notificaciones' })).toBeVisible();
     await expect(page.getByTitle('Última Ubicación')).toBeVisible();
     await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    // The map credits its tiles' data (the build's setting; the sandbox's own by default).
+    await expect(page.locator('.leaflet-control-attribution')).toContainText('Mapa de prueba de Trevano');
     await expect(page.getByRole('button', { name: 'Solicitar viaje' })).toBeVisible();
     await expect(page.getByText('Nueva Versión Disponible')).toHaveCount(0);
   });

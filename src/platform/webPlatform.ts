@@ -29,13 +29,15 @@ const adapter = () =>
 /** Fetches the maps adapter's code ahead, with the screen that will use it. */
 export const prepareMaps = (): Promise<unknown> => adapter();
 
+const tiles = { url: settings.tilesUrl, attribution: settings.mapAttribution };
+
 const maps: Maps = {
   suggest: (text, country, signal) => adapter().then((m) => m.suggest(text, country, signal)),
   address: (position, signal) => adapter().then((m) => m.address(position, signal)),
   directions: (from, to) => adapter().then((m) => m.directions(from, to)),
-  drawMap: leafletDrawMap(settings.tilesUrl),
-  trackMap: leafletTrackMap(settings.tilesUrl),
-  searchMap: leafletSearchMap(settings.tilesUrl),
+  drawMap: leafletDrawMap(tiles),
+  trackMap: leafletTrackMap(tiles),
+  searchMap: leafletSearchMap(tiles),
 };
 
 /** The app's history over the browser's; the back button steers it. */

@@ -155,3 +155,12 @@ export const int = (x: unknown): number => Math.trunc(num(x));
 
 /** A text field; numbers become their text, anything else "". */
 export const text = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
+
+/**
+ * A value the service gave that goes back to it (a code, an id, an amount passed on): a JSON number or a text,
+ * kept exactly as it came. A service with typed fields refuses "501" where it gave 501.
+ */
+export type Given = number | string;
+
+/** The value as the service gave it; `absent` when it is neither a number nor a text. */
+export const given = (x: unknown, absent: Given = ''): Given => (typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x)) ? x : absent);

@@ -17,8 +17,10 @@ describe('contract reads', () => {
       { existe: 'si', id: 1, contrato: 101, nombre: 'Uno', latitud: -33.42, longitud: -70.61 },
     ]);
     const [dos, uno] = await readContracts(api);
-    expect(dos).toEqual({ id: 2, code: '102', name: 'Dos', address: 'Calle 2', country: 'Santiago', latitude: -33.44, longitude: -70.65, disponse: 0, logo: '/l/102.svg' });
-    expect([uno.code, uno.address, uno.latitude]).toEqual(['101', '', -33.42]);
+    expect(dos).toEqual({
+      id: 2, code: '102', name: 'Dos', address: 'Calle 2', country: 'Santiago', latitude: -33.44, longitude: -70.65, disponse: 0, logo: '/l/102.svg', given: { code: '102' },
+    });
+    expect([uno.code, uno.given.code, uno.address, uno.latitude]).toEqual(['101', 101, '', -33.42]);
   });
 
   it.each([
@@ -38,8 +40,9 @@ describe('contract reads', () => {
   });
 
   it.each([
-    [{ code: '101', latitude: -33.4, longitude: -70.6 }, true],
-    [{ code: '101', latitude: '-33.4', longitude: '-70.6' }, false],
+    [{ code: '101', latitude: -33.4, longitude: -70.6, given: { code: 101 } }, true],
+    [{ code: '101', latitude: -33.4, longitude: -70.6 }, false],
+    [{ code: '101', latitude: '-33.4', longitude: '-70.6', given: { code: '101' } }, false],
     [{ latitude: -33.4, longitude: -70.6 }, false],
     [null, false],
   ])('%j is a contract handed over: %s', (x, is) => expect(isContract(x)).toBe(is));

@@ -1,6 +1,6 @@
 // The radio-taxi operations the passenger can ask a taxi from, and how many of their taxis are free.
-import type { Api, Row } from './api.ts';
-import { first, found, int, num, text } from './api.ts';
+import type { Api, Given, Row } from './api.ts';
+import { first, found, given, int, num, text } from './api.ts';
 import { path } from './path.ts';
 
 /** A radio-taxi operation and how many of its taxis are free. */
@@ -17,6 +17,8 @@ export interface Contract {
   /** Free taxis; 0 when the service does not say. */
   disponse: number;
   logo: string;
+  /** The code as the contract list gave it: the trip names its contract so. */
+  given: { code: Given };
 }
 
 /** The record of one row of the contract list, its free taxis not yet known (0). */
@@ -30,6 +32,7 @@ export const contractOf = (row: Row): Contract => ({
   longitude: num(row.longitud),
   disponse: 0,
   logo: text(row.logo),
+  given: { code: given(row.contrato) },
 });
 
 /** Every operation, in the service's order; none when it lists none. Rejects when the request fails. */
@@ -46,4 +49,7 @@ export async function readAvailability(api: Api, code: string): Promise<number> 
 
 /** A contract handed over as a route parameter (kept in the history entry as JSON). */
 export const isContract = (x: unknown): x is Contract =>
-  typeof x === 'object' && x !== null && typeof (x as Contract).code === 'string' && typeof (x as Contract).latitude === 'number' && typeof (x as Contract).longitude === 'number';
+  typeof x === 'object' && x !== null && typeof (x as Contract).code === 'string' && typeof (x as Contract).latitude === 'number' && typeof (x as Contract).longitude === 'number' &&
+  isGiven((x as Contract).given?.code);
+
+const isGiven = (x: unknown): x is Given => typeof x === 'string' || typeof x === 'number';

@@ -1,6 +1,6 @@
 // Drivers, their taxis and where they are: the reads and their typed records.
-import type { Api, Row } from './api.ts';
-import { first, found, int, num, ok, text } from './api.ts';
+import type { Api, Given, Row } from './api.ts';
+import { first, found, given, int, num, ok, text } from './api.ts';
 import { path } from './path.ts';
 import { storedRows } from './stored.ts';
 import type { Log, Position, Store } from '../platform/ports.ts';
@@ -16,6 +16,8 @@ export interface Driver {
   califica: number;
   movil: number;
   contrato: string;
+  /** What goes back to the service (the rating, the taxi's queue state, his notice), as his record gave it. */
+  given: { id: Given; movil: Given; contrato: Given };
 }
 
 export interface Vehicle {
@@ -38,6 +40,7 @@ export const driverOf = (row: Row): Driver => ({
   califica: num(row.califica),
   movil: int(row.movil),
   contrato: text(row.contrato),
+  given: { id: given(row.id, 0), movil: given(row.movil, 0), contrato: given(row.contrato) },
 });
 
 export const vehicleOf = (row: Row): Vehicle => ({
@@ -78,8 +81,8 @@ export function keptDriver(store: Store, log: Log): Driver | null {
 }
 
 /** The driver's new sum of stars; true when the service took it. Rejects when the request fails. */
-export async function saveDriverRating(api: Api, driver: Driver, califica: number): Promise<boolean> {
-  return ok(await api.put('rating/driver/save/', { contrato: driver.contrato, califica, driver: driver.id }));
+export async function saveDriverRating(api: Api, driver: Pick<Driver, 'given'>, califica: number): Promise<boolean> {
+  return ok(await api.put('rating/driver/save/', { contrato: driver.given.contrato, califica, driver: driver.given.id }));
 }
 
 /** The driver's taxi; null when the service has none. Rejects when the request fails. */

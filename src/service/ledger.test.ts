@@ -28,7 +28,7 @@ describe('what a read tells of an earlier write', () => {
   ])('a cancellation, when the current trip is %s: %s', async (_, current, presence) => {
     const bed = testBed();
     bed.service.on('GET', 'verify/trip/1', listed(current));
-    expect(await tripCancellation(bed.ctx.api, '1', { id: 41, contrato: '101' }).check?.(undefined)).toBe(presence);
+    expect(await tripCancellation(bed.ctx.api, '1', { id: 41, given: { id: 41, contrato: '101' } }).check?.(undefined)).toBe(presence);
   });
 
   it.each<[string, Row | null, string]>([

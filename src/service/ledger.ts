@@ -1,30 +1,32 @@
 // The writes that cost money or dispatch a taxi, each with the read that tells whether it landed. A write outlives
 // the screen that sent it: so do its reads (`api.lasting`).
-import type { Api } from './api.ts';
-import { int } from './api.ts';
+import type { Api, Given } from './api.ts';
+import { int, text } from './api.ts';
 import { readBalance, readMovements, type Movement } from './balances.ts';
 import { offeredTrips } from './offers.ts';
 import { readQueue } from './queue.ts';
-import { CANCELLED, DRIVER_ASSIGNED, ON_BOARD, readCurrentTrip, SEARCHING, type NewTrip } from './trips.ts';
+import { CANCELLED, DRIVER_ASSIGNED, ON_BOARD, readCurrentTrip, SEARCHING, type NewTrip, type TripGiven } from './trips.ts';
 import type { Presence, Reading, Write } from './writes.ts';
 
 const IN_USE = [SEARCHING, DRIVER_ASSIGNED, ON_BOARD];
 
-/** Of a trip, what its writes name it by: its id and its operation. */
+// A body's values that the service gave (ids, codes, amounts passed on) go back as they came: `Given`.
+
+/** Of a trip, what its writes name it by: its id and its operation, as the service gave them. */
 export interface TripRef {
   id: number;
-  contrato: string;
+  given: Pick<TripGiven, 'id' | 'contrato'>;
 }
 
 export interface PointsMovement {
   /** The passenger, as the trip names him. */
-  pk: string;
+  pk: Given;
   titulo: string;
-  /** A number, or the digit text the service keeps a trip's earned points in. */
-  bono: number | string;
+  /** An amount the app sets (a number), or one the trip gave. */
+  bono: Given;
   signo: '0+' | '0-';
-  viaje: number;
-  referencia: string;
+  viaje: Given;
+  referencia: Given;
 }
 
 /**
@@ -54,13 +56,13 @@ export function pointsMovement(api: Api, m: PointsMovement): Write {
 }
 
 export interface PesosMovement {
-  pk: string;
+  pk: Given;
   titulo: string;
-  monto: number;
+  monto: Given;
   signo: '0+' | '0-';
-  viaje: number;
+  viaje: Given;
   response: string;
-  referencia: string;
+  referencia: Given;
 }
 
 /** A pesos movement; the passenger's movements list tells whether one with its trip and title is there. */
@@ -71,7 +73,7 @@ export function pesosMovement(api: Api, m: PesosMovement): Write {
     send: () => api.post('pesos/save/', m),
     async check() {
       // A list without signs tells the movement by its trip and title alone.
-      const same = (mv: Movement) => mv.viaje === m.viaje && mv.titulo === m.titulo && (mv.signo === '' || mv.signo === m.signo);
+      const same = (mv: Movement) => mv.viaje === int(m.viaje) && mv.titulo === m.titulo && (mv.signo === '' || mv.signo === m.signo);
       return (await readMovements(api.lasting, m.pk)).some(same) ? 'there' : 'absent';
     },
   };
@@ -80,7 +82,7 @@ export function pesosMovement(api: Api, m: PesosMovement): Write {
 /** A wallet movement: no read lists them, so an unknown one goes again only when the passenger asks. */
 export function walletMovement(
   api: Api,
-  m: { tipo: string; pk: string; signo: string; titulo: string; valor: number; tag: number; comision: string; idviaje: number; contrato: string },
+  m: { tipo: string; pk: Given; signo: string; titulo: string; valor: number; tag: Given; comision: Given; idviaje: Given; contrato: Given },
 ): Write {
   return {
     key: `wallet/save/ ${m.idviaje} ${m.titulo} ${m.signo}`,
@@ -110,7 +112,7 @@ export function tripCancellation(api: Api, pkUser: string, trip: TripRef): Write
   return {
     key: `trip/update/state/ ${trip.id} 4`,
     path: 'trip/update/state/',
-    send: () => api.put('trip/update/state/', { estado: '4', id: trip.id, contrato: trip.contrato }),
+    send: () => api.put('trip/update/state/', { estado: '4', id: trip.given.id, contrato: trip.given.contrato }),
     async check(): Promise<Presence> {
       const now = await readCurrentTrip(api.lasting, pkUser);
       if (!now || now.id !== trip.id) return 'unsure';
@@ -124,7 +126,7 @@ export function ratingFlag(api: Api, pkUser: string, trip: TripRef): Write {
   return {
     key: `rating/trip/update/ ${trip.id}`,
     path: 'rating/trip/update/',
-    send: () => api.put('rating/trip/update/', { type: 'driver', id: trip.id, contrato: trip.contrato }),
+    send: () => api.put('rating/trip/update/', { type: 'driver', id: trip.given.id, contrato: trip.given.contrato }),
     async check(): Promise<Presence> {
       const now = await readCurrentTrip(api.lasting, pkUser);
       if (!now || now.id !== trip.id) return 'unsure';
@@ -133,11 +135,12 @@ export function ratingFlag(api: Api, pkUser: string, trip: TripRef): Write {
   };
 }
 
+/** An offer record's values, each as the service gave it: the driver list's id, the queue's fleet number, the trip's id and contract. */
 export interface Offer {
-  pk: number;
-  movil: number;
-  viaje: number;
-  contrato: string;
+  pk: Given;
+  movil: Given;
+  viaje: Given;
+  contrato: Given;
 }
 
 /**
@@ -149,22 +152,24 @@ export function offerRecord(api: Api, offer: Offer): Write {
     key: `aviso/ ${offer.viaje} ${offer.pk}`,
     path: 'aviso/',
     fresh: true,
-    // The fleet number goes back as the digit text the queue lists it in.
-    send: () => api.post('aviso/', { tipo: 'driver', movil: String(offer.movil), pk: offer.pk, viaje: offer.viaje, contrato: offer.contrato }),
+    send: () => api.post('aviso/', { tipo: 'driver', movil: offer.movil, pk: offer.pk, viaje: offer.viaje, contrato: offer.contrato }),
     async check() {
-      const trips = await offeredTrips(api.lasting, offer.pk, offer.contrato);
+      const trips = await offeredTrips(api.lasting, int(offer.pk), text(offer.contrato));
       if (trips.length === 0) return 'absent';
-      return trips.includes(offer.viaje) ? 'there' : 'unsure';
+      return trips.includes(int(offer.viaje)) ? 'there' : 'unsure';
     },
   };
 }
 
-/** A taxi back in the queue (state 1) after a trip; the queue's list tells whether it is there. */
-export function taxiBackInQueue(api: Api, tripId: number, movil: number, contrato: string): Write {
+/**
+ * A taxi back in the queue (state 1) after a trip; the queue's list tells whether it is there. `given`: the
+ * fleet number as the driver's record gave it and the trip's contract code as the trip gave it.
+ */
+export function taxiBackInQueue(api: Api, tripId: number, movil: number, contrato: string, given: { movil: Given; contrato: Given }): Write {
   return {
     key: `ficher/car/change/disabled/ ${tripId} ${movil}`,
     path: 'ficher/car/change/disabled/',
-    send: () => api.put('ficher/car/change/disabled/', { movil, contrato, estado: 1 }),
+    send: () => api.put('ficher/car/change/disabled/', { movil: given.movil, contrato: given.contrato, estado: 1 }),
     async check() {
       return (await readQueue(api.lasting, contrato)).some((t) => t.movil === movil) ? 'there' : 'absent';
     },

@@ -19,7 +19,9 @@ function service() {
 describe('trip records', () => {
   it('reads numbers as numbers and texts as texts, whichever way they came', () => {
     const trip = tripOf(ROW)!;
-    expect(trip).toMatchObject({ id: 41, estado: 2, latitud: -33.4263, puntos: 420, acumula: 9, comision: '10', conductor: 4, contrato: '101', pagar: 2880 });
+    expect(trip).toMatchObject({ id: 41, estado: 2, latitud: -33.4263, puntos: 420, acumula: 9, comision: 10, conductor: 4, contrato: '101', pagar: 2880 });
+    // What goes back to the service keeps the row's own form.
+    expect(trip.given).toMatchObject({ id: '41', contrato: 101, comision: '10', acumula: '9' });
     expect([finalDestination(trip), destinationCount(trip), finalPoint(trip)]).toEqual(['b', 2, { lat: -33.42, lng: -70.61 }]);
   });
 

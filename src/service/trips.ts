@@ -1,6 +1,6 @@
 // The passenger's trips: the read, its typed record, and what the app derives from one.
-import type { Api, Row } from './api.ts';
-import { first, found, int, num, ServiceError, text } from './api.ts';
+import type { Api, Given, Row } from './api.ts';
+import { first, found, given, int, num, ServiceError, text } from './api.ts';
 import { path } from './path.ts';
 import type { Log } from '../platform/ports.ts';
 
@@ -53,13 +53,15 @@ export interface NewTrip extends TripFields {
   valor2: number;
   valor3: number;
   valor4: number;
-  comision: unknown;
+  /** The rates' commission, as the rates answer gave it. */
+  comision: Given;
   /** Digit text. */
   puntos: string;
   /** Digit text. */
   acumula: string;
   llegada: number;
-  contrato: unknown;
+  /** The contract's code, as the contract list gave it. */
+  contrato: Given;
 }
 
 /** A stop of a trip: an address and its position. */
@@ -78,15 +80,42 @@ export interface Trip extends TripFields {
   /** The four destination slots, empty ones included (address ""), in order. */
   destinos: [Stop, Stop, Stop, Stop];
   valores: [number, number, number, number];
-  /** The operation's commission, as the service keeps it (a digit text). */
-  comision: string;
+  /** The operation's commission. */
+  comision: number;
   puntos: number;
   acumula: number;
   /** The pickup time the driver gave, as the service keeps it. */
   llegada: string;
   /** The radio-taxi operation's code. */
   contrato: string;
+  /** What goes back to the service in the trip's writes, as the trip row gave it. */
+  given: TripGiven;
 }
+
+/** Of a trip, the values its writes pass back to the service, each exactly as the row gave it. */
+export interface TripGiven {
+  id: Given;
+  contrato: Given;
+  /** The passenger, as the trip names him. */
+  usuario: Given;
+  tag: Given;
+  comision: Given;
+  aportebonos: Given;
+  aportepesos: Given;
+  acumula: Given;
+}
+
+/** The passed-back values of a trip row; a missing amount as 0, as the app writes one it has not got. */
+const givenOf = (row: Row): TripGiven => ({
+  id: given(row.id, 0),
+  contrato: given(row.contrato),
+  usuario: given(row.usuario),
+  tag: given(row.tag, 0),
+  comision: given(row.comision, 0),
+  aportebonos: given(row.aportebonos, 0),
+  aportepesos: given(row.aportepesos, 0),
+  acumula: given(row.acumula, 0),
+});
 
 const isWhole = (x: unknown): boolean => text(x).trim() !== '' && Number.isInteger(Number(text(x)));
 
@@ -106,7 +135,7 @@ export function tripOf(row: Row): Trip | null {
     destinos: [stop(1), stop(2), stop(3), stop(4)],
     valores: [num(row.valor1), num(row.valor2), num(row.valor3), num(row.valor4)],
     tag: num(row.tag),
-    comision: text(row.comision),
+    comision: num(row.comision),
     aportebonos: num(row.aportebonos),
     aportepesos: num(row.aportepesos),
     total: num(row.total),
@@ -123,6 +152,7 @@ export function tripOf(row: Row): Trip | null {
     fechater: text(row.fechater),
     horater: text(row.horater),
     contrato: text(row.contrato),
+    given: givenOf(row),
   };
 }
 
@@ -133,7 +163,7 @@ export function tripOf(row: Row): Trip | null {
  */
 export function tripParam(viaje: unknown): Trip | null {
   if (typeof viaje !== 'object' || viaje === null || Array.isArray(viaje)) return null;
-  if ('destinos' in viaje && Array.isArray(viaje.destinos)) return viaje as Trip;
+  if ('destinos' in viaje && Array.isArray(viaje.destinos)) return 'given' in viaje && typeof viaje.given === 'object' && viaje.given !== null ? (viaje as Trip) : null;
   const row = viaje as Row;
   return 'id' in row && row.id !== undefined ? tripOf(row) : tripOf({ ...row, id: 0, estado: SEARCHING, calificadriver: 0 });
 }

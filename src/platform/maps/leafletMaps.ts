@@ -2,6 +2,7 @@
 // (or when the page preloads it for Home), never with the app's first load.
 import type { MapHandle, Maps, MarkerSpec, PinSpec, Position, SearchMap, TrackingMap } from '../ports.ts';
 import * as L from './leafletParts.ts';
+import { creditMarkup, type Tiles } from './credit.ts';
 import 'leaflet/dist/leaflet.css';
 
 import pinSvg from '../../assets/pin.svg?raw';
@@ -14,21 +15,21 @@ type Leaflet = typeof L;
 /** The passenger has asked the phone for less motion: the map then jumps instead of gliding and zooming. */
 const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-function baseMap(L: Leaflet, element: HTMLElement, tilesUrl: string, zoomButtons = true) {
+function baseMap(L: Leaflet, element: HTMLElement, tiles: Tiles, zoomButtons = true) {
   const still = reducedMotion();
   const map = L.map(element, { zoomControl: false, attributionControl: false, zoomAnimation: !still, fadeAnimation: !still, markerZoomAnimation: !still });
   if (zoomButtons) L.control.zoom({ position: 'bottomright', zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(map);
-  // The credit as plain text: a link that small is no target for a finger.
+  // The credits as plain text: a link that small is no target for a finger.
   L.control.attribution({ prefix: 'Leaflet' }).addTo(map);
   // Missing tiles (a closed network) leave the grey frame and the marker, nothing worse.
-  L.tileLayer(tilesUrl, { maxZoom: 19, attribution: '' }).addTo(map);
+  L.tileLayer(tiles.url, { maxZoom: 19, attribution: creditMarkup(tiles.attribution) }).addTo(map);
   return map;
 }
 
-/** The maps port's map: raster tiles from `tilesUrl` ({z}/{x}/{y}) and, when titled, one marker at the centre. */
-export function leafletDrawMap(tilesUrl: string): Maps['drawMap'] {
+/** The maps port's map: raster tiles and their credit and, when titled, one marker at the centre. */
+export function leafletDrawMap(tiles: Tiles): Maps['drawMap'] {
   return async (element: HTMLElement, center: Position, zoom: number, markerTitle?: string): Promise<MapHandle> => {
-    const map = baseMap(L, element, tilesUrl).setView([center.lat, center.lng], zoom);
+    const map = baseMap(L, element, tiles).setView([center.lat, center.lng], zoom);
     if (markerTitle === undefined) return { remove: () => void map.remove() };
     // The marker only shows where the passenger is: nothing to press, no stop for the keyboard.
     const pin = L.icon({ iconUrl: PIN, iconSize: [25, 41], iconAnchor: [12, 41] });
@@ -82,10 +83,10 @@ function pinGlyph(spec: PinSpec): HTMLElement {
 }
 
 /** The maps port's tracking map: a large pin at a fixed point, the taxi marker, and a view that keeps both in sight. */
-export function leafletTrackMap(tilesUrl: string): Maps['trackMap'] {
+export function leafletTrackMap(tiles: Tiles): Maps['trackMap'] {
   return async (element: HTMLElement, pinSpec: PinSpec, taxiSpec: MarkerSpec & { tint?: string }): Promise<TrackingMap> => {
     // Each move fits the view to both markers again, so zoom buttons would only be undone.
-    const map = baseMap(L, element, tilesUrl, false);
+    const map = baseMap(L, element, tiles, false);
     const fixed = L.latLng(pinSpec.position.lat, pinSpec.position.lng);
     // Markers only show where things are: nothing to press, no stop for the keyboard.
     const pinIcon = L.divIcon({ html: pinGlyph(pinSpec), className: '', iconSize: [48, 52], iconAnchor: [24, 52] });
@@ -116,9 +117,9 @@ export function leafletTrackMap(tilesUrl: string): Maps['trackMap'] {
 }
 
 /** The maps port's search map: the pickup pin and a circle of the radius searched, over a view that never moves. */
-export function leafletSearchMap(tilesUrl: string): NonNullable<Maps['searchMap']> {
+export function leafletSearchMap(tiles: Tiles): NonNullable<Maps['searchMap']> {
   return async (element: HTMLElement, pinSpec: PinSpec, maxKm: number): Promise<SearchMap> => {
-    const map = baseMap(L, element, tilesUrl, false);
+    const map = baseMap(L, element, tiles, false);
     const centre = L.latLng(pinSpec.position.lat, pinSpec.position.lng);
     const pinIcon = L.divIcon({ html: pinGlyph(pinSpec), className: '', iconSize: [48, 52], iconAnchor: [24, 52] });
     L.marker(centre, { title: pinSpec.title, icon: pinIcon, interactive: false, keyboard: false }).addTo(map);

@@ -1,5 +1,5 @@
 // Telling a driver that the passenger cancelled, and giving his taxi back its place in the queue.
-import type { Api } from '../../service/api.ts';
+import type { Api, Given } from '../../service/api.ts';
 import { errorText } from '../../format/errors.ts';
 import { sendPush } from '../../service/pushRelay.ts';
 import { readPushToken } from '../../service/drivers.ts';
@@ -38,6 +38,8 @@ export interface Release {
   contrato: string;
   pkDriver: number;
   movil: number;
+  /** As the service gave them: the trip's contract code, the driver's id and fleet number (his record). */
+  given: { contrato: Given; pkDriver: Given; movil: Given };
 }
 
 export interface ReleaseDeps extends PushDeps {
@@ -55,12 +57,12 @@ export class DriverRelease {
   ) {}
 
   queue(again: boolean): Promise<Outcome> {
-    return this.deps.writes.run(taxiBackInQueue(this.deps.api, this.r.tripId, this.r.movil, this.r.contrato), { again });
+    return this.deps.writes.run(taxiBackInQueue(this.deps.api, this.r.tripId, this.r.movil, this.r.contrato, { movil: this.r.given.movil, contrato: this.r.given.contrato }), { again });
   }
 
   notice(again: boolean): Promise<Outcome> {
     const tripId = String(this.r.tripId);
-    return cancellationNotice(this.deps, tripId, { pk: this.r.pkDriver, tipo: 'driver', titulo: 'Cancela Usuario', mensaje: `El usuario ha cancelado el viaje N°${tripId}` }, again);
+    return cancellationNotice(this.deps, tripId, { pk: this.r.given.pkDriver, tipo: 'driver', titulo: 'Cancela Usuario', mensaje: `El usuario ha cancelado el viaje N°${tripId}` }, again);
   }
 
   /** The push goes once; there is nothing to tell of its answer. */

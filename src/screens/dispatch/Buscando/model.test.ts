@@ -131,7 +131,7 @@ describe('Buscando dispatch cycle', () => {
     const s = open(bed);
     await cycles(bed, 1);
     expect(s.pkDriver.value).toBe(15);
-    expect(offers(bed)).toMatchObject([{ pk: 15, movil: '5' }]);
+    expect(offers(bed)).toMatchObject([{ pk: 15, movil: 5 }]);
   });
 
   it('qualifies a driver standing at the origin at every radius', async () => {
@@ -184,7 +184,7 @@ describe('Buscando dispatch cycle', () => {
     const s = open(bed);
     await cycles(bed, 1);
     expect(s.pkDriver.value).toBe(12);
-    expect(offers(bed)).toMatchObject([{ pk: 12, movil: '2' }]);
+    expect(offers(bed)).toMatchObject([{ pk: 12, movil: 2 }]);
     expect(bed.service.sent('POST', bed.settings.pushRelayUrl).map((r) => (r.body as Row).token_push)).toEqual(['tok-12']);
   });
 
@@ -213,7 +213,7 @@ describe('Buscando dispatch cycle', () => {
       await bed.timers.advance(0);
     }
     expect(s.pkDriver.value).toBe(12);
-    expect(offers(bed)).toMatchObject([{ pk: 12, movil: '2' }]);
+    expect(offers(bed)).toMatchObject([{ pk: 12, movil: 2 }]);
     expect(bed.service.sent('GET', 'only/drivers/101')).toHaveLength(1);
     // Nothing past an entry known to qualify is examined, and nobody out of reach.
     expect(bed.service.sent('GET', 'get/token/push/driver/').map((r) => r.path)).not.toContain('get/token/push/driver/16');
@@ -231,7 +231,7 @@ describe('Buscando dispatch cycle', () => {
     expect(s.pkDriver.value).toBe(0);
     release();
     await bed.timers.advance(0);
-    expect(offers(bed)).toEqual([{ tipo: 'driver', movil: '1', pk: 11, viaje: 41, contrato: '101' }]);
+    expect(offers(bed)).toEqual([{ tipo: 'driver', movil: 1, pk: 11, viaje: 41, contrato: '101' }]);
   });
 
   it.each([
@@ -419,7 +419,7 @@ describe('Buscando passenger cancel after a driver has taken the trip', () => {
   /** What a cancellation sends for the driver, in order. */
   const release = (bed: TestBed) => [
     ['GET', 'driver/profile/11', undefined],
-    ['PUT', 'ficher/car/change/disabled/', { movil: 7, contrato: '101', estado: 1 }],
+    ['PUT', 'ficher/car/change/disabled/', { movil: '7', contrato: '101', estado: 1 }],
     ['POST', 'save/notify/', { pk: 11, tipo: 'driver', titulo: 'Cancela Usuario', mensaje: 'El usuario ha cancelado el viaje N°41' }],
     ['GET', 'get/token/push/driver/11', undefined],
     ['POST', bed.settings.pushRelayUrl, { token_push: 'tok-11', title: 'CANCELADO', message: 'El usuario ha cancelado el viaje', type: 'driver' }],

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
+import type { Given } from '../../../service/api.ts';
 import { CANCELLED, DRIVER_ASSIGNED, SEARCHING, tripParam, type Trip } from '../../../service/trips.ts';
 import { readDriver } from '../../../service/drivers.ts';
 import { tripCancellation } from '../../../service/ledger.ts';
@@ -60,11 +61,13 @@ export class Buscando extends Screen<'Buscando'> {
   private mapElement: HTMLElement | null = null;
   private readonly writes = new Writes(this.store, this.log);
   /** Where the trip starts and its operation, from the route parameter. */
-  private myTrip: Omit<SearchedTrip, 'id'> = { latitud: 0, longitud: 0, contrato: '' };
+  private myTrip: Omit<SearchedTrip, 'id' | 'given'> & { given: { contrato: Given } } = { latitud: 0, longitud: 0, contrato: '', given: { contrato: '' } };
+  /** The trip's id as the service gave it; 0 until the first read. */
+  private givenId: Given = 0;
   /** The offer check, the queue scan and the offer. */
   readonly search = this.driverSearch(
     { api: this.api, log: this.log, writes: this.writes, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl, searching: () => this.searching },
-    () => ({ ...this.myTrip, id: this.idTrip.value }),
+    () => ({ ...this.myTrip, id: this.idTrip.value, given: { ...this.myTrip.given, id: this.givenId } }),
   );
   /** The driver last offered the trip; 0 for none. */
   readonly pkDriver = this.search.pkDriver;
@@ -85,9 +88,10 @@ export class Buscando extends Screen<'Buscando'> {
     const viaje = tripParam(this.params.viaje);
     if (!viaje) return;
     this.myViaje.value = viaje;
-    this.myTrip = { latitud: viaje.latitud, longitud: viaje.longitud, contrato: viaje.contrato };
+    this.myTrip = { latitud: viaje.latitud, longitud: viaje.longitud, contrato: viaje.contrato, given: { contrato: viaje.given.contrato } };
     // A trip handed on from Viaje has no id yet: the first read supplies it.
     this.idTrip.value = viaje.id;
+    this.givenId = viaje.given.id;
     takeSummary(this, viaje);
     // The loop runs on this phone: it must not sleep, and a page shown again runs its cycle at once.
     this.hold(this.platform.page.keepAwake());
@@ -147,6 +151,7 @@ export class Buscando extends Screen<'Buscando'> {
   /** Acts on the trip's state; true while it still waits for a driver. */
   private follow(trip: Trip): boolean {
     this.idTrip.value = trip.id;
+    this.givenId = trip.given.id;
     const estado = trip.estado;
     if (estado === SEARCHING) return true;
     this.ended = true;
@@ -225,6 +230,7 @@ export class Buscando extends Screen<'Buscando'> {
       return false;
     }
     this.idTrip.value = trip.id;
+    this.givenId = trip.given.id;
     const estado = trip.estado;
     // Cancelled after a cancellation of ours whose answer was lost: it is ours.
     const ours = estado === CANCELLED && this.cancelSent;
@@ -234,7 +240,7 @@ export class Buscando extends Screen<'Buscando'> {
         return false;
       }
       this.cancelSent = true;
-      const outcome = await this.writes.run(tripCancellation(this.api, this.pkUser.value, { id: this.idTrip.value, contrato: this.myTrip.contrato }));
+      const outcome = await this.writes.run(tripCancellation(this.api, this.pkUser.value, { id: this.idTrip.value, given: { id: this.givenId, contrato: this.myTrip.given.contrato } }));
       if (outcome !== 'taken') {
         // Unknown: a later read of the trip tells whether it landed.
         this.log.debug(`the cancellation: ${outcome}`);
@@ -254,7 +260,10 @@ export class Buscando extends Screen<'Buscando'> {
       const driver = await readQuietly(readDriver(this.api.lasting, r.conductor), `driver ${r.conductor}`, this.log);
       if (!driver) return false;
       const deps = { api: this.api, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl, writes: this.writes };
-      r.release = new DriverRelease(deps, { tripId: r.tripId, contrato: this.myTrip.contrato, pkDriver: r.conductor, movil: driver.movil });
+      r.release = new DriverRelease(deps, {
+        tripId: r.tripId, contrato: this.myTrip.contrato, pkDriver: r.conductor, movil: driver.movil,
+        given: { contrato: this.myTrip.given.contrato, pkDriver: driver.given.id, movil: driver.given.movil },
+      });
     }
     if ((await r.release.queue(false)) === 'unknown') return false;
     await r.release.notice(false);

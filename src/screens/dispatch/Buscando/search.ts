@@ -1,20 +1,22 @@
 import { signal } from '@preact/signals';
-import type { Api } from '../../../service/api.ts';
+import type { Api, Given } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
 import { sendPush } from '../../../service/pushRelay.ts';
 import { readPosition, readPushToken } from '../../../service/drivers.ts';
 import { deleteTripOffers, holdsOffer } from '../../../service/offers.ts';
 import { readFleet, readQueue, type FleetDriver, type QueuedTaxi } from '../../../service/queue.ts';
 import { offerRecord } from '../../../service/ledger.ts';
+import type { TripGiven } from '../../../service/trips.ts';
 import type { Writes } from '../../../service/writes.ts';
 import type { Log } from '../../../platform/ports.ts';
 import { getDistanciaMetros } from '../distance.ts';
 import { firstInOrder } from './inOrder.ts';
 
-/** A queued taxi's driver. */
+/** A queued taxi's driver; `given`: the driver list's id and the queue's fleet number, for the offer. */
 interface Candidate {
   driverId: number;
   movil: number;
+  given: { driverId: Given; movil: Given };
 }
 
 export const OFFER_TITLE = 'VIAJE ENCONTRADO';
@@ -38,6 +40,7 @@ export interface SearchedTrip {
   latitud: number;
   longitud: number;
   contrato: string;
+  given: Pick<TripGiven, 'id' | 'contrato'>;
 }
 
 /**
@@ -49,6 +52,8 @@ export class DriverSearch {
   readonly pkDriver = signal(0);
   /** Fleet number of the queue entry last chosen. */
   readonly movilDriver = signal(0);
+  /** The driver last chosen, as the queue and the driver list gave him. */
+  private chosen: Candidate | null = null;
 
   constructor(
     protected readonly ctx: SearchContext,
@@ -90,6 +95,7 @@ export class DriverSearch {
       const chosen = await firstInOrder(inReach, SCAN_LANES, (c) => this.reachable(c));
       if (!chosen || !this.searching) return 0;
       this.movilDriver.value = chosen.movil;
+      this.chosen = chosen;
       return chosen.driverId;
     } catch (e) {
       this.ctx.log.debug(errorText(e));
@@ -138,12 +144,16 @@ export class DriverSearch {
   /** Offers the trip to the remembered driver: offer record, then the push notice. Runs alongside the loop. */
   async notificaDriver(title: string, message: string): Promise<void> {
     // The next cycle may forget the driver or examine another entry while this runs: take them now.
-    const offer = { pk: this.pkDriver.value, movil: this.movilDriver.value, viaje: this.trip().id };
+    const pk = this.pkDriver.value;
+    // The offer names the driver and his taxi as the driver list and the queue gave them; a scan that kept
+    // only the numbers (the benchmark's former one) offers with those.
+    const chosen = this.chosen?.driverId === pk ? this.chosen.given : { driverId: pk, movil: this.movilDriver.value };
+    const offer = { pk: chosen.driverId, movil: chosen.movil, viaje: this.trip().given.id };
     if (!this.searching) return;
     try {
-      const token = await readPushToken(this.ctx.api, offer.pk);
+      const token = await readPushToken(this.ctx.api, pk);
       if (token === '') {
-        this.ctx.log.debug(`driver ${offer.pk} has no push token: no offer`);
+        this.ctx.log.debug(`driver ${pk} has no push token: no offer`);
         return;
       }
       if (!(await this.saveAviso(offer))) return;
@@ -156,9 +166,9 @@ export class DriverSearch {
   }
 
   /** Posts the offer record unless the driver already holds one. False when the loop has stopped meanwhile or nobody knows whether it landed. */
-  async saveAviso(offer: { pk: number; movil: number; viaje: number }): Promise<boolean> {
+  async saveAviso(offer: { pk: Given; movil: Given; viaje: Given }): Promise<boolean> {
     if (!this.searching) return false;
-    const outcome = await this.ctx.writes.run(offerRecord(this.ctx.api, { ...offer, contrato: this.trip().contrato }));
+    const outcome = await this.ctx.writes.run(offerRecord(this.ctx.api, { ...offer, contrato: this.trip().given.contrato }));
     return this.searching && outcome !== 'unknown';
   }
 
@@ -176,5 +186,5 @@ export class DriverSearch {
 /** A queue entry's driver; null for an entry no driver matches. Two drivers with the same fleet number: the later one. */
 function match(taxi: QueuedTaxi, fleet: FleetDriver[]): Candidate | null {
   const driver = fleet.filter((d) => d.movil === taxi.movil).at(-1);
-  return driver ? { driverId: driver.id, movil: taxi.movil } : null;
+  return driver ? { driverId: driver.id, movil: taxi.movil, given: { driverId: driver.given.id, movil: taxi.given.movil } } : null;
 }

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { Api } from '../../../service/api.ts';
+import type { Api, Given } from '../../../service/api.ts';
 import { errorText } from '../../../format/errors.ts';
 import type { Trip } from '../../../service/trips.ts';
 import { pointsMovement, tripCancellation, walletMovement } from '../../../service/ledger.ts';
@@ -24,7 +24,7 @@ export interface CancelInputs {
   pkUser: () => string;
   trip: () => Trip | null;
   /** The driver on his way, as his record gave him: id and fleet number, 0 while unknown. */
-  driver: () => { id: number; movil: number };
+  driver: () => { id: number; movil: number; given: { id: Given; movil: Given } };
   /** The grace point has passed: cancelling costs no points. */
   gracia: () => boolean;
   /** The service has taken the cancellation: the screen stops polling. */
@@ -130,14 +130,19 @@ export class CancelFlow {
     const tripId = String(trip.id);
     const driver = this.inputs.driver();
     const deps: ReleaseDeps = { api, log: this.ctx.log, fetch: this.ctx.fetch, pushRelayUrl: this.ctx.pushRelayUrl, writes };
-    const release = new DriverRelease(deps, { tripId: trip.id, contrato: trip.contrato, pkDriver: driver.id, movil: driver.movil });
+    const release = new DriverRelease(deps, {
+      tripId: trip.id, contrato: trip.contrato, pkDriver: driver.id, movil: driver.movil,
+      given: { contrato: trip.given.contrato, pkDriver: driver.given.id, movil: driver.given.movil },
+    });
+    // What the trip gave goes back as it came.
+    const t = trip.given;
     const steps: [boolean, () => Promise<Outcome>][] = [
       [true, () => writes.run(walletMovement(api, {
-        tipo: 'user', pk: trip.usuario, signo: '0-', titulo: 'Viaje Cancelado', valor: 0,
-        tag: trip.tag, comision: trip.comision, idviaje: trip.id, contrato: trip.contrato,
+        tipo: 'user', pk: t.usuario, signo: '0-', titulo: 'Viaje Cancelado', valor: 0,
+        tag: t.tag, comision: t.comision, idviaje: t.id, contrato: t.contrato,
       }), { again })],
       [true, () => (this.charged ? writes.run(pointsMovement(api, {
-        pk: trip.usuario, titulo: 'Cargo por cancelar', bono: CANCEL_CHARGE, signo: '0-', viaje: trip.id, referencia: trip.contrato,
+        pk: t.usuario, titulo: 'Cargo por cancelar', bono: CANCEL_CHARGE, signo: '0-', viaje: t.id, referencia: t.contrato,
       }), { again }) : Promise.resolve<Outcome>('taken'))],
       [true, () => release.queue(again)],
       [false, () => release.notice(again)],

@@ -195,7 +195,7 @@ describe('Camino cancellation', () => {
     expect(body('PUT trip/update/state/')).toEqual({ estado: '4', id: 41, contrato: '101' });
     expect(body('POST wallet/save/')).toEqual({ tipo: 'user', pk: '1', signo: '0-', titulo: 'Viaje Cancelado', valor: 0, tag: 700, comision: '10', idviaje: 41, contrato: '101' });
     expect(body('POST bonus/save/')).toEqual({ pk: '1', titulo: 'Cargo por cancelar', bono: 100, signo: '0-', viaje: 41, referencia: '101' });
-    expect(body('PUT ficher/car/change/disabled/')).toEqual({ movil: 7, contrato: '101', estado: 1 });
+    expect(body('PUT ficher/car/change/disabled/')).toEqual({ movil: '7', contrato: '101', estado: 1 });
     expect(body('POST save/notify/', 0)).toEqual({ pk: 11, tipo: 'driver', titulo: 'Cancela Usuario', mensaje: 'El usuario ha cancelado el viaje N°41' });
     expect(body('POST save/notify/', 1)).toEqual({ pk: '1', tipo: 'user', titulo: 'Cancela Usuario', mensaje: 'Haz cancelado el viaje N°41' });
     expect(bed.service.sent('POST', bed.settings.pushRelayUrl)[0].body).toEqual({ token_push: 'tok-11', title: 'CANCELADO', message: 'El usuario ha cancelado el viaje', type: 'driver' });

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, ON_BOARD, SEARCHING, tripParam, type Trip } from '../../../service/trips.ts';
-import { averageRating, readAndKeepDriver, readTripCount, readVehicle, type Vehicle } from '../../../service/drivers.ts';
+import { averageRating, readAndKeepDriver, readTripCount, readVehicle, type Driver, type Vehicle } from '../../../service/drivers.ts';
 import { Writes } from '../../../service/writes.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
 import { addMinutes, localMoment, shortTime } from '../../../format/dates.ts';
@@ -62,6 +62,8 @@ export class Camino extends Screen<'Camino'> {
   private announced = false;
   private ticked = false;
   private myTrip: Trip | null = null;
+  /** The driver's id and fleet number as his record gave them, for the cancellation's writes. */
+  private driverGiven: Driver['given'] = { id: 0, movil: 0, contrato: '' };
   /** The passenger's cancellation and what follows it. */
   readonly cancellation = new CancelFlow(
     {
@@ -71,7 +73,7 @@ export class Camino extends Screen<'Camino'> {
     {
       pkUser: () => this.pkUser.value,
       trip: () => this.myTrip,
-      driver: () => ({ id: this.pkDriver.value, movil: this.movil.value }),
+      driver: () => ({ id: this.pkDriver.value, movil: this.movil.value, given: this.driverGiven }),
       gracia: () => this.gracia.value,
       accepted: () => this.clear(this.id_buscando.value),
       done: () => this.go('Perfil'),
@@ -119,6 +121,7 @@ export class Camino extends Screen<'Camino'> {
         this.foto.value = driver.foto;
         this.movil.value = driver.movil;
         this.pkDriver.value = driver.id;
+        this.driverGiven = driver.given;
         // `califica` is the sum of all stars: the stars show it over the driver's trip count.
         const count = await readQuietly(readTripCount(this.api, conductor), `trip count ${conductor}`, this.log);
         this.rating.value = (count !== null && averageRating(driver.califica, count)) || 0;

@@ -87,21 +87,23 @@ export class Finalizado extends Screen<'Finalizado'> {
 
   /** The points the trip earns, then the points it used. After a credit without an answer the debit waits. */
   async actualizaPuntos(t: Trip, again = false): Promise<Outcome> {
-    // The points earned go out as the digit text the service keeps them in.
+    // Amounts, ids and the contract code go back as the trip gave them.
+    const g = t.given;
     const credited = await this.writes.run(pointsMovement(this.api, {
-      pk: t.usuario, titulo: 'Abono por viaje', bono: movementAmount(String(t.acumula), this.log), signo: '0+', viaje: t.id, referencia: t.contrato,
+      pk: g.usuario, titulo: 'Abono por viaje', bono: movementAmount(g.acumula, this.log), signo: '0+', viaje: g.id, referencia: g.contrato,
     }), { again });
     if (credited === 'unknown') return credited;
     const debited = await this.writes.run(pointsMovement(this.api, {
-      pk: t.usuario, titulo: 'Cargo por viaje', bono: movementAmount(t.aportebonos, this.log), signo: '0-', viaje: t.id, referencia: t.contrato,
+      pk: g.usuario, titulo: 'Cargo por viaje', bono: movementAmount(g.aportebonos, this.log), signo: '0-', viaje: g.id, referencia: g.contrato,
     }), { again });
     return worst(credited, debited);
   }
 
   /** The balance the trip used. */
   async actualizaPesos(t: Trip, again = false): Promise<Outcome> {
+    const g = t.given;
     return this.writes.run(pesosMovement(this.api, {
-      pk: t.usuario, titulo: 'Abono por viaje', monto: movementAmount(t.aportepesos, this.log), signo: '0-', viaje: t.id, response: '99', referencia: t.contrato,
+      pk: g.usuario, titulo: 'Abono por viaje', monto: movementAmount(g.aportepesos, this.log), signo: '0-', viaje: g.id, response: '99', referencia: g.contrato,
     }), { again });
   }
 

@@ -31,10 +31,10 @@ describe('Contrato loading', () => {
     await bed.timers.advance(0);
     expect(screen.carga.value).toBe(true);
     expect(screen.myContratos.value).toEqual([
-      { id: 1, code: '101', name: 'Uno', address: 'Calle 1', country: 'Providencia', latitude: -33.4263, longitude: -70.617, disponse: 17, logo: '/media/logos/101.svg' },
-      { id: 2, code: '102', name: 'Dos', address: 'Calle 2', country: 'Providencia', latitude: -33.4263, longitude: -70.617, disponse: 0, logo: '/media/logos/102.svg' },
+      { id: 1, code: '101', name: 'Uno', address: 'Calle 1', country: 'Providencia', latitude: -33.4263, longitude: -70.617, disponse: 17, logo: '/media/logos/101.svg', given: { code: '101' } },
+      { id: 2, code: '102', name: 'Dos', address: 'Calle 2', country: 'Providencia', latitude: -33.4263, longitude: -70.617, disponse: 0, logo: '/media/logos/102.svg', given: { code: '102' } },
     ]);
-    expect(Object.keys(screen.myContratos.value[0])).toEqual(['id', 'code', 'name', 'address', 'country', 'latitude', 'longitude', 'disponse', 'logo']);
+    expect(Object.keys(screen.myContratos.value[0])).toEqual(['id', 'code', 'name', 'address', 'country', 'latitude', 'longitude', 'disponse', 'logo', 'given']);
   });
 
   it('shows an empty list when there are no contracts', async () => {

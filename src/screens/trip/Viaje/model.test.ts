@@ -7,7 +7,7 @@ import { Viaje } from './model.ts';
 
 const CONTRATO: Contract = {
   id: 1, code: '101', name: 'Radio Taxi Providencia', address: 'Av. Providencia 1208', country: 'Providencia',
-  latitude: -33.4263, longitude: -70.617, disponse: 20, logo: '/media/logos/101.svg',
+  latitude: -33.4263, longitude: -70.617, disponse: 20, logo: '/media/logos/101.svg', given: { code: '101' },
 };
 const RATES = [{ existe: 'si', tag: '700', bandera: 400, kilometro: '350', minuto: 120, comision: '10' }];
 

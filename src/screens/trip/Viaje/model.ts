@@ -365,7 +365,7 @@ export class Viaje extends Screen<'Viaje'> {
         origen: this.origen.value, legs: this.listaDestinos.value, valorAutopista: this.valorAutopista.value, valorComision: this.valorComision.value,
         myAportePuntos: this.myAportePuntos.value, myAportePesos: this.myAportePesos.value, myTotalTrip: this.myTotalTrip.value,
         totalPesos: this.totalPesos.value, totalPuntos: this.totalPuntos.value, totalKilometro: this.totalKilometro.value,
-        totalMinutos: this.totalMinutos.value, usuario: this.pkUser, contrato: this.myContrato.value?.code,
+        totalMinutos: this.totalMinutos.value, usuario: this.pkUser, contrato: this.myContrato.value?.given.code ?? '',
       },
       this.platform.clock.now(),
     );

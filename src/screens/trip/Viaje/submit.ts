@@ -1,4 +1,5 @@
 // The trip record as the app creates it, from the screen's state at the moment of sending.
+import type { Given } from '../../../service/api.ts';
 import type { NewTrip } from '../../../service/trips.ts';
 import { addMinutes, dateText, timeText } from '../../../format/dates.ts';
 import type { LegRecord } from './route.ts';
@@ -8,7 +9,7 @@ export interface TripInput {
   origen: string;
   legs: LegRecord[];
   valorAutopista: number;
-  valorComision: unknown;
+  valorComision: Given;
   myAportePuntos: number;
   myAportePesos: number;
   myTotalTrip: number;
@@ -17,7 +18,8 @@ export interface TripInput {
   totalKilometro: number;
   totalMinutos: number;
   usuario: string;
-  contrato: unknown;
+  /** The contract's code as the contract list gave it. */
+  contrato: Given;
 }
 
 
