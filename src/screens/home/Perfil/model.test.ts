@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testBed, NO_ANSWER, settle, status, type TestBed } from '../../../testing/fakes.ts';
+import { testBed, NO_ANSWER, settle, status, type Recorded, type TestBed } from '../../../testing/fakes.ts';
 import type { Maps, Position } from '../../../platform/ports.ts';
 import { tripOf } from '../../../service/trips.ts';
 import { Perfil } from './model.ts';
@@ -285,7 +285,7 @@ describe('Home started by Login with a stored passenger', () => {
   it('a stored token that the service refuses is fetched again once, and the profile read again with the new one', async () => {
     const bed = homeBed({}, { apiKey: 'token-of-last-year' });
     bed.service.on('GET', 'apikey/', TOKEN);
-    bed.service.on('GET', 'user/profile/', (req) => (req.headers.token === 'app-token-123' ? PROFILE : status(401)));
+    bed.service.on('GET', 'user/profile/', (req: Recorded) => (req.headers.token === 'app-token-123' ? PROFILE : status(401)));
     const start = fromLogin(bed);
     await start.step();
     await start.opened();
