@@ -91,8 +91,8 @@ export class Perfil extends Screen {
     this.pkUser.value = pkUser;
     this.apiKey.value = this.store.get('apiKey') ?? '';
 
-    // The profile decides whether anything else is asked (a profile that could not be read does not: it is
-    // tried again); the other reads then go out together and their answers are applied in the start-up's order.
+    // Only a profile that does not let the passenger in ends the start-up (one that could not be read is tried
+    // again later); the other reads then go out together and their answers are applied in the start-up's order.
     const startup = this.startup;
     if ((await startup.checkProfile()) === 'out') return;
     const balances = startup.readBalances();
