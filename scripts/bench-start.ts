@@ -188,7 +188,9 @@ async function road(former: boolean): Promise<Record<string, Figures>> {
   figures['Login + Home start-up'] = await measure(async () => {
     const login = new (former ? FormerLogin : Login)(ctx, {});
     login.open();
-    while (!ctx.opened().includes('Perfil')) await sleep(5);
+    for (const until = performance.now() + 20 * delayMs; !ctx.opened().includes('Perfil'); await sleep(5)) {
+      if (performance.now() > until) throw new Error('Login did not open Home');
+    }
     login.close();
     home = new (former ? FormerPerfil : Perfil)(ctx, {});
     await home.open();
