@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { createTrip, noDialogOpen, resetSandbox, sandboxSettings, signedInAs } from './helpers.ts';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { createTrip, noDialogOpen, resetSandbox, sandboxSettings, signedInAs, storedPkUser } from './helpers.ts';
 
 const PROVIDENCIA = { latitude: -33.4263, longitude: -70.617 };
 
@@ -98,6 +98,40 @@ test.describe('with the position granted', () => {
     await question.getByRole('button', { name: 'SI' }).click();
     await expect(page).toHaveURL('about:blank');
   });
+});
+
+test('a returning passenger\'s profile read goes out beside the token read, and Home opens once the token has answered', async ({ page, request }) => {
+  const token: Route[] = [];
+  await page.route('**/api/v1/apikey/', (route) => void token.push(route));
+  const profileSent = page.waitForRequest('**/api/v1/user/profile/1');
+  await startSignedIn(page, request);
+  await profileSent;
+  await expect(page.getByRole('heading', { name: 'Cargando...' })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  expect(token).toHaveLength(1);
+  await token[0].continue();
+  await expect(page.getByRole('heading', { name: 'Hola Camila Rojas' })).toBeVisible();
+  await expect(page).toHaveURL(/\/Perfil$/);
+});
+
+test('a profile and a points read that fail once show "…" in their place, never 0 points, then the right name and points', async ({ page, request }) => {
+  // The first read of each fails; the ones tried again wait until the screen has been looked at.
+  const again: Route[] = [];
+  for (const read of ['user/profile', 'bonus/user']) {
+    let calls = 0;
+    await page.route(`**/api/v1/${read}/**`, (route) => (++calls === 1 ? route.fulfill({ status: 500, body: 'busy' }) : again.push(route)));
+  }
+  await startSignedIn(page, request);
+  await expect(page.getByRole('button', { name: 'Solicitar viaje' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Hola …' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tienes … puntos' })).toBeVisible();
+  await expect(page.getByText(/\b0 puntos/)).toHaveCount(0);
+  // Both are tried again by themselves, and nothing signed the passenger out.
+  await expect.poll(() => again.length).toBe(2);
+  expect(await storedPkUser(page)).toBe('1');
+  for (const route of again) await route.continue();
+  await expect(page.getByRole('heading', { name: 'Hola Camila Rojas' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tienes 750 puntos' })).toBeVisible();
 });
 
 test('a trip in state 2 sends a fresh start of the app to Camino with the trip', async ({ page, request }) => {

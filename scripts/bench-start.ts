@@ -1,7 +1,8 @@
-// The road from Home to the driver search against the sandbox, with every answer held back as on a slow mobile
-// network: Home's start-up, Contrato's list, the first "agregar viaje" and "Solicitar" up to Buscando. For each,
-// the round-trip waves (requests sent while none of their answers was needed yet) and the time, the former
-// one-after-another order beside the current one. Code loading is not part of it (see npm run size).
+// The road from a signed-in start to the driver search against the sandbox, with every answer held back as on a
+// slow mobile network: Login's token read and Home's start-up, Contrato's list, the first "agregar viaje" and
+// "Solicitar" up to Buscando. For each, the round-trip waves (requests sent while none of their answers was needed
+// yet) and the time, the former one-after-another order beside the current one. Code loading is not part of it
+// (see npm run size).
 //
 //   npm run bench:start -- [--delay 2000]
 import './appSettings.ts';
@@ -9,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
 import { openDb } from '../sandbox/db.ts';
 import { readConfig } from '../sandbox/config.ts';
+import { DEMO_PASSENGER } from '../sandbox/seed.ts';
 import { buildServer } from '../sandbox/server.ts';
 import { errorText } from '../src/format/errors.ts';
 import { Api, found } from '../src/service/api.ts';
@@ -21,18 +23,25 @@ import { searchPlaces } from '../src/platform/maps/nominatim.ts';
 import { routeLeg } from '../src/platform/maps/osrm.ts';
 import type { Context, Screen } from '../src/shell/screen.ts';
 import { Perfil } from '../src/screens/home/Perfil/model.ts';
+import { Login } from '../src/screens/signin/Login/model.ts';
 import { Contrato } from '../src/screens/trip/Contrato/model.ts';
 import { readAvailability, readContracts, type Contract } from '../src/service/contracts.ts';
 import { Viaje } from '../src/screens/trip/Viaje/model.ts';
 
 const { values: args } = parseArgs({ options: { delay: { type: 'string', default: '2000' } } });
 const delayMs = Number(args.delay);
-/** Home's start-up may take this many waves of service reads once its code is there. */
-const HOME_WAVES = 3;
+/** A signed-in start (Login's token read, then Home's start-up) may take this many waves of service reads once the code is there. */
+const HOME_WAVES = 2;
 const ORIGIN = 'Avenida Providencia 1208';
 const DESTINATION = 'Costanera Center';
 
 // The former orders, kept here only to measure against: each read waited for the previous answer.
+
+class FormerLogin extends Login {
+  override open(): void {
+    void this.api.fetchAppToken().then(() => this.go('Perfil'));
+  }
+}
 
 class FormerPerfil extends Perfil {
   override async open(): Promise<void> {
@@ -174,8 +183,19 @@ async function road(former: boolean): Promise<Record<string, Figures>> {
   const net = slowNetwork();
   const ctx = context(net.slowFetch, former);
   const figures: Record<string, Figures> = {};
-  const home = new (former ? FormerPerfil : Perfil)(ctx, {});
-  figures['Home start-up'] = await measure(async () => home.open(), net);
+  let home: Perfil | undefined;
+  // As the shell does: Login closes once it opens Home, then Home's start-up runs.
+  figures['Login + Home start-up'] = await measure(async () => {
+    const login = new (former ? FormerLogin : Login)(ctx, {});
+    login.open();
+    for (const until = performance.now() + 20 * delayMs; !ctx.opened().includes('Perfil'); await sleep(5)) {
+      if (performance.now() > until) throw new Error('Login did not open Home');
+    }
+    login.close();
+    home = new (former ? FormerPerfil : Perfil)(ctx, {});
+    await home.open();
+  }, net);
+  if (!home?.lectura.value || (!former && home.nombre.value !== DEMO_PASSENGER.nombre)) throw new Error('Home did not start up with the passenger');
   home.close();
   const contrato = new (former ? FormerContrato : Contrato)(ctx, {});
   figures['Contrato'] = await measure(async () => contrato.open(), net);
@@ -197,16 +217,16 @@ async function road(former: boolean): Promise<Record<string, Figures>> {
 
 const before = await road(true);
 const after = await road(false);
-console.log(`From Home to the driver search against the sandbox, ${delayMs} ms per answer (code loading aside):`);
+console.log(`From a signed-in start to the driver search against the sandbox, ${delayMs} ms per answer (code loading aside):`);
 console.log('');
 console.log(`${'step'.padEnd(26)}${'former'.padStart(26)}${'current'.padStart(26)}`);
 const cell = (f: Figures) => `${f.waves} waves, ${f.requests} req, ${(f.ms / 1000).toFixed(1)} s`;
 for (const step of Object.keys(after)) console.log(`${step.padEnd(26)}${cell(before[step]).padStart(26)}${cell(after[step]).padStart(26)}`);
 const total = (r: Record<string, Figures>) => Object.values(r).reduce((s, f) => s + f.ms, 0);
 console.log(`${'in all'.padEnd(26)}${`${(total(before) / 1000).toFixed(1)} s`.padStart(26)}${`${(total(after) / 1000).toFixed(1)} s`.padStart(26)}`);
-const homeWaves = after['Home start-up'].waves;
+const homeWaves = after['Login + Home start-up'].waves;
 console.log('');
-console.log(`Home's start-up: ${homeWaves} waves of service reads (at most ${HOME_WAVES}): ${homeWaves <= HOME_WAVES ? 'met' : 'MISSED'}`);
+console.log(`Login's token read and Home's start-up: ${homeWaves} waves of service reads (at most ${HOME_WAVES}): ${homeWaves <= HOME_WAVES ? 'met' : 'MISSED'}`);
 await app.close();
 db.close();
 if (homeWaves > HOME_WAVES) process.exitCode = 1;

@@ -4,6 +4,7 @@ import { first, found, text } from './api.ts';
 import type { Log, Store } from '../platform/ports.ts';
 import { path } from './path.ts';
 import { storedRows } from './stored.ts';
+import { ahead } from './ahead.ts';
 
 /** The state of a passenger the service lets in. */
 export const ALLOWED = 'V';
@@ -38,10 +39,37 @@ export const PROFILE_KEY = 'profile';
 
 export const storedProfile = (store: Store, log: Log): Profile | null => profileOf(storedRows(store, PROFILE_KEY, log));
 
+/** A profile answer whole, as Home keeps it, and its record. */
+export interface ProfileAnswer {
+  rows: Row[];
+  profile: Profile | null;
+}
+
 /** The whole profile answer, as Home keeps it, and its record. Rejects when the request fails. */
-export async function readProfile(api: Api, pkUser: string): Promise<{ rows: Row[]; profile: Profile | null }> {
+export async function readProfile(api: Api, pkUser: string): Promise<ProfileAnswer> {
   const rows = await api.get(path`user/profile/${pkUser}`);
   return { rows, profile: profileOf(rows) };
+}
+
+/** The profile read sent before Home opened, per service access: Home's start-up takes it once. */
+const sentAhead = new WeakMap<Api, { pkUser: string; read: Promise<ProfileAnswer> }>();
+
+/**
+ * Sends a returning passenger's profile read with the stored token while Login fetches a fresh one: a read
+ * changes nothing, and Home applies its answer only once it has opened. It outlives the screen that sent it.
+ */
+export function sendProfileAhead(api: Api, pkUser: string): void {
+  sentAhead.set(api.lasting, { pkUser, read: ahead(readProfile(api.lasting, pkUser)) });
+}
+
+/** Forgets a profile read sent ahead (its screen tries again later with a fresh one). */
+export const dropProfileAhead = (api: Api): void => void sentAhead.delete(api.lasting);
+
+/** The profile read sent ahead for this passenger, taken once; else a read sent now. */
+export function takeProfileRead(api: Api, pkUser: string): Promise<ProfileAnswer> {
+  const sent = sentAhead.get(api.lasting);
+  sentAhead.delete(api.lasting);
+  return sent?.pkUser === pkUser ? sent.read : readProfile(api, pkUser);
 }
 
 // The writes below act on nothing the service answers: the answer goes to the debug log, and each rejects when

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { testBed, NO_ANSWER, settle, status, type TestBed } from '../../../testing/fakes.ts';
+import { testBed, NO_ANSWER, settle, status, type Recorded, type TestBed } from '../../../testing/fakes.ts';
 import type { Maps, Position } from '../../../platform/ports.ts';
 import { tripOf } from '../../../service/trips.ts';
 import { Perfil } from './model.ts';
+import { Login } from '../../signin/Login/model.ts';
 
 const PROFILE = [{ existe: 'si', id: 17, nombre: 'Camila Rojas', foto: 'https://fotos.test/17.png', estado: 'V', rut: '12.345.678-5' }];
 const BONOS = [{ existe: 'si', suma: '900', resta: 150 }];
@@ -143,24 +144,6 @@ describe('Home start-up', () => {
     expect([home.puntos.value, home.content.value, home.lectura.value]).toEqual([750, 2, true]);
   });
 
-  it.each([
-    ['the profile', 'user/profile/', ['GET user/profile/17'], '', false],
-    ['the points', 'bonus/user/', ['GET user/profile/17', 'GET bonus/user/17', 'GET pesos/user/17'], 'Camila Rojas', false],
-    ['the balance', 'pesos/user/', ['GET user/profile/17', 'GET bonus/user/17', 'GET pesos/user/17'], 'Camila Rojas', false],
-  ])('a failed request for %s ends the profile check there, without sign-out, and the start-up goes on', async (_, path, checkRequests, nombre, pesosKept) => {
-    const bed = homeBed();
-    bed.service.on('GET', path, NO_ANSWER);
-    const home = await openHome(bed);
-    expect(bed.service.log).toEqual([...checkRequests, 'GET verify/trip/17', 'GET notify/user/17', 'GET version/user/']);
-    expect(bed.store.get('pkUser')).toBe('17');
-    expect(home.nombre.value).toBe(nombre);
-    // A balance that came back after the points failed is not applied: the check ended at the points.
-    expect(bed.store.get('pesos') !== null).toBe(pesosKept);
-    expect(home.lectura.value).toBe(true);
-    expect(bed.log.lines.length).toBeGreaterThan(0);
-    expect(bed.log.text).not.toContain('app-token-123');
-  });
-
   it('puts a stored user id into every path as one encoded segment', async () => {
     const bed = homeBed({}, { pkUser: '../../sandbox/reset' });
     await openHome(bed);
@@ -175,6 +158,167 @@ describe('Home start-up', () => {
     await openHome(bed);
     expect(bed.service.requests).toEqual([]);
     expect(bed.nav.last.name).toBe('Login');
+  });
+});
+
+describe('Home after a failed read', () => {
+  const KEPT = { profile: '[{"existe":"si","nombre":"antes"}]', bonos: '[{"existe":"si","suma":1,"resta":0}]', pesos: '[{"existe":"si","suma":2,"resta":0}]' };
+  const PATHS = { profile: 'user/profile/', bonos: 'bonus/user/', pesos: 'pesos/user/' } as const;
+  const ANSWERS = { profile: PROFILE, bonos: BONOS, pesos: PESOS };
+  type Read = keyof typeof PATHS;
+
+  it.each<[string, Read[], unknown]>([
+    ['the profile read fails', ['profile'], NO_ANSWER],
+    ['the points read answers an error', ['bonos'], status(500)],
+    ['the balance read answers an unreadable page', ['pesos'], '<html>busy</html>'],
+    ['all three fail', ['profile', 'bonos', 'pesos'], NO_ANSWER],
+  ])('%s: no sign-out, no invented name or 0 points, the kept copies stay; tried again, it shows the right values', async (_, failing, failure) => {
+    const bed = homeBed({}, KEPT);
+    for (const read of failing) bed.service.on('GET', PATHS[read], failure, ANSWERS[read]);
+    const home = await openHome(bed);
+    // The balances are read even when the profile could not be, and the start-up goes on.
+    expect(bed.service.log).toEqual([
+      'GET user/profile/17', 'GET bonus/user/17', 'GET pesos/user/17', 'GET verify/trip/17', 'GET notify/user/17', 'GET version/user/',
+    ]);
+    expect([bed.store.get('pkUser'), bed.nav.opened, home.lectura.value]).toEqual(['17', [], true]);
+    expect(home.nombre.value).toBe(failing.includes('profile') ? null : 'Camila Rojas');
+    expect(home.puntos.value).toBe(failing.includes('bonos') ? null : 750);
+    for (const read of failing) expect(bed.store.get(read)).toBe(KEPT[read]);
+    expect(bed.log.text).not.toContain('app-token-123');
+
+    await bed.timers.advance(2999);
+    expect(bed.service.requests).toHaveLength(6);
+    await bed.timers.advance(1);
+    expect(bed.service.log.slice(6).sort()).toEqual(failing.map((read) => `GET ${PATHS[read]}17`).sort());
+    expect([home.nombre.value, home.puntos.value]).toEqual(['Camila Rojas', 750]);
+    for (const read of Object.keys(PATHS) as Read[]) expect(JSON.parse(bed.store.get(read) ?? 'null')).toEqual(ANSWERS[read]);
+    expect([bed.store.get('pkUser'), bed.nav.opened]).toEqual(['17', []]);
+    // Once answered, nothing is asked again.
+    await bed.timers.advance(120_000);
+    expect(bed.service.requests).toHaveLength(6 + failing.length);
+  });
+
+  it('tries a read that keeps failing again after 3, 6, 12 and then every 24 s, and no more once Home has closed', async () => {
+    const bed = homeBed({ bonos: NO_ANSWER });
+    const home = await openHome(bed);
+    const sentAt: number[] = [];
+    bed.service.on('GET', 'bonus/user/', () => {
+      sentAt.push(bed.timers.elapsed);
+      return NO_ANSWER;
+    });
+    await bed.timers.advance(70_000);
+    expect(sentAt).toEqual([3000, 9000, 21_000, 45_000, 69_000]);
+    expect(home.puntos.value).toBeNull();
+    home.close();
+    await bed.timers.advance(120_000);
+    expect(sentAt).toHaveLength(5);
+  });
+
+  it('signs out when the profile tried again turns out not to let the passenger in', async () => {
+    const bed = homeBed();
+    bed.service.on('GET', 'user/profile/', status(503), [{ ...PROFILE[0], estado: 'B' }]);
+    const home = await openHome(bed);
+    expect(bed.nav.opened).toEqual([]);
+    await bed.timers.advance(3000);
+    expect([bed.store.get('pkUser'), bed.nav.last.name, home.nombre.value]).toEqual([null, 'Login', null]);
+  });
+});
+
+describe('Home started by Login with a stored passenger', () => {
+  const TOKEN = [{ existe: 'si', keyapp: 'app-token-123' }];
+
+  /** Login, then Home once Login opens it, as the shell does: Login closes before Home opens. */
+  function fromLogin(bed: TestBed) {
+    const login = new Login(bed.ctx, {});
+    let home: Perfil | undefined;
+    let opening: Promise<void> | undefined;
+    login.open();
+    const step = async () => {
+      await settle();
+      if (!home && bed.nav.last?.name === 'Perfil') {
+        login.close();
+        home = new Perfil(bed.ctx, {});
+        opening = home.open();
+        await settle();
+      }
+    };
+    return { step, home: () => home, opened: () => opening };
+  }
+
+  it.each([
+    ['a passenger the profile lets in', PROFILE, 'Camila Rojas'],
+    ['a blocked passenger', [{ ...PROFILE[0], estado: 'B' }], null],
+  ])('%s: the profile goes out with the stored token beside the token read, and is applied only once Home opened', async (_, profile, nombre) => {
+    const bed = homeBed({ profile }, { apiKey: 'stored-token' });
+    const held = new Map<string, () => void>();
+    const hold = (answer: unknown) => (req: { path: string }) => new Promise((resolve) => held.set(req.path, () => resolve(answer)));
+    for (const [route, answer] of [['apikey/', TOKEN], ['user/profile/', profile], ['bonus/user/', BONOS], ['pesos/user/', PESOS], ['verify/trip/', NONE], ['notify/user/', NOTICES], ['version/user/', VERSIONS]] as const) {
+      bed.service.on('GET', route, hold(answer));
+    }
+    const start = fromLogin(bed);
+    await start.step();
+    expect(bed.service.log.sort()).toEqual(['GET apikey/', 'GET user/profile/17']);
+    expect(bed.service.sent('GET', 'user/profile/')[0].headers.token).toBe('stored-token');
+
+    // The profile answers first: nothing of it is applied while the token has not answered.
+    held.get('user/profile/17')?.();
+    await start.step();
+    expect([bed.nav.opened, bed.store.get('pkUser'), bed.store.get('profile')]).toEqual([[], '17', null]);
+
+    held.get('apikey/')?.();
+    await start.step();
+    expect(bed.nav.opened[0]).toEqual({ name: 'Perfil', params: {} });
+    const home = start.home();
+    expect(home?.nombre.value).toBe(nombre);
+    if (nombre === null) {
+      // Signed out by the profile check itself: nothing else was asked.
+      expect([bed.nav.last.name, bed.store.get('pkUser'), bed.service.requests.length]).toEqual(['Login', null, 2]);
+      return;
+    }
+    // Home's own reads form the second and last wave: it sent no profile read of its own.
+    expect(bed.service.log.slice(2)).toEqual(['GET bonus/user/17', 'GET pesos/user/17', 'GET verify/trip/17', 'GET notify/user/17', 'GET version/user/']);
+    for (const release of held.values()) release();
+    await start.opened();
+    expect([home?.puntos.value, home?.lectura.value, bed.service.requests.length]).toEqual([750, true, 7]);
+  });
+
+  it('a stored token that the service refuses is fetched again once, and the profile read again with the new one', async () => {
+    const bed = homeBed({}, { apiKey: 'token-of-last-year' });
+    bed.service.on('GET', 'apikey/', TOKEN);
+    bed.service.on('GET', 'user/profile/', (req: Recorded) => (req.headers.token === 'app-token-123' ? PROFILE : status(401)));
+    const start = fromLogin(bed);
+    await start.step();
+    await start.opened();
+    expect(bed.service.sent('GET', 'user/profile/').map((r) => r.headers.token)).toEqual(['token-of-last-year', 'app-token-123']);
+    expect(bed.service.sent('GET', 'apikey/')).toHaveLength(2);
+    expect([start.home()?.nombre.value, bed.store.get('apiKey'), bed.store.get('pkUser'), bed.store.get('profile')]).toEqual([
+      'Camila Rojas', 'app-token-123', '17', JSON.stringify(PROFILE),
+    ]);
+  });
+
+  it('a profile read sent beside a failed token read is dropped: Home opened later reads the profile afresh', async () => {
+    const bed = homeBed({}, { apiKey: 'stored-token' });
+    bed.service.on('GET', 'apikey/', NO_ANSWER);
+    bed.service.on('GET', 'user/profile/', NO_ANSWER, PROFILE);
+    const login = new Login(bed.ctx, {});
+    login.open();
+    await settle();
+    login.close();
+    const home = await openHome(bed);
+    expect(bed.service.sent('GET', 'user/profile/')).toHaveLength(2);
+    expect(home.nombre.value).toBe('Camila Rojas');
+  });
+
+  it('without a stored token, Login reads no profile and Home reads it with the fresh token', async () => {
+    const bed = homeBed();
+    bed.store.remove('apiKey');
+    bed.service.on('GET', 'apikey/', TOKEN);
+    const start = fromLogin(bed);
+    await start.step();
+    await start.opened();
+    expect(bed.service.log.slice(0, 2)).toEqual(['GET apikey/', 'GET user/profile/17']);
+    expect(bed.service.sent('GET', 'user/profile/').map((r) => r.headers.token)).toEqual(['app-token-123']);
+    expect(start.home()?.nombre.value).toBe('Camila Rojas');
   });
 });
 

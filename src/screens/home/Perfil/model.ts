@@ -37,6 +37,7 @@ export class Perfil extends Screen {
   readonly startup = new HomeStartup({
     // The start-up runs to its end after a trip screen has taken Home's place: it still keeps notices and version.
     api: this.api.lasting,
+    shown: this.api,
     store: this.store,
     log: this.log,
     pkUser: () => this.pkUser.value,
@@ -45,9 +46,11 @@ export class Perfil extends Screen {
     go: (name, trip) => this.go(name, { viaje: trip }),
     signOut: () => this.goLogin(),
   });
-  readonly nombre: ReadonlySignal<string> = this.startup.nombre;
+  /** null until the profile has been read. */
+  readonly nombre: ReadonlySignal<string | null> = this.startup.nombre;
   readonly foto: ReadonlySignal<string> = this.startup.foto;
-  readonly puntos: ReadonlySignal<number> = this.startup.puntos;
+  /** null until the points have been read. */
+  readonly puntos: ReadonlySignal<number | null> = this.startup.puntos;
   readonly content: ReadonlySignal<number> = this.startup.content;
   readonly new_version: ReadonlySignal<string> = this.startup.new_version;
   readonly ruta_version: ReadonlySignal<string> = this.startup.ruta_version;
@@ -88,16 +91,15 @@ export class Perfil extends Screen {
     this.pkUser.value = pkUser;
     this.apiKey.value = this.store.get('apiKey') ?? '';
 
-    // The profile decides whether anything else is asked; the other reads then go out together and their
-    // answers are applied in the start-up's order.
+    // Only a profile that does not let the passenger in ends the start-up (one that could not be read is tried
+    // again later); the other reads then go out together and their answers are applied in the start-up's order.
     const startup = this.startup;
-    const checked = await startup.checkProfile();
-    if (checked === 'out') return;
-    const balances = checked === 'in' ? startup.readBalances() : undefined;
+    if ((await startup.checkProfile()) === 'out') return;
+    const balances = startup.readBalances();
     const trips = ahead(startup.readTrips());
     const notices = ahead(startup.readNotices());
     const version = this.store.get('version') === 'no' ? ahead(startup.readVersions()) : undefined;
-    if (balances) await startup.applyBalances(balances);
+    await startup.applyBalances(balances);
     await startup.forward(await startup.verifyTrip(trips));
     this.carga.value = true;
     void this.drawMap();

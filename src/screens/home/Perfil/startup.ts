@@ -4,7 +4,7 @@ import type { Api } from '../../../service/api.ts';
 import type { Log, Store, TimerHandle } from '../../../platform/ports.ts';
 import type { TripRoute } from '../../../shell/routes.ts';
 import { errorText } from '../../../format/errors.ts';
-import { ALLOWED, PROFILE_KEY, readProfile } from '../../../service/users.ts';
+import { ALLOWED, PROFILE_KEY, readProfile, takeProfileRead, type ProfileAnswer } from '../../../service/users.ts';
 import { available, BALANCE_KEYS, readBalanceAnswer, type Balance, type BalanceKind } from '../../../service/balances.ts';
 import { readTripsAnswer, type Trip } from '../../../service/trips.ts';
 import { DRIVER_KEY, readAndKeepDriver } from '../../../service/drivers.ts';
@@ -17,17 +17,20 @@ type BalanceAnswer = Awaited<ReturnType<typeof readBalanceAnswer>>;
 type TripsAnswer = Awaited<ReturnType<typeof readTripsAnswer>>;
 
 /** The points and balance reads of the profile check, sent before their answers are applied. */
-export interface BalanceReads {
-  bonos: Promise<BalanceAnswer>;
-  pesos: Promise<BalanceAnswer>;
-}
+export type BalanceReads = Record<BalanceKind, Promise<BalanceAnswer>>;
 
 /** How soon a failed trip check is tried again. */
 export const TRIP_RETRY_MS = 5000;
 
+/** A failed profile or balance read is tried again after this, twice as long each time, up to `RETRY_MAX_MS`. */
+export const RETRY_FIRST_MS = 3000;
+export const RETRY_MAX_MS = 24_000;
+
 /** What the start-up is given by the screen that owns it. */
 export interface StartupContext {
   api: Api;
+  /** The screen's own access, whose reads end with it: for what only matters while Home shows (a read tried again). */
+  shown: Api;
   store: Store;
   log: Log;
   /** The signed-in passenger's id, once the screen has read it. */
@@ -44,9 +47,11 @@ export interface StartupContext {
 
 /** Home's start-up checks and what they found; each answer is kept in the local store as Home has always kept it. */
 export class HomeStartup {
-  readonly nombre = signal('');
+  /** The name from the profile; null while the profile has not been read (a failed read is no news). */
+  readonly nombre = signal<string | null>(null);
   readonly foto = signal('');
-  readonly puntos = signal(0);
+  /** Points to spend; null while the points have not been read. */
+  readonly puntos = signal<number | null>(null);
   readonly content = signal(0);
   readonly new_version = signal('');
   readonly ruta_version = signal('');
@@ -58,12 +63,19 @@ export class HomeStartup {
 
   /**
    * The profile itself: "in" when it lets the user in, "out" when it signed the user out, "failed" when it could
-   * not be read (logged; the balances are then not asked for and the start-up goes on).
+   * not be read (logged; it is tried again later, and the start-up goes on). Takes the read Login sent ahead.
    */
   async checkProfile(): Promise<'in' | 'out' | 'failed'> {
+    const checked = await this.verProfile(takeProfileRead(this.ctx.api, this.ctx.pkUser()));
+    if (checked === 'failed') this.again(async () => (await this.verProfile(readProfile(this.ctx.shown, this.ctx.pkUser()))) !== 'failed');
+    return checked;
+  }
+
+  /** Applies a profile answer; the kept copy stays when the read failed. */
+  private async verProfile(read: Promise<ProfileAnswer>): Promise<'in' | 'out' | 'failed'> {
     const { store } = this.ctx;
     try {
-      const { rows, profile } = await readProfile(this.ctx.api, this.ctx.pkUser());
+      const { rows, profile } = await read;
       store.remove(PROFILE_KEY);
       if (profile?.estado !== ALLOWED) {
         this.ctx.signOut();
@@ -81,23 +93,41 @@ export class HomeStartup {
 
   /** Points and balance, sent together. */
   readBalances(): BalanceReads {
-    const pk = this.ctx.pkUser();
-    return { bonos: ahead(readBalanceAnswer(this.ctx.api, 'points', pk)), pesos: ahead(readBalanceAnswer(this.ctx.api, 'pesos', pk)) };
+    return { points: ahead(this.readBalance('points')), pesos: ahead(this.readBalance('pesos')) };
   }
 
-  /** Points, then balance: a failure ends the check there, so the balance of a failed points read is not applied. */
+  private readBalance(kind: BalanceKind, api = this.ctx.api): Promise<BalanceAnswer> {
+    return readBalanceAnswer(api, kind, this.ctx.pkUser());
+  }
+
+  /** Points, then balance; each that could not be read is tried again later. */
   async applyBalances(reads: BalanceReads): Promise<void> {
-    const keep = (kind: BalanceKind, answer: BalanceAnswer): Balance | null => {
-      if (answer.balance) this.ctx.store.set(BALANCE_KEYS[kind], JSON.stringify(answer.rows));
-      return answer.balance;
-    };
+    for (const kind of ['points', 'pesos'] as const) {
+      if (!(await this.verBalance(kind, reads[kind]))) this.again(() => this.verBalance(kind, this.readBalance(kind, this.ctx.shown)));
+    }
+  }
+
+  /** Applies a balance answer: false when the read failed (logged), which leaves the points unknown and the kept copy as it was. */
+  private async verBalance(kind: BalanceKind, read: Promise<BalanceAnswer>): Promise<boolean> {
+    let balance: Balance | null;
     try {
-      const bonos = keep('points', await reads.bonos);
-      if (bonos) this.puntos.value = available(bonos);
-      keep('pesos', await reads.pesos);
+      const answer = await read;
+      balance = answer.balance;
+      if (balance) this.ctx.store.set(BALANCE_KEYS[kind], JSON.stringify(answer.rows));
     } catch (e) {
       this.ctx.log.debug(errorText(e));
+      return false;
     }
+    // The service has no points for the passenger: that is 0.
+    if (kind === 'points') this.puntos.value = available(balance);
+    return true;
+  }
+
+  /** Tries a failed read again while Home is open, each time after twice the wait, until `read` says it was answered. */
+  private again(read: () => Promise<boolean>, wait = RETRY_FIRST_MS): void {
+    this.ctx.after(wait, async () => {
+      if (!(await read())) this.again(read, Math.min(wait * 2, RETRY_MAX_MS));
+    });
   }
 
   /** The trips read, for the start-up to send alongside its other reads. */

@@ -9,6 +9,9 @@ import { PhotoFrame } from '../../../ui/PhotoFrame.tsx';
 import { LoadingView } from '../../../ui/LoadingView.tsx';
 import './perfil.css';
 
+/** Shown for what has not been read yet: never a 0 or an empty name that the service did not give. */
+const UNREAD = '…';
+
 export function PerfilView({ model }: { model: Perfil }) {
   if (!model.carga.value) {
     return <LoadingView />;
@@ -58,8 +61,8 @@ function Header({ model }: { model: Perfil }) {
         {model.content.value !== 0 && <Icon name="notifications" class="perfil__bell" label="Tienes notificaciones" />}
       </div>
       <PhotoFrame src={model.foto.value} placeholder={model.placeholder} alt="Tu foto" />
-      <h1 class="perfil__greeting">Hola {model.nombre.value}</h1>
-      <h2 class="perfil__chip">Tienes {model.puntos.value} puntos</h2>
+      <h1 class="perfil__greeting">Hola {model.nombre.value ?? UNREAD}</h1>
+      <h2 class="perfil__chip">Tienes {model.puntos.value ?? UNREAD} puntos</h2>
     </header>
   );
 }

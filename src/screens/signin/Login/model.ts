@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
 import { sendCode } from '../../../service/sms.ts';
+import { dropProfileAhead, sendProfileAhead } from '../../../service/users.ts';
 
 export const TOKEN_RETRY_MS = 5000;
 
@@ -17,6 +18,9 @@ export class Login extends Screen {
   }
 
   private async fetchToken(): Promise<void> {
+    // A returning passenger's profile goes out with the stored token beside the token read; Home applies it.
+    const pkUser = this.store.get('pkUser');
+    if (pkUser !== null && this.store.get('apiKey') !== null) sendProfileAhead(this.api, pkUser);
     try {
       if (await this.api.fetchAppToken()) {
         if (this.store.get('pkUser') !== null) {
@@ -31,7 +35,8 @@ export class Login extends Screen {
     } catch (e) {
       this.log.debug(errorText(e));
     }
-    // The loading view stays; try again quietly.
+    // The loading view stays; try again quietly, with a fresh profile read.
+    dropProfileAhead(this.api);
     this.after(TOKEN_RETRY_MS, () => void this.fetchToken());
   }
 
