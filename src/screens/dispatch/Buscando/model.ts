@@ -33,6 +33,7 @@ export class Buscando extends Screen<'Buscando'> {
   readonly km_distance = signal(0);
   readonly origen = signal('');
   readonly destino = signal('');
+  readonly paradas = signal<string[]>([]);
   readonly cantidadDestinos = signal(0);
   readonly total = signal(0);
   readonly pagar = signal(0);

@@ -19,6 +19,11 @@ export function BuscandoView({ model: m }: { model: Buscando }) {
             <h2 class="dispatch__card-title">Resumen del Viaje</h2>
             <InfoLine icon="lens">Total Destinos: {m.cantidadDestinos.value}</InfoLine>
             <InfoLine icon="location_on" color="var(--red)">{m.origen.value}</InfoLine>
+            {m.paradas.value.map((parada, i) => (
+              <InfoLine key={i} icon="location_on" color="#43a047">
+                {parada}
+              </InfoLine>
+            ))}
             <InfoLine icon="location_on" color="#43a047">{m.destino.value}</InfoLine>
             <InfoLine icon="local_taxi">Total Viaje: {money(m.total.value)}</InfoLine>
             <InfoLine icon="filter_9_plus">Aporte en Puntos: {grouped(m.puntos.value)}</InfoLine>

@@ -51,7 +51,7 @@ export class Camino extends Screen<'Camino'> {
     { api: this.api, log: this.log, maps: this.platform.maps, closed: () => this.closed },
     {
       estado: DRIVER_ASSIGNED, title: 'Origen', kind: 'pickup', line: distanceLine,
-      point: (trip) => ({ lat: trip.latitud, lng: trip.longitud }),
+      points: (trip) => [{ lat: trip.latitud, lng: trip.longitud }],
       moved: (taxi, place, km) =>
         void this.pickup.moved(taxi, place, km).then(() => {
           this.liveContactTime();

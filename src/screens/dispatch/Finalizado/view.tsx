@@ -21,6 +21,11 @@ export function FinalizadoView({ model: m }: { model: Finalizado }) {
           <p class="dispatch__earns">Este viaje acumula {grouped(m.acumula.value)} puntos</p>
           <h2 class="finalizado__heading">Resumen del viaje</h2>
           <InfoLine icon="location_on" color="var(--red)">{m.origen.value}</InfoLine>
+          {m.paradas.value.map((parada, i) => (
+            <InfoLine key={i} icon="location_on" color="#43a047">
+              {parada}
+            </InfoLine>
+          ))}
           <InfoLine icon="location_on" color="#43a047">{m.destino.value}</InfoLine>
           <InfoLine icon="local_taxi">Total Viaje: {money(m.total.value)}</InfoLine>
           <InfoLine icon="filter_9_plus">Aporte en Puntos: {grouped(m.puntos.value)}</InfoLine>
