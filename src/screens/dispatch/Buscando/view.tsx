@@ -6,6 +6,8 @@ import { ProgressDialog } from '../../../ui/ProgressDialog.tsx';
 import { grouped, money } from '../../../format/money.ts';
 import { Taxi } from '../Taxi.tsx';
 import { KEEP_OPEN_NOTE, radiusLine, type Buscando } from './model.ts';
+import { Button } from '../../../ui/Button.tsx';
+import { PEDIR_OTRO } from '../again.ts';
 import '../dispatch.css';
 import './buscando.css';
 
@@ -62,6 +64,9 @@ export function BuscandoView({ model: m }: { model: Buscando }) {
         <button type="button" class="dispatch__closing-icon" aria-label="Cerrar" onClick={() => m.goPerfil()}>
           <Icon name="cancel" />
         </button>
+        <Button busy={m.pidiendo.value} onPress={() => void m.pedirOtroTaxi()}>
+          {PEDIR_OTRO}
+        </Button>
       </Dialog>
     </>
   );

@@ -12,6 +12,7 @@ import { progressTick } from './progress.ts';
 import { distanceLine, TaxiTracking } from '../tracking.ts';
 import { TripNotices } from '../tripNotices.ts';
 import { ARRIVED_LINE, Pickup, pickupMinutes } from './pickup.ts';
+import { contractOf, repeatOf } from '../again.ts';
 
 export const POLL_MS = 5000;
 export const TICK_MS = 1000;
@@ -43,6 +44,8 @@ export class Camino extends Screen<'Camino'> {
   /** The passenger's points, for what a cancellation's charge leaves; null while unknown. */
   readonly puntos = signal<number | null>(null);
   readonly d_cancelado = signal(false);
+  /** "Pedir otro taxi" is looking up the contract. */
+  readonly pidiendo = signal(false);
   /** The car strip's share of the bar's width: all of it until a tick sets one. */
   readonly carWidth = signal(100);
   readonly carAnimated = signal(false);
@@ -293,5 +296,18 @@ export class Camino extends Screen<'Camino'> {
 
   closeCancelado(): void {
     this.d_cancelado.value = false;
+  }
+
+  /** "Pedir otro taxi": Viaje with this trip's contract and places; without the contract, Contrato to choose one. */
+  async pedirOtroTaxi(): Promise<void> {
+    const trip = this.myViaje.value;
+    if (!trip || this.pidiendo.value) return;
+    this.pidiendo.value = true;
+    const contrato = await contractOf(this.api, trip, this.log);
+    this.pidiendo.value = false;
+    this.d_cancelado.value = false;
+    this.clear(this.id_buscando.value);
+    if (contrato) this.go('Viaje', { contrato, repetir: repeatOf(trip) });
+    else this.go('Contrato');
   }
 }

@@ -10,6 +10,8 @@ import { Rating } from '../../../ui/Rating.tsx';
 import { VehicleRows } from '../../../ui/VehicleRows.tsx';
 import { TripStage } from '../TripStage.tsx';
 import { chargeWarning } from './charge.ts';
+import { Button } from '../../../ui/Button.tsx';
+import { PEDIR_OTRO } from '../again.ts';
 import '../dispatch.css';
 import './camino.css';
 
@@ -89,6 +91,9 @@ export function CaminoView({ model: m }: { model: Camino }) {
         <button type="button" class="dispatch__closing-icon" aria-label="Cerrar" onClick={() => m.goPerfil()}>
           <Icon name="cancel" />
         </button>
+        <Button busy={m.pidiendo.value} onPress={() => void m.pedirOtroTaxi()}>
+          {PEDIR_OTRO}
+        </Button>
       </Dialog>
     </>
   );
