@@ -44,7 +44,7 @@ export function BuscandoView({ model: m }: { model: Buscando }) {
             </p>
           )}
           <p class="buscando__note">{KEEP_OPEN_NOTE}</p>
-          {/* The room left below; too little of it hides the map. */}
+          {/* The room left below, at least a map's worth. */}
           <div class="buscando__map-room">
             <div
               class="buscando__map"

@@ -34,20 +34,23 @@ export function FinalizadoView({ model: m }: { model: Finalizado }) {
           <InfoLine icon="filter_9_plus">Puntos actual: {grouped(m.newPuntos.value)}</InfoLine>
           <InfoLine icon="account_balance_wallet">Saldo actual: {money(m.newPesos.value)}</InfoLine>
         </Card>
-        <Card class="finalizado__rating">
-          <h2 class="finalizado__heading">Califica a tú conductor</h2>
-          <Rating value={m.rating.value} size={25} onChange={(stars) => m.setRating(stars)} label="Califica a tú conductor" />
-        </Card>
-        {m.incompleto.value && (
-          <p class="finalizado__incompleto" role="status">
-            {INCOMPLETO}
-          </p>
-        )}
-        {m.sinRespuesta.value && (
-          <p class="finalizado__incompleto" role="status">
-            {SIN_RESPUESTA}
-          </p>
-        )}
+        {/* The stars and what "Calificar" answered stay in sight over the footer bar, however long the summary. */}
+        <div class="finalizado__rate">
+          <Card class="finalizado__rating">
+            <h2 class="finalizado__heading">Califica a tú conductor</h2>
+            <Rating value={m.rating.value} size={25} onChange={(stars) => m.setRating(stars)} label="Califica a tú conductor" />
+          </Card>
+          {m.incompleto.value && (
+            <p class="finalizado__incompleto" role="status">
+              {INCOMPLETO}
+            </p>
+          )}
+          {m.sinRespuesta.value && (
+            <p class="finalizado__incompleto" role="status">
+              {SIN_RESPUESTA}
+            </p>
+          )}
+        </div>
       </Page>
       <FooterBar onPress={() => void m.goCalifica()}>Calificar</FooterBar>
       <ProgressDialog open={m.d_califica.value} title="Calificando conductor" onDismiss={() => m.closeCalifica()} />

@@ -7,6 +7,7 @@ import { Drawer } from '../../../ui/Drawer.tsx';
 import { FooterBar } from '../../../ui/Frame.tsx';
 import { PhotoFrame } from '../../../ui/PhotoFrame.tsx';
 import { LoadingView } from '../../../ui/LoadingView.tsx';
+import { BelowZero } from '../../../ui/BelowZero.tsx';
 import './perfil.css';
 
 export function PerfilView({ model }: { model: Perfil }) {
@@ -60,6 +61,7 @@ function Header({ model }: { model: Perfil }) {
       <PhotoFrame src={model.foto.value} placeholder={model.placeholder} alt="Tu foto" />
       <h1 class="perfil__greeting">Hola {model.nombre.value}</h1>
       <h2 class="perfil__chip">Tienes {model.puntos.value} puntos</h2>
+      <BelowZero puntos={model.puntos.value} class="perfil__below" />
     </header>
   );
 }
