@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createDispatchTrip, hurryUntil, moveTrip, openScreen, resetSandbox, scriptFleet, signedInAs, startTrip, withStored } from './helpers.ts';
+import { createDispatchTrip, hurryUntil, moveTrip, openScreen, resetSandbox, scriptFleet, serviceGet, signedInAs, startTrip, withStored } from './helpers.ts';
 
 // The ride as the passenger lives it: every stop on Trayecto's map and line, one arrival time on Camino, the
 // share button that says what its second tap does, a taxi again after a cancellation, and the waiting bar through
@@ -82,6 +82,28 @@ for (const [width, height] of [[390, 844], [320, 568]] as const) {
       await expect(page).toHaveURL(/\/Viaje$/);
       await expect(page.locator('.viaje-leg__to')).toHaveText(['costanera center', 'estadio nacional']);
       await expect(page.getByRole('button', { name: 'Solicitar' })).toBeEnabled();
+    });
+
+    test('Finalizado and Mis Viajes\' summary list every stop in order', async ({ page, request }) => {
+      await signedInAs(page, '1');
+      await withStored(page, { version: 'si' });
+      await createDispatchTrip(request, { estado: 7, conductor: 5, ...TWO_STOPS });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/Finalizado$/);
+      // Each line's text after its icon, in the card's order.
+      const places = page.locator('.info-line > span:not(.info-line__icon)');
+      await expect(places.filter({ hasText: /^(Av\. Providencia 1208, Providencia|costanera center|estadio nacional)$/ })).toHaveText([
+        'Av. Providencia 1208, Providencia', 'costanera center', 'estadio nacional',
+      ]);
+
+      await page.evaluate((trips) => localStorage.setItem('trip', trips), JSON.stringify(await serviceGet(request, 'verify/trip/1')));
+      await page.goto('/myViajes');
+      await page.getByRole('table', { name: 'Mis viajes' }).getByRole('button').first().click();
+      const summary = page.getByRole('dialog', { name: 'Detalle del viaje' });
+      await expect(summary.getByText('costanera center')).toBeVisible();
+      await expect(summary.getByText('estadio nacional')).toBeVisible();
+      const [stop, end] = [(await summary.getByText('costanera center').boundingBox())!, (await summary.getByText('estadio nacional').boundingBox())!];
+      expect(stop.y).toBeLessThan(end.y);
     });
 
     test('Camino gives one arrival time: the contact time is now plus the minutes its line says', async ({ page, request }) => {
