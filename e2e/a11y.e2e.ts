@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { audit, textSize } from './a11y.ts';
 import { askCode, createDispatchTrip, createTrip, hurryUntil, lastSms, openScreen, openViaje, resetSandbox, sandboxSettings, scriptFleet, serviceGet, signedInAs, startTrip, tripTimes, withStored } from './helpers.ts';
 
@@ -322,4 +322,132 @@ for (const [width, text] of [390, 320].flatMap((w) => [100, 200].map((t) => [w, 
       await context.setOffline(false);
     });
   });
+}
+
+// What decides stays in view on a common phone and the smallest, at the default and doubled text size: the
+// amount while legs are added, the stars before "Calificar", Soporte's result, Home's pin clear of its band with
+// a third of the screen for the map, Camino's charge, Buscando's map.
+
+/** The element lies wholly within the viewport. */
+async function wholly(page: Page, what: Locator, name: string): Promise<void> {
+  await expect(what, name).toBeVisible();
+  const box = (await what.boundingBox())!;
+  const { height, width } = page.viewportSize()!;
+  expect([box.y >= -0.5, box.y + box.height <= height + 0.5, box.x >= -0.5, box.x + box.width <= width + 0.5], `${name} in view: ${JSON.stringify(box)}`).toEqual([true, true, true, true]);
+}
+
+/** Nothing else is drawn over the element's middle: it is not under the footer bar or a sticky band. */
+async function uncovered(what: Locator, name: string): Promise<void> {
+  const hit = await what.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return top !== null && (el === top || el.contains(top));
+  });
+  expect(hit, `${name} is not covered`).toBe(true);
+}
+
+for (const [width, height] of [[390, 844], [320, 568]] as const) {
+  for (const text of [100, 200]) {
+    test.describe(`in view at ${width}×${height}, text ${text} %`, () => {
+      test.use({ viewport: { width, height } });
+      test.beforeEach(async ({ page, request }) => {
+        await resetSandbox(request);
+        if (text !== 100) await textSize(page, text);
+      });
+
+      test('Home: the position pin clear of the band, a third of the screen for the map; points below zero say why', async ({ page }) => {
+        await page.route('**/api/v1/bonus/user/1', (route) => route.fulfill({ json: [{ existe: 'si', suma: '10', resta: '110' }] }));
+        await signedInAs(page, '1');
+        await withStored(page, { version: 'si' });
+        await page.goto('/');
+        const pin = page.getByTitle('Última Ubicación');
+        await expect(pin).toBeVisible();
+        await expect(page.getByText('Tienes -100 puntos')).toBeVisible();
+        await expect(page.getByText('Puntos bajo cero por el cargo de una cancelación.')).toBeVisible();
+        const band = (await page.locator('.perfil__band').boundingBox())!;
+        const marker = (await pin.boundingBox())!;
+        expect(marker.y, 'the pin below the band').toBeGreaterThanOrEqual(band.y + band.height);
+        const footer = (await page.locator('.footer-bar').boundingBox())!;
+        expect(footer.y - (band.y + band.height), 'the map between band and footer').toBeGreaterThanOrEqual(height / 3 - 1);
+        expect(marker.y + marker.height, 'the pin above the footer').toBeLessThanOrEqual(footer.y);
+      });
+
+      test('Viaje: the amount to pay in view while legs are added; points below zero say why', async ({ page }) => {
+        await page.route('**/api/v1/bonus/user/1', (route) => route.fulfill({ json: [{ existe: 'si', suma: '10', resta: '110' }] }));
+        await withStored(page, { version: 'si' });
+        await openViaje(page);
+        await expect(page.getByText('Puntos bajo cero por el cargo de una cancelación.')).toBeVisible();
+        const total = page.locator('.viaje-total');
+        await wholly(page, total, 'the amount');
+        const steps = [
+          ['Origen', 'providencia 1208', 'Avenida Providencia 1208, Providencia, Región Metropolitana de Santiago, Chile'],
+          ['Destino', 'costanera', 'Costanera Center, Providencia, Región Metropolitana de Santiago, Chile'],
+          ['Destino', 'estadio nacional', 'Estadio Nacional, Ñuñoa, Región Metropolitana de Santiago, Chile'],
+        ] as const;
+        let legs = 0;
+        for (const [field, typed, option] of steps) {
+          const box = page.getByRole('combobox', { name: field });
+          await box.pressSequentially(typed, { delay: 20 });
+          await page.getByRole('option', { name: option, exact: true }).click();
+          if (field === 'Origen') continue;
+          await page.getByRole('button', { name: 'agregar viaje' }).click();
+          await expect(page.locator('.viaje-leg')).toHaveCount(++legs);
+          await expect(total).not.toHaveText('$0');
+          await wholly(page, total, `the amount after leg ${legs}`);
+          await uncovered(total, `the amount after leg ${legs}`);
+        }
+      });
+
+      test('Finalizado: the stars in view and uncovered before "Calificar"', async ({ page, request }) => {
+        await signedInAs(page, '1');
+        await withStored(page, { version: 'si' });
+        await createDispatchTrip(request, { estado: 7, conductor: 5, destino2: 'Estadio Nacional', latitud2: -33.4646, longitud2: -70.6106 });
+        await page.goto('/');
+        await expect(page).toHaveURL(/\/Finalizado$/);
+        const stars = page.getByRole('group', { name: 'Califica a tú conductor' });
+        await wholly(page, stars, 'the stars');
+        await uncovered(page.locator('.rating__choice').nth(2), 'the third star');
+        await wholly(page, page.getByRole('button', { name: 'Calificar' }), '"Calificar"');
+      });
+
+      test('Soporte: the result line in view after sending', async ({ page }) => {
+        await signedInAs(page, '1');
+        await withStored(page, { version: 'si' });
+        await page.goto('/Soporte');
+        await page.getByLabel('N° Viaje').fill('12');
+        await page.getByLabel('Sugerencias o Reclamos aquí').fill('Todo bien.');
+        await page.getByRole('button', { name: 'Enviar' }).click();
+        const sent = page.getByText('Mensaje fue enviado con exito !!!');
+        await wholly(page, sent, 'the result line');
+        await uncovered(sent, 'the result line');
+      });
+
+      test('Buscando: the map shows below long addresses', async ({ page, request }) => {
+        await withStored(page, { version: 'si' });
+        const long = 'Avenida Libertador Bernardo O\'Higgins 1449, Santiago Centro, Región Metropolitana de Santiago, Chile';
+        await startTrip(page, request, { origen: long, destino1: long });
+        const map = page.getByRole('region', { name: 'Mapa: tu origen y la zona de búsqueda' });
+        await map.scrollIntoViewIfNeeded();
+        await expect(map).toBeVisible();
+        expect((await map.boundingBox())!.height).toBeGreaterThanOrEqual(150);
+      });
+
+      if (text === 100) {
+        test('Camino: the charge line in view without scrolling, and the confirmation names the charge', async ({ page, request }) => {
+          await scriptFleet(request, 'stays');
+          // Home keeps the points it reads for the screens after it.
+          await page.route('**/api/v1/bonus/user/1', (route) => route.fulfill({ json: [{ existe: 'si', suma: '40', resta: '0' }] }));
+          await withStored(page, { version: 'si' });
+          await startTrip(page, request, { minutos: 30 });
+          await hurryUntil(page, async () => new URL(page.url()).pathname === '/Camino');
+          const charge = page.getByText('La cancelación de este viaje tiene un cargo de 100 puntos');
+          await wholly(page, charge, 'the charge line');
+          await page.getByRole('button', { name: 'Cancelar' }).click();
+          const question = page.getByRole('dialog', { name: 'Cancelar viaje' });
+          await expect(question.getByText('Si cancelas ahora se te cobrarán 100 puntos.')).toBeVisible();
+          await expect(question.getByText('Tienes 40 puntos: quedarás con -60 puntos, bajo cero.')).toBeVisible();
+        });
+      }
+    });
+  }
 }

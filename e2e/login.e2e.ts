@@ -92,3 +92,24 @@ test('a path outside the route table shows an empty screen area', async ({ page 
   await page.goto('/no-such-route');
   await expect(page.locator('.screen-area')).toBeEmpty();
 });
+
+test('a number pasted or filled in as the phone gives it keeps its 8 digits after the 9', async ({ page, request }) => {
+  for (const size of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
+    await page.setViewportSize(size);
+    await page.goto('/');
+    const phone = page.getByLabel('Teléfono');
+    await expect(phone).toHaveAttribute('autocomplete', 'tel');
+    for (const given of ['987654321', '+56987654321', '+56 9 8765 4321', '+56-9-8765-4321']) {
+      await phone.fill(given);
+      await expect(phone).toHaveValue('87654321');
+    }
+    // Typed, a ninth digit still leaves the first eight.
+    await phone.fill('');
+    await phone.pressSequentially('987654321');
+    await expect(phone).toHaveValue('98765432');
+  }
+  await page.getByLabel('Teléfono').fill('+56 9 8765 4321');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).toHaveURL(/\/Codigo$/);
+  expect(await lastSms(request, '87654321')).toBeGreaterThanOrEqual(1000);
+});

@@ -155,3 +155,27 @@ test('Codigo opened without its parameters opens Login', async ({ page }) => {
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('heading', { name: 'USUARIO' })).toBeVisible();
 });
+
+test('a RUT with a blank before or after it is refused, and the same RUT without it registers', async ({ page, request }) => {
+  for (const size of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
+    await resetSandbox(request);
+    await page.setViewportSize(size);
+    const code = await askCode(page, request, '92345678');
+    await enterCode(page, code);
+    await expect(page).toHaveURL(/\/Registro$/);
+    await fillChecked(page.getByLabel('Nombre'), 'Pedro Soto');
+    await fillChecked(page.getByLabel('Email'), 'pedro.soto@example.cl');
+    await fillChecked(page.getByLabel('N° Referido'), DEMO_REFERRAL);
+    for (const rut of [' 123.456-0', '123.456-0 ']) {
+      await fillChecked(page.getByLabel('Rut'), rut);
+      await page.getByRole('button', { name: 'Ingresar' }).click();
+      await expect(page.getByRole('dialog').getByText('Rut o Email no validos')).toBeVisible();
+      await page.getByRole('button', { name: 'aceptar' }).click();
+      await noDialogOpen(page);
+    }
+    await fillChecked(page.getByLabel('Rut'), '123.456-0');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(page).toHaveURL(/\/Perfil$/);
+    await page.evaluate(() => localStorage.clear());
+  }
+});

@@ -27,3 +27,26 @@ export function formatFecha(date: string): string {
 
 /** A time text's first five characters, hours and minutes. */
 export const shortTime = (time: string): string => time.slice(0, 5);
+
+/**
+ * Every moment a local date and time names: two in the hour when the clocks go back (the earlier first), none in
+ * the hour they skip but the one `new Date` gives, else one.
+ */
+export function localMoments(date: string, time = '00:00:00'): Date[] {
+  const first = localMoment(date, time);
+  const later = new Date(first.getTime() + 3_600_000);
+  const same = !Number.isNaN(first.getTime()) && dateText(later) === dateText(first) && timeText(later) === timeText(first);
+  return same ? [first, later] : [first];
+}
+
+/** A local date and time that lies at or before `limit` (a moment already past): of two, the later that does. */
+export function localMomentBefore(date: string, time: string, limit: Date): Date {
+  const moments = localMoments(date, time);
+  return moments.filter((m) => m.getTime() <= limit.getTime()).at(-1) ?? moments[0];
+}
+
+/** A local date and time that lies at or after `start`: of two, the earlier that does. */
+export function localMomentFrom(date: string, time: string, start: Date): Date {
+  const moments = localMoments(date, time);
+  return moments.find((m) => m.getTime() >= start.getTime()) ?? moments[moments.length - 1];
+}

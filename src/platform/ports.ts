@@ -128,13 +128,15 @@ export interface MarkerSpec {
   title: string;
 }
 
-/** A place pin: red for the pickup point, green for a destination, as the trip cards colour them. */
-export type PinSpec = MarkerSpec & { kind: 'pickup' | 'destination' };
+/** A place pin: red for the pickup point, green for a destination, as the trip cards colour them; a stop's number on it. */
+export type PinSpec = MarkerSpec & { kind: 'pickup' | 'destination'; label?: string };
 
-/** A map that follows a taxi toward a fixed point. */
+/** A map that follows a taxi toward fixed points. */
 export interface TrackingMap extends MapHandle {
-  /** Moves the taxi's marker and keeps both markers in view. */
+  /** Moves the taxi's marker and keeps every marker in view. */
   move(taxi: Position): void;
+  /** The pins to show from now on (a stop passed leaves the map). */
+  pins(pins: PinSpec[]): void;
 }
 
 /** A map around the pickup point that shows the radius being searched. */
@@ -152,8 +154,8 @@ export interface Maps {
   directions(from: Place, to: Place): Promise<Directions>;
   /** A map centred on a position with one titled marker; without a title, no marker. */
   drawMap(element: HTMLElement, center: Position, zoom: number, markerTitle?: string): Promise<MapHandle>;
-  /** A map with a large pin at a fixed point and a taxi marker (tinted with a colour code, when given), both in view; neither is a tap target. */
-  trackMap(element: HTMLElement, pin: PinSpec, taxi: MarkerSpec & { tint?: string }): Promise<TrackingMap>;
+  /** A map with large pins at fixed points and a taxi marker (tinted with a colour code, when given), all in view; none is a tap target. */
+  trackMap(element: HTMLElement, pins: PinSpec[], taxi: MarkerSpec & { tint?: string }): Promise<TrackingMap>;
   /** A still map around a pickup pin, wide enough for the largest radius, `maxKm`; a maps service without one shows none. */
   searchMap?(element: HTMLElement, pin: PinSpec, maxKm: number): Promise<SearchMap>;
 }

@@ -1,6 +1,7 @@
 import type { ScreenModule } from './screen.ts';
 import type { NewTrip, Trip } from '../service/trips.ts';
 import type { Contract } from '../service/contracts.ts';
+import type { Repeat } from '../screens/trip/Viaje/prefill.ts';
 import Login from '../screens/signin/Login/index.ts';
 
 export type RouteName =
@@ -17,7 +18,8 @@ export interface RouteParams extends Record<Exclude<TripRoute, 'Buscando'>, { vi
   /** The phone number and the code the SMS carried (kept in memory only). */
   Codigo: { numero: string; random: number };
   Registro: { numero: string };
-  Viaje: { contrato: Contract };
+  /** `repetir`: a cancelled trip's places, asked for again. */
+  Viaje: { contrato: Contract; repetir?: Repeat };
 }
 
 /** The routes that open with nothing. */

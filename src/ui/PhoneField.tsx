@@ -2,7 +2,11 @@ import type { Signal } from '@preact/signals';
 import { useId } from 'preact/hooks';
 import './field.css';
 
-/** The "Teléfono" field: a numeric field with the fixed prefix "+569" inside it and its hint always shown. */
+/**
+ * The "Teléfono" field: the fixed prefix "+569" inside it and its hint always shown. A text field with the number
+ * keypad, not a number field: a number field drops "+56 9 8765 4321" whole, and the model reads what autofill
+ * (the full number with its country code, "tel") or the clipboard gives.
+ */
 export function PhoneField({ value, onChange }: { value: Signal<string>; onChange: (value: string) => void }) {
   const id = useId();
   return (
@@ -15,11 +19,9 @@ export function PhoneField({ value, onChange }: { value: Signal<string>; onChang
         <input
           id={id}
           class="field__input"
-          type="number"
+          type="tel"
           inputMode="numeric"
-          autocomplete="tel-national"
-          min={0}
-          max={99999999}
+          autocomplete="tel"
           value={value.value}
           aria-describedby={id + '-hint'}
           onInput={(e) => {

@@ -75,29 +75,41 @@ function taxiGlyph(title: string, tint: string | undefined): HTMLElement {
 const PIN_PATH = 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
 const PIN_COLOURS: Record<PinSpec['kind'], string> = { pickup: '#d32f2f', destination: '#2e7d32' };
 
-/** A large place pin, its point at the bottom. */
+/** A large place pin, its point at the bottom; a stop's number in a white disc in its head. */
 function pinGlyph(spec: PinSpec): HTMLElement {
   const holder = glyph('place-marker', spec.title, { viewBox: '2 1 20 22', width: 48, height: 52 }, PIN_PATH, { fill: PIN_COLOURS[spec.kind], stroke: '#fff', 'stroke-width': '1.2' });
   holder.style.filter = 'drop-shadow(0 1px 2px rgb(0 0 0 / 0.5))';
+  const svg = holder.firstElementChild;
+  if (spec.label && svg) {
+    const disc = document.createElementNS(SVG, 'circle');
+    for (const [name, value] of Object.entries({ cx: '12', cy: '9', r: '4.6', fill: '#fff' })) disc.setAttribute(name, value);
+    const number = document.createElementNS(SVG, 'text');
+    for (const [name, value] of Object.entries({ x: '12', y: '9', 'text-anchor': 'middle', 'dominant-baseline': 'central', 'font-size': '6.5', 'font-weight': '700', fill: PIN_COLOURS[spec.kind] }))
+      number.setAttribute(name, value);
+    number.textContent = spec.label;
+    svg.append(disc, number);
+  }
   return holder;
 }
 
-/** The maps port's tracking map: a large pin at a fixed point, the taxi marker, and a view that keeps both in sight. */
+/** The maps port's tracking map: large pins at fixed points, the taxi marker, and a view that keeps them all in sight. */
 export function leafletTrackMap(tiles: Tiles): Maps['trackMap'] {
-  return async (element: HTMLElement, pinSpec: PinSpec, taxiSpec: MarkerSpec & { tint?: string }): Promise<TrackingMap> => {
-    // Each move fits the view to both markers again, so zoom buttons would only be undone.
+  return async (element: HTMLElement, pinSpecs: PinSpec[], taxiSpec: MarkerSpec & { tint?: string }): Promise<TrackingMap> => {
+    // Each move fits the view to the markers again, so zoom buttons would only be undone.
     const map = baseMap(L, element, tiles, false);
-    const fixed = L.latLng(pinSpec.position.lat, pinSpec.position.lng);
     // Markers only show where things are: nothing to press, no stop for the keyboard.
-    const pinIcon = L.divIcon({ html: pinGlyph(pinSpec), className: '', iconSize: [48, 52], iconAnchor: [24, 52] });
-    L.marker(fixed, { title: pinSpec.title, icon: pinIcon, interactive: false, keyboard: false }).addTo(map);
+    const place = (spec: PinSpec) => {
+      const icon = L.divIcon({ html: pinGlyph(spec), className: '', iconSize: [48, 52], iconAnchor: [24, 52] });
+      return L.marker([spec.position.lat, spec.position.lng], { title: spec.title, icon, interactive: false, keyboard: false }).addTo(map);
+    };
+    let pins = pinSpecs.map(place);
     const icon = L.divIcon({ html: taxiGlyph(taxiSpec.title, taxiSpec.tint), className: '', iconSize: [40, 40], iconAnchor: [20, 20] });
     const taxi = L.marker([taxiSpec.position.lat, taxiSpec.position.lng], { title: taxiSpec.title, icon, interactive: false, keyboard: false, zIndexOffset: 1000 }).addTo(map);
-    // Room above for the tall pin.
+    // Room above for the tall pins.
     const fit = (animate: boolean) =>
-      map.fitBounds(L.latLngBounds([fixed, taxi.getLatLng()]), { paddingTopLeft: [40, 64], paddingBottomRight: [40, 32], maxZoom: 17, animate: animate && !reducedMotion() });
+      map.fitBounds(L.latLngBounds([...pins.map((p) => p.getLatLng()), taxi.getLatLng()]), { paddingTopLeft: [40, 64], paddingBottomRight: [40, 32], maxZoom: 17, animate: animate && !reducedMotion() });
     fit(false);
-    // The map's box changes as the sheet below it grows or the text size changes: keep both markers in it.
+    // The map's box changes as the sheet below it grows or the text size changes: keep the markers in it.
     const resized = new ResizeObserver(() => {
       map.invalidateSize({ animate: false });
       fit(false);
@@ -106,6 +118,11 @@ export function leafletTrackMap(tiles: Tiles): Maps['trackMap'] {
     return {
       move(position) {
         taxi.setLatLng([position.lat, position.lng]);
+        fit(true);
+      },
+      pins(specs) {
+        for (const pin of pins) pin.remove();
+        pins = specs.map(place);
         fit(true);
       },
       remove: () => {

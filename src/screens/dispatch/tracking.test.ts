@@ -5,7 +5,7 @@ import type { Row } from '../../service/api.ts';
 import { northOfOrigin, TRIP, tripRecord } from './fixtures.ts';
 import { Camino } from './Camino/model.ts';
 import { Trayecto } from './Trayecto/model.ts';
-import { distanceLine, remainingLine } from './tracking.ts';
+import { distanceLine, nextStopLine, remainingLine } from './tracking.ts';
 
 const ACCEPTED: Row = { ...TRIP, estado: '2', conductor: 11, llegada: '10:04:30' };
 const ON_BOARD: Row = { ...ACCEPTED, estado: '3', destino2: 'estadio nacional', latitud2: -33.4646, longitud2: -70.6106 };
@@ -15,7 +15,9 @@ const at = (km: number) => [{ existe: 'si', ...northOfOrigin(km) }];
 const positionAt = (km: number): Position => ({ lat: northOfOrigin(km).latitud, lng: Number(northOfOrigin(km).longitud) });
 
 interface Drawn {
-  pin: PinSpec;
+  pins: PinSpec[];
+  /** Each later set of pins the map was given. */
+  repinned: PinSpec[][];
   taxi: MarkerSpec & { tint?: string };
   moves: Position[];
   removed: boolean;
@@ -29,11 +31,11 @@ function trackingBed(positions: unknown[], { trip = ACCEPTED, hexa = '#c62828' }
     address: async () => null,
     directions: async () => ({ status: 'ZERO_RESULTS' }),
     drawMap: () => Promise.reject(new Error('not here')),
-    trackMap: async (_el, pin, taxi) => {
-      const d: Drawn = { pin, taxi, moves: [], removed: false };
+    trackMap: async (_el, pins, taxi) => {
+      const d: Drawn = { pins, repinned: [], taxi, moves: [], removed: false };
       drawn.push(d);
       await new Promise<void>((r) => (release = r));
-      return { move: (p) => void d.moves.push(p), remove: () => void (d.removed = true) };
+      return { move: (p) => void d.moves.push(p), pins: (p) => void d.repinned.push(p), remove: () => void (d.removed = true) };
     },
   };
   const bed = testBed({ stored: { apiKey: 'app-token-123', pkUser: '1' }, maps });
@@ -55,6 +57,43 @@ describe('distance lines', () => {
     [1234.56, 'Tu taxi está a 1.234,6 km', 'Faltan 1.234,6 km para llegar a tu destino'],
   ])('%s km reads "%s" on the way and "%s" on board', (km, toPickup, toDestination) => {
     expect([distanceLine(km), remainingLine(km)]).toEqual([toPickup, toDestination]);
+  });
+});
+
+describe('a ride with stops', () => {
+  // Stops 1 and 2 due north of the origin, 4 and 9 km away; the destination 12 km away.
+  const stop = (km: number) => northOfOrigin(km);
+  const RIDE: Row = {
+    ...ON_BOARD,
+    destino1: 'parada uno', latitud1: stop(4).latitud, longitud1: stop(4).longitud,
+    destino2: 'parada dos', latitud2: stop(9).latitud, longitud2: stop(9).longitud,
+    destino3: 'destino final', latitud3: stop(12).latitud, longitud3: stop(12).longitud,
+  };
+  const pinAt = (km: number, title: string, label: string) => ({ position: positionAt(km), title, kind: 'destination', label });
+
+  it('heads for each stop in turn, passing one within 150 m, and shows only the stops not yet passed', async () => {
+    // 0.2 km short of stop 1 is not there yet; 0.14 km short is; then on to stop 2 and the end.
+    const bed = trackingBed([at(0.5), at(3.8), at(3.86), at(6), at(9.1), at(11)], { trip: RIDE });
+    const screen = new Trayecto(bed.ctx, { viaje: tripRecord(RIDE) });
+    await screen.open();
+    screen.taxi.attach(element);
+    bed.loaded();
+    await bed.timers.advance(0);
+    expect(bed.drawn[0].pins).toEqual([pinAt(4, 'Parada 1', '1'), pinAt(9, 'Parada 2', '2'), pinAt(12, 'Destino', '3')]);
+    const lines = [screen.taxi.distancia.value];
+    for (let poll = 0; poll < 5; poll++) {
+      await bed.timers.advance(5000);
+      lines.push(screen.taxi.distancia.value);
+    }
+    expect(lines).toEqual([nextStopLine(3.5), nextStopLine(0.2), nextStopLine(5.14), nextStopLine(3), remainingLine(2.9), remainingLine(1)]);
+    expect(bed.drawn[0].repinned).toEqual([[pinAt(9, 'Parada 2', '2'), pinAt(12, 'Destino', '3')], [pinAt(12, 'Destino', '3')]]);
+  });
+
+  it('passes the last stop never: at the destination the line still names it', async () => {
+    const bed = trackingBed([at(11.9)], { trip: { ...RIDE, destino1: '', destino2: '' } });
+    const screen = new Trayecto(bed.ctx, { viaje: tripRecord({ ...RIDE, destino1: '', destino2: '' }) });
+    await screen.open();
+    expect(screen.taxi.distancia.value).toBe(remainingLine(0.1));
   });
 });
 
@@ -103,8 +142,8 @@ describe('following the taxi', () => {
     expect(bed.drawn).toHaveLength(0);
     await bed.timers.advance(5000);
     await bed.timers.advance(5000);
-    expect(bed.drawn.map((d) => [d.pin, d.taxi])).toEqual([
-      [{ position: { lat: ACCEPTED.latitud, lng: ACCEPTED.longitud }, title: 'Origen', kind: 'pickup' }, { position: positionAt(1), title: 'Tu taxi', tint }],
+    expect(bed.drawn.map((d) => [d.pins, d.taxi])).toEqual([
+      [[{ position: { lat: ACCEPTED.latitud, lng: ACCEPTED.longitud }, title: 'Origen', kind: 'pickup' }], { position: positionAt(1), title: 'Tu taxi', tint }],
     ]);
   });
 
@@ -113,7 +152,7 @@ describe('following the taxi', () => {
     const screen = new Trayecto(bed.ctx, { viaje: tripRecord(ON_BOARD) });
     await screen.open();
     screen.taxi.attach(element);
-    expect(bed.drawn[0].pin).toEqual({ position: { lat: -33.4646, lng: -70.6106 }, title: 'Destino', kind: 'destination' });
+    expect(bed.drawn[0].pins).toEqual([{ position: { lat: -33.4646, lng: -70.6106 }, title: 'Destino', kind: 'destination' }]);
     expect(screen.taxi.distancia.value).toMatch(/^Faltan \d+,\d km para llegar a tu destino$/);
   });
 

@@ -17,6 +17,12 @@ export const distanceLine = (km: number): string => `Tu taxi está a ${KM.format
 /** On board: how far the destination still lies. */
 export const remainingLine = (km: number): string => `Faltan ${KM.format(km)} km para llegar a tu destino`;
 
+/** On board, with a stop still before the destination: how far the next one lies. */
+export const nextStopLine = (km: number): string => `Faltan ${KM.format(km)} km para tu próxima parada`;
+
+/** Within this straight-line distance of a stop the taxi has passed it. */
+export const PASSED_KM = 0.15;
+
 export interface TrackingContext {
   api: Api;
   log: Log;
@@ -27,20 +33,37 @@ export interface TrackingContext {
 export interface TrackedPlace {
   /** The state in which the screen follows its taxi. */
   estado: number;
-  /** Where the taxi is heading, as the trip gives it, and that marker's title. */
-  point: (trip: Trip) => Position;
+  /** Where the taxi is heading, as the trip gives it: one point, or the stops in order, the last one the end. */
+  points: (trip: Trip) => Position[];
+  /** The last point's marker title; the stops before it are "Parada" and their number. */
   title: string;
   kind: PinSpec['kind'];
-  /** The line for the taxi's distance to the point, in kilometres. */
-  line: (km: number) => string;
+  /** The line for the taxi's distance to the point it heads for, in kilometres; `last` when no stop is left before the end. */
+  line: (km: number, last: boolean) => string;
   /** Each new position of the taxi, with its distance to the point. */
   moved?: (taxi: Position, place: Position, km: number) => void;
 }
 
-/** One screen's taxi: its last known position, the distance line, and the map that shows both. */
+interface Point {
+  at: Position;
+  /** Its place among the trip's points, from 1. */
+  n: number;
+}
+
+/**
+ * One screen's taxi: its last known position, the distance line, and the map that shows both. With several
+ * points the taxi heads for the first one it has not passed: a point is passed once the taxi has come within
+ * 150 m of it, in order, and leaves the map.
+ */
 export class TaxiTracking {
   readonly taxi = signal<Position | null>(null);
-  readonly place = signal<Position | null>(null);
+  /** The points with a usable position, in order. */
+  readonly points = signal<Point[]>([]);
+  /** How many of them the taxi has passed; the last one is never passed. */
+  readonly passed = signal(0);
+  readonly place = computed<Position | null>(() => this.points.value[this.passed.value]?.at ?? null);
+  /** No point is left before the last one. */
+  readonly last = computed(() => this.passed.value >= this.points.value.length - 1);
   /** Straight-line kilometres between the taxi and the point; null until both are known. */
   readonly km = computed(() => {
     const [taxi, place] = [this.taxi.value, this.place.value];
@@ -48,7 +71,7 @@ export class TaxiTracking {
   });
   readonly distancia = computed(() => {
     const km = this.km.value;
-    return km === null ? '' : this.target.line(km);
+    return km === null ? '' : this.target.line(km, this.last.value);
   });
 
   private map: TrackingMap | undefined;
@@ -69,10 +92,18 @@ export class TaxiTracking {
   /** A poll's trip: while it is in the screen's state, the taxi's position is read. A failed or empty read keeps the last one. */
   async follow(trip: Trip | null): Promise<void> {
     if (!trip || this.ctx.closed() || trip.estado !== this.target.estado) return;
-    this.place.value ??= usable(this.target.point(trip));
+    if (this.points.value.length === 0) {
+      this.points.value = this.target.points(trip).flatMap((p, i) => {
+        const at = usable(p);
+        return at ? [{ at, n: i + 1 }] : [];
+      });
+    }
     const at = await this.read(trip);
     if (!at || this.ctx.closed()) return;
     this.taxi.value = at;
+    const passed = this.passed.value;
+    this.pass(at);
+    if (this.passed.value !== passed) this.map?.pins(this.pins());
     this.map?.move(at);
     this.draw();
     const place = this.place.value;
@@ -86,18 +117,40 @@ export class TaxiTracking {
     this.draw();
   }
 
+  /** The points the taxi has come within 150 m of, in order, up to the one before the last. */
+  private pass(taxi: Position): void {
+    const points = this.points.value;
+    let passed = this.passed.value;
+    while (passed < points.length - 1 && getDistanciaMetros(points[passed].at.lat, points[passed].at.lng, taxi.lat, taxi.lng) <= PASSED_KM) passed++;
+    this.passed.value = passed;
+  }
+
+  /** The pins of the points not passed; numbered when the trip has more than one. */
+  private pins(): PinSpec[] {
+    const points = this.points.value;
+    const numbered = points.length > 1;
+    return points.slice(this.passed.value).map((p, i, left) => ({
+      position: p.at,
+      title: i === left.length - 1 ? this.target.title : `Parada ${p.n}`,
+      kind: this.target.kind,
+      ...(numbered ? { label: String(p.n) } : {}),
+    }));
+  }
+
   private draw(): void {
     const [element, taxi, place] = [this.element, this.taxi.value, this.place.value];
     if (!element || this.placed || this.ctx.closed() || !taxi || !place) return;
     this.placed = true;
-    const pin = { position: place, title: this.target.title, kind: this.target.kind };
-    this.ctx.maps.trackMap(element, pin, { position: taxi, title: TAXI_TITLE, tint: tintOf(this.hexa()) }).then(
+    this.ctx.maps.trackMap(element, this.pins(), { position: taxi, title: TAXI_TITLE, tint: tintOf(this.hexa()) }).then(
       (map) => {
         if (this.ctx.closed()) return map.remove();
         this.map = map;
-        // The taxi may have moved while the map loaded.
+        // The taxi may have moved, and passed a stop, while the map loaded.
         const now = this.taxi.value;
-        if (now && now !== taxi) map.move(now);
+        if (now && now !== taxi) {
+          map.pins(this.pins());
+          map.move(now);
+        }
       },
       (e: unknown) => this.ctx.log.debug(errorText(e)),
     );

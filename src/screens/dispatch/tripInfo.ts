@@ -2,7 +2,7 @@
 import type { Signal } from '@preact/signals';
 import type { Api } from '../../service/api.ts';
 import { errorText } from '../../format/errors.ts';
-import { destinationCount, finalDestination, readCurrentTrip, type Trip } from '../../service/trips.ts';
+import { destinationCount, destinationsOf, finalDestination, readCurrentTrip, type Trip } from '../../service/trips.ts';
 import type { Vehicle } from '../../service/drivers.ts';
 import type { Log } from '../../platform/ports.ts';
 
@@ -10,6 +10,8 @@ import type { Log } from '../../platform/ports.ts';
 export interface SummaryFields {
   origen: Signal<string>;
   destino: Signal<string>;
+  /** The stops before the last destination, in order. */
+  paradas?: Signal<string[]>;
   total: Signal<number>;
   pagar: Signal<number>;
   /** Points applied to the fare. */
@@ -24,6 +26,7 @@ export interface SummaryFields {
 export function takeSummary(screen: SummaryFields, trip: Trip): void {
   screen.origen.value = trip.origen;
   screen.destino.value = finalDestination(trip);
+  if (screen.paradas) screen.paradas.value = destinationsOf(trip).slice(0, -1).map((stop) => stop.address);
   if (screen.cantidadDestinos) screen.cantidadDestinos.value = destinationCount(trip);
   screen.total.value = trip.total;
   screen.pagar.value = trip.pagar;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validEmail, validRut } from './rules.ts';
+import { serviceRut, validEmail, validRut } from './rules.ts';
 
 describe('validRut', () => {
   it.each([
@@ -33,6 +33,18 @@ describe('validRut', () => {
     ['١٢٣-0', false],
   ])('%j is %s', (rut, valid) => {
     expect(validRut(rut)).toBe(valid);
+  });
+});
+
+describe('serviceRut', () => {
+  it.each([
+    ['12.345.678-5', '12345678-5', true],
+    [' 12.345.678-5', ' 12345678-5', false],
+    ['12.345.678-5 ', '12345678-5 ', false],
+    ['12 345 678-5', '12 345 678-5', false],
+  ])('%j goes to the check as %j (valid: %s)', (typed, kept, valid) => {
+    expect(serviceRut(typed)).toBe(kept);
+    expect(validRut(serviceRut(typed))).toBe(valid);
   });
 });
 

@@ -20,5 +20,8 @@ const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 /** An e-mail address: local part, "@", labels each followed by ".", a last part of two or more letters or digits. */
 export const validEmail = (typed: string): boolean => EMAIL.test(typed);
 
-/** A RUT in the form the service keeps: the digits, "-" and the check character, without dots or blanks. */
-export const serviceRut = (typed: string): string => typed.replace(/[.\s]/g, '');
+/**
+ * A RUT in the form the service keeps: the digits, "-" and the check character, without dots. A blank stays, so
+ * that the check refuses it: a blank is no part of a RUT.
+ */
+export const serviceRut = (typed: string): string => typed.replace(/\./g, '');

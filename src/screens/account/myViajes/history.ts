@@ -1,4 +1,4 @@
-import { CANCELLED, CANCELLED_BY_DRIVER, FINISHED, ON_BOARD, finalDestination, type Trip } from '../../../service/trips.ts';
+import { CANCELLED, CANCELLED_BY_DRIVER, FINISHED, ON_BOARD, destinationsOf, finalDestination, type Trip } from '../../../service/trips.ts';
 import { formatFecha, shortTime } from '../../../format/dates.ts';
 
 export type Outcome = 'Realizado' | 'Cancelado';
@@ -60,6 +60,8 @@ export interface Detalle {
   fecha: string;
   hora: string;
   origen: string;
+  /** The stops before the last destination, in order. */
+  paradas: string[];
   destino: string;
   total: number;
   aportebonos: number;
@@ -79,7 +81,7 @@ export interface Detalle {
 }
 
 export const EMPTY_DETALLE: Readonly<Detalle> = {
-  id: '', estado: '', quien: '', fecha: '', hora: '', origen: '', destino: '',
+  id: '', estado: '', quien: '', fecha: '', hora: '', origen: '', paradas: [], destino: '',
   total: 0, aportebonos: 0, aportepesos: 0, pagar: 0,
   foto: '', nombre: '', cuenta: 0, califica: 0, color: '', hexa: '', marca: '', modelo: '', placa: '', acumula: 0,
 };
@@ -91,6 +93,7 @@ export function tripPart(row: ViajeRow, trip: Trip | undefined): Detalle {
   d.fecha = formatFecha(trip.fechaini);
   d.hora = shortTime(trip.horaini);
   d.origen = cutPlace(trip.origen);
+  d.paradas = destinationsOf(trip).slice(0, -1).map((stop) => cutPlace(stop.address));
   d.destino = cutPlace(finalDestination(trip));
   if (row.estado !== 'Cancelado') {
     d.total = trip.total;

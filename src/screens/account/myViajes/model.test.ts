@@ -72,7 +72,7 @@ describe('trip summary', () => {
     expect(screen.d_procesando.value).toBe(false);
     expect(screen.d_detalle.value).toBe(true);
     expect(screen.detalle.value).toEqual({
-      id: '1', estado: 'Realizado', quien: '', fecha: '01-12-2026', hora: '14:07', origen: 'Av. Providencia 1208', destino: 'mall plaza egaña',
+      id: '1', estado: 'Realizado', quien: '', fecha: '01-12-2026', hora: '14:07', origen: 'Av. Providencia 1208', paradas: ['costanera center'], destino: 'mall plaza egaña',
       total: 12500, aportebonos: 300, aportepesos: 2500, pagar: 9500,
       foto: '/media/drivers/11.svg', nombre: 'Juan Soto', cuenta: 4, califica: 3.5,
       color: 'Rojo', hexa: '#c62828', marca: 'Kia', modelo: 'Rio', placa: 'BCDF12', acumula: 28,

@@ -49,6 +49,11 @@ function Resumen({ d, placeholder }: { d: Detalle; placeholder: string }) {
         <Line icon="location_on" color="var(--red)" service>
           {d.origen}
         </Line>
+        {d.paradas.map((parada, i) => (
+          <Line key={i} icon="location_on" color="#4caf50" service>
+            {parada}
+          </Line>
+        ))}
         <Line icon="location_on" color="#4caf50" service>
           {d.destino}
         </Line>

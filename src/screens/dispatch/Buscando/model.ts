@@ -8,6 +8,7 @@ import { tripCancellation } from '../../../service/ledger.ts';
 import { Writes } from '../../../service/writes.ts';
 import type { SearchMap, TimerHandle } from '../../../platform/ports.ts';
 import { readQuietly, takeSummary, verifyTrip } from '../tripInfo.ts';
+import { contractOf, repeatOf } from '../again.ts';
 import { DriverRelease } from '../driverNotice.ts';
 import { DriverSearch, OFFER_MESSAGE, OFFER_TITLE, type SearchContext, type SearchedTrip } from './search.ts';
 
@@ -34,6 +35,7 @@ export class Buscando extends Screen<'Buscando'> {
   readonly km_distance = signal(0);
   readonly origen = signal('');
   readonly destino = signal('');
+  readonly paradas = signal<string[]>([]);
   readonly cantidadDestinos = signal(0);
   readonly total = signal(0);
   readonly pagar = signal(0);
@@ -43,6 +45,8 @@ export class Buscando extends Screen<'Buscando'> {
   readonly id_buscando = signal<TimerHandle | undefined>(undefined);
   readonly d_cancelando = signal(false);
   readonly d_automatico = signal(false);
+  /** "Pedir otro taxi" is looking up the contract. */
+  readonly pidiendo = signal(false);
   /** The radius last searched, for the line under the picture; 0 before the first search. */
   readonly radio = signal(0);
   /** Counts the cycles, so the view can pulse once at each. */
@@ -283,5 +287,17 @@ export class Buscando extends Screen<'Buscando'> {
 
   closeAutomatico(): void {
     this.d_automatico.value = false;
+  }
+
+  /** "Pedir otro taxi": Viaje with this trip's contract and places; without the contract, Contrato to choose one. */
+  async pedirOtroTaxi(): Promise<void> {
+    const trip = this.myViaje.value;
+    if (!trip || this.pidiendo.value) return;
+    this.pidiendo.value = true;
+    const contrato = await contractOf(this.api, trip, this.log);
+    this.pidiendo.value = false;
+    this.d_automatico.value = false;
+    if (contrato) this.go('Viaje', { contrato, repetir: repeatOf(trip) });
+    else this.go('Contrato');
   }
 }

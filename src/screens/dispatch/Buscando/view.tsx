@@ -6,6 +6,8 @@ import { ProgressDialog } from '../../../ui/ProgressDialog.tsx';
 import { grouped, money } from '../../../format/money.ts';
 import { Taxi } from '../Taxi.tsx';
 import { KEEP_OPEN_NOTE, radiusLine, type Buscando } from './model.ts';
+import { Button } from '../../../ui/Button.tsx';
+import { PEDIR_OTRO } from '../again.ts';
 import '../dispatch.css';
 import './buscando.css';
 
@@ -19,6 +21,11 @@ export function BuscandoView({ model: m }: { model: Buscando }) {
             <h2 class="dispatch__card-title">Resumen del Viaje</h2>
             <InfoLine icon="lens">Total Destinos: {m.cantidadDestinos.value}</InfoLine>
             <InfoLine icon="location_on" color="var(--red)">{m.origen.value}</InfoLine>
+            {m.paradas.value.map((parada, i) => (
+              <InfoLine key={i} icon="location_on" color="#43a047">
+                {parada}
+              </InfoLine>
+            ))}
             <InfoLine icon="location_on" color="#43a047">{m.destino.value}</InfoLine>
             <InfoLine icon="local_taxi">Total Viaje: {money(m.total.value)}</InfoLine>
             <InfoLine icon="filter_9_plus">Aporte en Puntos: {grouped(m.puntos.value)}</InfoLine>
@@ -37,7 +44,7 @@ export function BuscandoView({ model: m }: { model: Buscando }) {
             </p>
           )}
           <p class="buscando__note">{KEEP_OPEN_NOTE}</p>
-          {/* The room left below; too little of it hides the map. */}
+          {/* The room left below, at least a map's worth. */}
           <div class="buscando__map-room">
             <div
               class="buscando__map"
@@ -57,6 +64,9 @@ export function BuscandoView({ model: m }: { model: Buscando }) {
         <button type="button" class="dispatch__closing-icon" aria-label="Cerrar" onClick={() => m.goPerfil()}>
           <Icon name="cancel" />
         </button>
+        <Button busy={m.pidiendo.value} onPress={() => void m.pedirOtroTaxi()}>
+          {PEDIR_OTRO}
+        </Button>
       </Dialog>
     </>
   );

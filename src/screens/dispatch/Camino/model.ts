@@ -4,13 +4,15 @@ import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, ON_BOARD, SEARCHING, t
 import { averageRating, readAndKeepDriver, readTripCount, readVehicle, type Driver, type Vehicle } from '../../../service/drivers.ts';
 import { Writes } from '../../../service/writes.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
-import { addMinutes, localMoment, shortTime } from '../../../format/dates.ts';
+import { addMinutes, localMomentBefore, localMomentFrom, shortTime, timeText } from '../../../format/dates.ts';
+import { available, storedBalance } from '../../../service/balances.ts';
 import { NO_VEHICLE, readQuietly, readTrip, verifyTrip } from '../tripInfo.ts';
 import { CancelFlow } from './cancel.ts';
 import { progressTick } from './progress.ts';
 import { distanceLine, TaxiTracking } from '../tracking.ts';
 import { TripNotices } from '../tripNotices.ts';
-import { ARRIVED_LINE, Pickup } from './pickup.ts';
+import { ARRIVED_LINE, Pickup, pickupMinutes } from './pickup.ts';
+import { contractOf, repeatOf } from '../again.ts';
 
 export const POLL_MS = 5000;
 export const TICK_MS = 1000;
@@ -39,7 +41,11 @@ export class Camino extends Screen<'Camino'> {
   readonly vehicle = signal<Vehicle>(NO_VEHICLE);
   readonly llegada = signal('');
   readonly barra = signal(12);
+  /** The passenger's points, for what a cancellation's charge leaves; null while unknown. */
+  readonly puntos = signal<number | null>(null);
   readonly d_cancelado = signal(false);
+  /** "Pedir otro taxi" is looking up the contract. */
+  readonly pidiendo = signal(false);
   /** The car strip's share of the bar's width: all of it until a tick sets one. */
   readonly carWidth = signal(100);
   readonly carAnimated = signal(false);
@@ -48,8 +54,12 @@ export class Camino extends Screen<'Camino'> {
     { api: this.api, log: this.log, maps: this.platform.maps, closed: () => this.closed },
     {
       estado: DRIVER_ASSIGNED, title: 'Origen', kind: 'pickup', line: distanceLine,
-      point: (trip) => ({ lat: trip.latitud, lng: trip.longitud }),
-      moved: (taxi, place, km) => void this.pickup.moved(taxi, place, km).then(() => this.announceDriver()),
+      points: (trip) => [{ lat: trip.latitud, lng: trip.longitud }],
+      moved: (taxi, place, km) =>
+        void this.pickup.moved(taxi, place, km).then(() => {
+          this.liveContactTime();
+          this.announceDriver();
+        }),
     },
     () => this.vehicle.value.hexa,
   );
@@ -107,8 +117,9 @@ export class Camino extends Screen<'Camino'> {
     this.hold(this.platform.page.keepAwake());
     this.hold(this.platform.page.onShown(() => this.catchUp()));
     this.llegada.value = shortTime(viaje.llegada);
-    const start = localMoment(viaje.fechaini, viaje.horaini);
-    const grace = addMinutes(localMoment(viaje.fechater, viaje.horater), GRACE_MINUTES);
+    // In the hour the clocks go back a time names two moments: the wait began before now and ends after it began.
+    const start = localMomentBefore(viaje.fechaini, viaje.horaini, this.platform.clock.now());
+    const grace = addMinutes(localMomentFrom(viaje.fechater, viaje.horater, start), GRACE_MINUTES);
     const span = (grace.getTime() - start.getTime()) / 1000;
     this.moveCar(span, grace);
 
@@ -160,6 +171,16 @@ export class Camino extends Screen<'Camino'> {
     if (this.closed || !this.myTrip || !this.notices.came(this.myTrip, 'arrived')) return;
     this.platform.vibration.vibrate(ARRIVAL_VIBRATION);
     this.platform.announcer.say(ARRIVED_LINE);
+  }
+
+  /**
+   * Once the route service gives the minutes to pickup, the contact time is now plus those minutes, as the line
+   * above says; the trip's own contact time stands until then. The grace point keeps the trip's times.
+   */
+  private liveContactTime(): void {
+    const seconds = this.pickup.seconds.value;
+    if (seconds === null || this.pickup.arrived.value || this.closed) return;
+    this.llegada.value = shortTime(timeText(addMinutes(this.platform.clock.now(), pickupMinutes(seconds))));
   }
 
   /** One tick of the waiting display; the ticks run by themselves until the grace point. */
@@ -239,8 +260,21 @@ export class Camino extends Screen<'Camino'> {
 
   /** "Cancelar": the confirmation; once the trip is cancelled, the rest of its sequence at once. */
   async openCancel(): Promise<void> {
-    if (this.cancellation.cancelled) await this.goCancelar();
-    else this.d_cancel.value = true;
+    if (this.cancellation.cancelled) {
+      await this.goCancelar();
+      return;
+    }
+    this.d_cancel.value = true;
+    if (!this.gracia.value) this.readPuntos();
+  }
+
+  /**
+   * The points the charge would come out of, as Home read them on its way here: the trip itself moves no points
+   * until it is rated, so the copy holds. Without one, the confirmation names only the charge.
+   */
+  private readPuntos(): void {
+    const kept = storedBalance(this.store, 'points', this.log);
+    this.puntos.value = kept ? available(kept) : null;
   }
 
   /** Passenger cancel; after an accepted cancellation whose sequence broke off, the rest of the sequence. */
@@ -265,5 +299,18 @@ export class Camino extends Screen<'Camino'> {
 
   closeCancelado(): void {
     this.d_cancelado.value = false;
+  }
+
+  /** "Pedir otro taxi": Viaje with this trip's contract and places; without the contract, Contrato to choose one. */
+  async pedirOtroTaxi(): Promise<void> {
+    const trip = this.myViaje.value;
+    if (!trip || this.pidiendo.value) return;
+    this.pidiendo.value = true;
+    const contrato = await contractOf(this.api, trip, this.log);
+    this.pidiendo.value = false;
+    this.d_cancelado.value = false;
+    this.clear(this.id_buscando.value);
+    if (contrato) this.go('Viaje', { contrato, repetir: repeatOf(trip) });
+    else this.go('Contrato');
   }
 }

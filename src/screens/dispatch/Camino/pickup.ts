@@ -7,10 +7,13 @@ import type { Log, Maps, Position } from '../../../platform/ports.ts';
 export const ARRIVED_KM = 0.1;
 export const ARRIVED_LINE = 'Tu taxi llegó';
 
+/** The route service's driving time in whole minutes, to the nearest one: what the line and the contact time say. */
+export const pickupMinutes = (seconds: number): number => Math.round(seconds / 60);
+
 /** The route service's driving time, in whole minutes to the nearest one; under a minute said as such. */
 export function minutesLine(seconds: number): string {
   if (seconds < 60) return 'Tu taxi llega en menos de 1 min';
-  return `Tu taxi llega en ${Math.round(seconds / 60)} min`;
+  return `Tu taxi llega en ${pickupMinutes(seconds)} min`;
 }
 
 export interface PickupContext {

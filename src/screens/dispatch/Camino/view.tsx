@@ -9,6 +9,9 @@ import { ProgressDialog } from '../../../ui/ProgressDialog.tsx';
 import { Rating } from '../../../ui/Rating.tsx';
 import { VehicleRows } from '../../../ui/VehicleRows.tsx';
 import { TripStage } from '../TripStage.tsx';
+import { chargeWarning } from './charge.ts';
+import { Button } from '../../../ui/Button.tsx';
+import { PEDIR_OTRO } from '../again.ts';
 import '../dispatch.css';
 import './camino.css';
 
@@ -21,17 +24,6 @@ export function CaminoView({ model: m }: { model: Camino }) {
       <div class="trip-screen trip-screen--footer">
         <HeaderBand />
         <TripStage tracking={m.taxi} line={m.pickup.line.value}>
-          <Card>
-            <div class="camino__driver">
-              <PhotoFrame src={m.foto.value} placeholder={m.placeholder} centred alt={m.nombre.value} />
-              <div>
-                <p class="camino__name">{m.nombre.value}</p>
-                <Rating value={m.rating.value} size={25} label="Calificación del conductor" />
-              </div>
-            </div>
-            <h2 class="camino__heading">Datos del Vehículo</h2>
-            <VehicleRows vehicle={m.vehicle.value} />
-          </Card>
           <p class="camino__contact">Hora de contacto aproximada: {m.llegada.value} hrs.</p>
           <ProgressBar value={m.barra.value} striped rounded height={15} color="var(--indigo)" label="Espera del conductor" />
           <div class={m.carAnimated.value ? 'camino__strip camino__strip--moving' : 'camino__strip'} style={{ width: `${m.carWidth.value}%` }}>
@@ -55,6 +47,17 @@ export function CaminoView({ model: m }: { model: Camino }) {
               {SIN_RESPUESTA}
             </p>
           )}
+          <Card class="camino__stage-card">
+            <div class="camino__driver">
+              <PhotoFrame src={m.foto.value} placeholder={m.placeholder} centred alt={m.nombre.value} />
+              <div>
+                <p class="camino__name">{m.nombre.value}</p>
+                <Rating value={m.rating.value} size={25} label="Calificación del conductor" />
+              </div>
+            </div>
+            <h2 class="camino__heading">Datos del Vehículo</h2>
+            <VehicleRows vehicle={m.vehicle.value} />
+          </Card>
         </TripStage>
       </div>
       <FooterBar onPress={() => void m.openCancel()}>Cancelar</FooterBar>
@@ -67,6 +70,12 @@ export function CaminoView({ model: m }: { model: Camino }) {
           </button>
         </div>
         <p>¿ Seguro que deseas cancelar el viaje ?</p>
+        {!m.gracia.value &&
+          chargeWarning(m.puntos.value).map((line) => (
+            <p key={line} class="camino__warning">
+              {line}
+            </p>
+          ))}
         <div class="camino__answers">
           <button type="button" class="camino__answer camino__answer--yes" onClick={() => void m.verificaTrayecto()}>
             SI
@@ -82,6 +91,9 @@ export function CaminoView({ model: m }: { model: Camino }) {
         <button type="button" class="dispatch__closing-icon" aria-label="Cerrar" onClick={() => m.goPerfil()}>
           <Icon name="cancel" />
         </button>
+        <Button busy={m.pidiendo.value} onPress={() => void m.pedirOtroTaxi()}>
+          {PEDIR_OTRO}
+        </Button>
       </Dialog>
     </>
   );

@@ -18,6 +18,7 @@ export class Finalizado extends Screen<'Finalizado'> {
   readonly idTrip = signal(0);
   readonly origen = signal('');
   readonly destino = signal('');
+  readonly paradas = signal<string[]>([]);
   readonly total = signal(0);
   readonly pagar = signal(0);
   readonly puntos = signal(0);

@@ -21,6 +21,11 @@ export function FinalizadoView({ model: m }: { model: Finalizado }) {
           <p class="dispatch__earns">Este viaje acumula {grouped(m.acumula.value)} puntos</p>
           <h2 class="finalizado__heading">Resumen del viaje</h2>
           <InfoLine icon="location_on" color="var(--red)">{m.origen.value}</InfoLine>
+          {m.paradas.value.map((parada, i) => (
+            <InfoLine key={i} icon="location_on" color="#43a047">
+              {parada}
+            </InfoLine>
+          ))}
           <InfoLine icon="location_on" color="#43a047">{m.destino.value}</InfoLine>
           <InfoLine icon="local_taxi">Total Viaje: {money(m.total.value)}</InfoLine>
           <InfoLine icon="filter_9_plus">Aporte en Puntos: {grouped(m.puntos.value)}</InfoLine>
@@ -29,20 +34,23 @@ export function FinalizadoView({ model: m }: { model: Finalizado }) {
           <InfoLine icon="filter_9_plus">Puntos actual: {grouped(m.newPuntos.value)}</InfoLine>
           <InfoLine icon="account_balance_wallet">Saldo actual: {money(m.newPesos.value)}</InfoLine>
         </Card>
-        <Card class="finalizado__rating">
-          <h2 class="finalizado__heading">Califica a tú conductor</h2>
-          <Rating value={m.rating.value} size={25} onChange={(stars) => m.setRating(stars)} label="Califica a tú conductor" />
-        </Card>
-        {m.incompleto.value && (
-          <p class="finalizado__incompleto" role="status">
-            {INCOMPLETO}
-          </p>
-        )}
-        {m.sinRespuesta.value && (
-          <p class="finalizado__incompleto" role="status">
-            {SIN_RESPUESTA}
-          </p>
-        )}
+        {/* The stars and what "Calificar" answered stay in sight over the footer bar, however long the summary. */}
+        <div class="finalizado__rate">
+          <Card class="finalizado__rating">
+            <h2 class="finalizado__heading">Califica a tú conductor</h2>
+            <Rating value={m.rating.value} size={25} onChange={(stars) => m.setRating(stars)} label="Califica a tú conductor" />
+          </Card>
+          {m.incompleto.value && (
+            <p class="finalizado__incompleto" role="status">
+              {INCOMPLETO}
+            </p>
+          )}
+          {m.sinRespuesta.value && (
+            <p class="finalizado__incompleto" role="status">
+              {SIN_RESPUESTA}
+            </p>
+          )}
+        </div>
       </Page>
       <FooterBar onPress={() => void m.goCalifica()}>Calificar</FooterBar>
       <ProgressDialog open={m.d_califica.value} title="Calificando conductor" onDismiss={() => m.closeCalifica()} />

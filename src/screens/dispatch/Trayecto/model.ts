@@ -1,13 +1,13 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
-import { finalPoint, FINISHED, ON_BOARD, tripParam, type Trip } from '../../../service/trips.ts';
+import { destinationsOf, FINISHED, ON_BOARD, tripParam, type Trip } from '../../../service/trips.ts';
 import { readDriver, readVehicle, type Vehicle } from '../../../service/drivers.ts';
 import { addMinutes, shortTime, timeText } from '../../../format/dates.ts';
 import type { Position, TimerHandle } from '../../../platform/ports.ts';
 import { NO_VEHICLE, readQuietly, verifyTrip } from '../tripInfo.ts';
 import { shareLink } from './share.ts';
-import { remainingLine, TaxiTracking } from '../tracking.ts';
+import { nextStopLine, remainingLine, TaxiTracking } from '../tracking.ts';
 import { TripNotices } from '../tripNotices.ts';
 
 export const POLL_MS = 5000;
@@ -31,10 +31,14 @@ export class Trayecto extends Screen<'Trayecto'> {
   readonly vehicle = signal<Vehicle>(NO_VEHICLE);
   readonly wsLink = signal('');
   readonly id_trayecto = signal<TimerHandle | undefined>(undefined);
-  /** The taxi on its way to the final destination. */
+  /** The taxi on its way through the stops not yet passed to the final destination. */
   readonly taxi = new TaxiTracking(
     { api: this.api, log: this.log, maps: this.platform.maps, closed: () => this.closed },
-    { estado: ON_BOARD, title: 'Destino', kind: 'destination', point: finalPoint, line: remainingLine },
+    {
+      estado: ON_BOARD, title: 'Destino', kind: 'destination',
+      points: (trip) => destinationsOf(trip).map((stop) => ({ lat: stop.lat, lng: stop.lng })),
+      line: (km, last) => (last ? remainingLine(km) : nextStopLine(km)),
+    },
     () => this.vehicle.value.hexa,
   );
   readonly notices = new TripNotices({ notices: this.platform.notices, store: this.store, log: this.log }, { byState: { [FINISHED]: 'finished' } });

@@ -6,6 +6,7 @@ import { VehicleRows } from '../../../ui/VehicleRows.tsx';
 import { money } from '../../../format/money.ts';
 import { TripStage } from '../TripStage.tsx';
 import { Taxi } from '../Taxi.tsx';
+import { SHARE_READY } from './share.ts';
 import '../dispatch.css';
 import './trayecto.css';
 
@@ -36,6 +37,9 @@ export function TrayectoView({ model: m }: { model: Trayecto }) {
             <Icon name="share" />
             Comparte este viaje
           </button>
+          <p class="trayecto__share-note" role="status">
+            {offered ? SHARE_READY : ''}
+          </p>
           <DataRow label="Conductor">{m.nombre.value}</DataRow>
           <VehicleRows vehicle={m.vehicle.value} />
         </Card>

@@ -7,6 +7,7 @@ import { Drawer } from '../../../ui/Drawer.tsx';
 import { FooterBar } from '../../../ui/Frame.tsx';
 import { PhotoFrame } from '../../../ui/PhotoFrame.tsx';
 import { LoadingView } from '../../../ui/LoadingView.tsx';
+import { BelowZero } from '../../../ui/BelowZero.tsx';
 import './perfil.css';
 
 /** Shown for what has not been read yet: never a 0 or an empty name that the service did not give. */
@@ -63,6 +64,7 @@ function Header({ model }: { model: Perfil }) {
       <PhotoFrame src={model.foto.value} placeholder={model.placeholder} alt="Tu foto" />
       <h1 class="perfil__greeting">Hola {model.nombre.value ?? UNREAD}</h1>
       <h2 class="perfil__chip">Tienes {model.puntos.value ?? UNREAD} puntos</h2>
+      <BelowZero puntos={model.puntos.value} class="perfil__below" />
     </header>
   );
 }

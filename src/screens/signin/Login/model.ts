@@ -3,6 +3,7 @@ import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
 import { sendCode } from '../../../service/sms.ts';
 import { dropProfileAhead, sendProfileAhead } from '../../../service/users.ts';
+import { nationalNumber, typedOn } from '../phone.ts';
 
 export const TOKEN_RETRY_MS = 5000;
 
@@ -40,9 +41,13 @@ export class Login extends Screen {
     this.after(TOKEN_RETRY_MS, () => void this.fetchToken());
   }
 
-  /** The phone field: a number above 99999999 is cut to its first 8 characters. */
+  /**
+   * The phone field: a whole number that arrives at once (autofill, paste) is read as the phone gives it, then a
+   * number above 99999999 is cut to its first 8 characters, as a ninth digit typed is.
+   */
   setNumero(value: string): void {
-    this.numero.value = Number(value) > 99999999 ? value.slice(0, 8) : value;
+    const number = typedOn(this.numero.value, value) ? value : nationalNumber(value);
+    this.numero.value = Number(number) > 99999999 ? number.slice(0, 8) : number;
   }
 
   async ingresar(): Promise<void> {

@@ -17,6 +17,7 @@ import {
 } from './payment.ts';
 import { buildTrip, canSend } from './submit.ts';
 import { FieldPlaces } from './places.ts';
+import { prefill, repeatParam } from './prefill.ts';
 
 export type { Field } from './places.ts';
 
@@ -74,6 +75,8 @@ export class Viaje extends Screen<'Viaje'> {
   readonly places: FieldPlaces;
   /** What made each leg's fare, at the rates read. */
   readonly detalle = computed(() => this.listaDestinos.value.map((leg, i) => ({ destino: leg.destino, valor: leg.valor, parts: fareParts(leg, i === 0, this.tarifas.value, this.check.value) })));
+  /** The places of a trip asked for again, by their text: routed from where they lie. */
+  readonly prefilled = new Map<string, Position>();
   private pkUser = '';
   /** Route requests of a press are under way: a further press is ignored. */
   private building = false;
@@ -112,7 +115,14 @@ export class Viaje extends Screen<'Viaje'> {
     this.myContrato.value = contrato;
     this.app_address.value = { lat: contrato.latitude, lng: contrato.longitude };
     this.places.open(this.pkUser);
-    void this.verFormaPago();
+    const ratesRead = this.verFormaPago();
+    this.repetir(ratesRead);
+  }
+
+  /** Opened to ask for a cancelled trip again: its places are filled in and priced once the rates are in. */
+  private repetir(ratesRead: Promise<void>): void {
+    const repeat = repeatParam(this.params.repetir);
+    if (repeat) void prefill(this, repeat, ratesRead);
   }
 
   protected override onClose(): void {
@@ -266,7 +276,7 @@ export class Viaje extends Screen<'Viaje'> {
   }
 
   private async directions(from: Place, to: Place): Promise<Directions> {
-    const at = (p: Place): Place => (typeof p === 'string' ? this.places.at(p) : p);
+    const at = (p: Place): Place => (typeof p === 'string' ? (this.prefilled.get(p) ?? this.places.at(p)) : p);
     try {
       const answer = await this.platform.maps.directions(at(from), at(to));
       if (answer.status !== 'OK') this.log.debug(`directions: ${answer.status}`);

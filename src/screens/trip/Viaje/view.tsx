@@ -9,6 +9,7 @@ import { Checkbox } from '../../../ui/Checkbox.tsx';
 import { Combobox } from '../../../ui/Combobox.tsx';
 import { Dialog } from '../../../ui/Dialog.tsx';
 import { TextField } from '../../../ui/TextField.tsx';
+import { BelowZero } from '../../../ui/BelowZero.tsx';
 import './viaje.css';
 
 /** The screen as its view sees it: every signal read-only, the operations as they are. */
@@ -134,6 +135,7 @@ function Payment({ model }: { model: Viaje }) {
           </span>
         </Checkbox>
       </div>
+      <BelowZero puntos={model.basePuntos.value} class="viaje-below" />
       <p class="viaje-total" aria-live="polite">
         {money(model.totalPesos.value)}
       </p>
