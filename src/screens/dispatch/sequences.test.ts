@@ -124,7 +124,7 @@ const sorted = (held: object) =>
 /** A fresh load of the app's code: nothing of an earlier page's runs is left in memory, only the local store. */
 async function freshApp() {
   vi.resetModules();
-  return import('./sequences.ts');
+  return { ...(await import('./sequences.ts')), ...(await import('./unfinished.ts')) };
 }
 
 function context(bed: TestBed): SequenceContext {

@@ -375,6 +375,3 @@ function sequenceOf(x: unknown): Sequence | null {
   if (s.kind === 'settle' && isNumber(s.stars) && typeof s.contratoDriver === 'string') return { ...base, kind: 'settle', stars: s.stars, contratoDriver: s.contratoDriver };
   return null;
 }
-
-/** Home's start-up: what an earlier page left unfinished is finished before the passenger is forwarded. */
-export const finishUnfinished = (ctx: SequenceContext): Promise<void> => new Sequences(ctx).finishUnfinished();

@@ -9,7 +9,7 @@ import { readContracts } from '../../../service/contracts.ts';
 import { usable } from '../../../service/drivers.ts';
 import { forgetPassenger } from '../../../service/session.ts';
 import { HomeStartup } from './startup.ts';
-import { finishUnfinished } from '../../dispatch/sequences.ts';
+import { finishUnfinished } from '../../dispatch/unfinished.ts';
 import { MENU, type MenuEntry } from './menu.ts';
 
 export const MAP_ZOOM = 15;
