@@ -33,6 +33,8 @@ export class Buscando extends Screen<'Buscando'> {
   readonly id_buscando = signal<TimerHandle | undefined>(undefined);
   readonly d_cancelando = signal(false);
   readonly d_automatico = signal(false);
+  /** The trip is cancelled but a step of its driver's release did not go through: the screen says so, "Cancelar" finishes it. */
+  readonly inconcluso = signal(false);
   /** The radius last searched, for the line under the picture; 0 before the first search. */
   readonly radio = signal(0);
   /** Counts the cycles, so the view can pulse once at each. */
@@ -198,8 +200,11 @@ export class Buscando extends Screen<'Buscando'> {
     try {
       // A cycle under way stops at its next step.
       await this.cycle;
+      // The passenger was told that the release did not go through: this press asks for it again.
+      const again = this.inconcluso.value;
+      this.inconcluso.value = false;
       const seq = this.cancellation ?? (await this.cancelRead());
-      if (seq && (await this.finishCancel(seq))) this.go('Perfil');
+      if (seq && (await this.finishCancel(seq, again))) this.go('Perfil');
     } catch (e) {
       this.log.debug(errorText(e));
     } finally {
@@ -237,13 +242,15 @@ export class Buscando extends Screen<'Buscando'> {
   }
 
   /** Runs what is left of the cancellation; true once all of it is done. */
-  private async finishCancel(seq: Sequence): Promise<boolean> {
-    const outcome = await this.sequences.run(seq, false, (step) => step === 'state' && (this.ended = true));
+  private async finishCancel(seq: Sequence, again = false): Promise<boolean> {
     if (!seq.left.includes('state')) this.ended = true;
+    const outcome = await this.sequences.run(seq, again, (step) => step === 'state' && (this.ended = true));
+    if (outcome === 'taken') return true;
+    this.log.debug(`the cancellation: ${outcome}`);
     // The cancellation itself not taken: the next press reads the trip again before it goes.
-    else this.cancellation = null;
-    if (outcome !== 'taken') this.log.debug(`the cancellation: ${outcome}`);
-    return outcome === 'taken';
+    if (seq.left.includes('state')) this.cancellation = null;
+    else if (!this.closed) this.inconcluso.value = true;
+    return false;
   }
 
   /** Closes the automatic-cancel dialog and goes home. */

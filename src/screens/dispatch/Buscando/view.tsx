@@ -9,6 +9,8 @@ import { KEEP_OPEN_NOTE, radiusLine, type Buscando } from './model.ts';
 import '../dispatch.css';
 import './buscando.css';
 
+export const INCONCLUSO = 'Tu viaje está cancelado. Presiona Cancelar para terminar la cancelación.';
+
 export function BuscandoView({ model: m }: { model: Buscando }) {
   return (
     <>
@@ -37,6 +39,11 @@ export function BuscandoView({ model: m }: { model: Buscando }) {
             </p>
           )}
           <p class="buscando__note">{KEEP_OPEN_NOTE}</p>
+          {m.inconcluso.value && (
+            <p class="buscando__inconcluso" role="status">
+              {INCONCLUSO}
+            </p>
+          )}
           {/* The room left below; too little of it hides the map. */}
           <div class="buscando__map-room">
             <div
