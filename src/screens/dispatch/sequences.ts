@@ -240,23 +240,7 @@ export class Sequences {
     const { api, log, fetch, pushRelayUrl } = this.ctx;
     const writes = this.writes;
     const t = seq.trip;
-    if (seq.kind === 'settle') {
-      return [
-        // The points earned go out as the digit text the service keeps them in.
-        { name: 'credit', run: (again) => writes.run(pointsMovement(api, {
-          pk: t.usuario, titulo: 'Abono por viaje', bono: movementAmount(String(t.acumula), log), signo: '0+', viaje: t.id, referencia: t.contrato,
-        }), { again }) },
-        { name: 'debit', after: ['credit'], run: (again) => writes.run(pointsMovement(api, {
-          pk: t.usuario, titulo: 'Cargo por viaje', bono: movementAmount(t.aportebonos, log), signo: '0-', viaje: t.id, referencia: t.contrato,
-        }), { again }) },
-        { name: 'pesos', run: (again) => writes.run(pesosMovement(api, {
-          pk: t.usuario, titulo: 'Abono por viaje', monto: movementAmount(t.aportepesos, log), signo: '0-', viaje: t.id, response: '99', referencia: t.contrato,
-        }), { again }) },
-        // The flag ends the trip for Home: it goes once every movement is in.
-        { name: 'flag', clean: true, run: () => writes.run(ratingFlag(api, seq.pkUser, t), { again: true }) },
-        { name: 'rating', clean: true, run: (again) => this.rateDriver(seq, again) },
-      ];
-    }
+    if (seq.kind === 'settle') return [...this.actualizaPuntos(seq), this.actualizaPesos(seq), ...this.calificaDriver(seq)];
     const deps: ReleaseDeps = { api, log, fetch, pushRelayUrl, writes };
     const tripId = String(t.id);
     const state: Step = { name: 'state', gate: true, run: (again) => writes.run(tripCancellation(api, seq.pkUser, t), { again }) };
@@ -289,6 +273,36 @@ export class Sequences {
       { name: 'push', after: needed, run: async () => (await release())?.push() ?? 'unknown' },
     ];
     return steps;
+  }
+
+  /** The points the trip earns, then the points it used. After a credit without an answer the debit waits. */
+  private actualizaPuntos({ trip: t }: Sequence): Step[] {
+    const { api, log } = this.ctx;
+    return [
+      // The points earned go out as the digit text the service keeps them in.
+      { name: 'credit', run: (again) => this.writes.run(pointsMovement(api, {
+        pk: t.usuario, titulo: 'Abono por viaje', bono: movementAmount(String(t.acumula), log), signo: '0+', viaje: t.id, referencia: t.contrato,
+      }), { again }) },
+      { name: 'debit', after: ['credit'], run: (again) => this.writes.run(pointsMovement(api, {
+        pk: t.usuario, titulo: 'Cargo por viaje', bono: movementAmount(t.aportebonos, log), signo: '0-', viaje: t.id, referencia: t.contrato,
+      }), { again }) },
+    ];
+  }
+
+  /** The balance the trip used. */
+  private actualizaPesos({ trip: t }: Sequence): Step {
+    const { api, log } = this.ctx;
+    return { name: 'pesos', run: (again) => this.writes.run(pesosMovement(api, {
+      pk: t.usuario, titulo: 'Abono por viaje', monto: movementAmount(t.aportepesos, log), signo: '0-', viaje: t.id, response: '99', referencia: t.contrato,
+    }), { again }) };
+  }
+
+  /** The trip's rating flag, once every movement is in (it ends the trip for Home), then the driver's new sum of stars. */
+  private calificaDriver(seq: Sequence & Settlement): Step[] {
+    return [
+      { name: 'flag', clean: true, run: () => this.writes.run(ratingFlag(this.ctx.api, seq.pkUser, seq.trip), { again: true }) },
+      { name: 'rating', clean: true, run: (again) => this.rateDriver(seq, again) },
+    ];
   }
 
   /** The driver's release; his fleet number read from his record when it is not known. Null when it cannot be read. */
