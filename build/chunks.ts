@@ -24,6 +24,9 @@ const entryOnly = (id: string) => ENTRY_ONLY.some((m) => posix(id).endsWith('/' 
 /** A screen's own folder: src/screens/<area>/<Route>/… */
 const screenFolder = (id: string) => /\/src\/screens\/[^/]+\/[^/]+\//.test(posix(id));
 
+/** The bundler's helper that every lazily loaded module goes through. */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
 /** Home: most passengers' first screen after the sign-in. */
 const HOME = 'src/screens/home/Perfil/index.ts';
 
@@ -34,7 +37,8 @@ export function importClosure(root: string, start: string): Set<string> {
     if (seen.has(file) || !existsSync(file)) return;
     seen.add(file);
     const source = readFileSync(file, 'utf8');
-    for (const [statement, spec] of source.matchAll(/^(?:import|export)\s[^'"]*?['"](\.[^'"]+)['"]/gm)) {
+    // One statement: an exported function's body (a lazy import in it) is not an import of the module.
+    for (const [statement, spec] of source.matchAll(/^(?:import|export)\s[^'";]*?['"](\.[^'"]+)['"]/gm)) {
       // A type is not code: what it names is not fetched.
       if (/^(?:import|export)\s+type\s/.test(statement)) continue;
       visit(resolve(dirname(file), spec.split('?')[0]));
@@ -56,7 +60,8 @@ export const chunkGroups = [
     // With Preact and its signals: one request fewer, and both change only when the shared code does.
     name: 'app',
     // Sign-in's helpers that Login shares with Codigo count too: Login itself stays in the entry.
-    test: (id: string) => (inSrc(id) && !entryOnly(id) && !screenFolder(id)) || /[\\/]node_modules[\\/](preact|@preact)[\\/]/.test(id),
+    // The bundler's helper for a lazily loaded module counts too: a screen that loads one must not import the entry for it.
+    test: (id: string) => (inSrc(id) && !entryOnly(id) && !screenFolder(id)) || /[\\/]node_modules[\\/](preact|@preact)[\\/]/.test(id) || id === PRELOAD_HELPER,
     tags: ['$initial' as const],
     priority: 30,
   },

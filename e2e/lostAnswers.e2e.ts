@@ -129,7 +129,7 @@ test('Home: a failed trip check is tried again, and a ride under way opens Traye
   await expect(page).toHaveURL(/\/Trayecto$/);
 });
 
-test('Registro: a registration answered too late is the passenger\'s own: the next "Ingresar" signs in', async ({ page, request }) => {
+test('Registro: a registration answered too late is the passenger\'s own: the number\'s user found, it signs in', async ({ page, request }) => {
   const phone = '93456789';
   await page.clock.install();
   const code = await askCode(page, request, phone);
@@ -145,10 +145,6 @@ test('Registro: a registration answered too late is the passenger\'s own: the ne
   const sent = nextRequest(page, 'POST', 'user/register/');
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await outlast(page, sent);
-  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
-  await expect(page).toHaveURL(/\/Registro$/);
-
-  await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(page).toHaveURL(/\/Perfil$/);
   const [user] = await serviceGet(request, `user/pk/${phone}`);
   expect(await storedPkUser(page)).toBe(String(user.id));

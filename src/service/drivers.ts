@@ -1,6 +1,6 @@
 // Drivers, their taxis and where they are: the reads and their typed records.
 import type { Api, Given, Row } from './api.ts';
-import { first, found, given, int, num, ok, text } from './api.ts';
+import { first, found, given, int, num, text } from './api.ts';
 import { path } from './path.ts';
 import { storedRows } from './stored.ts';
 import type { Log, Position, Store } from '../platform/ports.ts';
@@ -80,10 +80,9 @@ export function keptDriver(store: Store, log: Log): Driver | null {
   return row ? driverOf(row) : null;
 }
 
-/** The driver's new sum of stars; true when the service took it. Rejects when the request fails. */
-export async function saveDriverRating(api: Api, driver: Pick<Driver, 'given'>, califica: number): Promise<boolean> {
-  return ok(await api.put('rating/driver/save/', { contrato: driver.given.contrato, califica, driver: driver.given.id }));
-}
+/** The driver's new sum of stars; the answer as it came (a write's outcome is read from it). Rejects when the request fails. */
+export const saveDriverRating = (api: Api, driver: Pick<Driver, 'given'>, califica: number): Promise<unknown> =>
+  api.put('rating/driver/save/', { contrato: driver.given.contrato, califica, driver: driver.given.id });
 
 /** The driver's taxi; null when the service has none. Rejects when the request fails. */
 export async function readVehicle(api: Api, driverId: number): Promise<Vehicle | null> {

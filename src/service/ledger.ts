@@ -3,6 +3,7 @@
 import type { Api, Given } from './api.ts';
 import { int, text } from './api.ts';
 import { readBalance, readMovements, type Movement } from './balances.ts';
+import { readDriver, saveDriverRating, type Driver } from './drivers.ts';
 import { offeredTrips } from './offers.ts';
 import { readQueue } from './queue.ts';
 import { CANCELLED, DRIVER_ASSIGNED, ON_BOARD, readCurrentTrip, SEARCHING, type NewTrip, type TripGiven } from './trips.ts';
@@ -198,6 +199,41 @@ export function tripSave(api: Api, trip: NewTrip): Write {
       const now = await readCurrentTrip(api.lasting, trip.usuario);
       if (!now || !IN_USE.includes(now.estado)) return 'absent';
       return now.fechaini === trip.fechaini && now.horaini === trip.horaini ? 'there' : 'unsure';
+    },
+  };
+}
+
+/** Sums of stars are decimal: a sum read back is its own when it is within this of the one sent. */
+const SUM_TOLERANCE = 1e-6;
+
+/**
+ * A passenger's stars for a trip's driver, added to his sum of stars read just before (another passenger may have
+ * rated him since): without that reading it is not sent, so it cannot overwrite a newer sum. The sum read again
+ * tells whether it landed: moved by exactly the stars, it did; not moved, it did not; moved otherwise (another
+ * rating meanwhile), nobody can tell. No stars add nothing, so nothing can be lost; a driver the service does not
+ * know has no sum to add to.
+ */
+export function driverRating(api: Api, r: { tripId: number; driver: number; contrato: string; stars: number }): Write {
+  // His id and operation go back as his record gives them; the typed ones stand in for a reading from an earlier page.
+  let record: Driver | null = null;
+  const sum = async (): Promise<Reading | null> => {
+    record = await readDriver(api.lasting, r.driver);
+    return record && { califica: record.califica };
+  };
+  return {
+    key: `rating/driver/save/ ${r.tripId} ${r.driver}`,
+    path: 'rating/driver/save/',
+    before: sum,
+    needsBefore: true,
+    send: (before) => saveDriverRating(api, { given: record?.given ?? { id: r.driver, movil: 0, contrato: r.contrato } }, (before?.califica ?? 0) + r.stars),
+    async check(before) {
+      if (r.stars === 0) return 'there';
+      if (!before) return 'unsure';
+      const now = await sum();
+      if (!now) return 'unsure';
+      const moved = now.califica - (before.califica ?? 0);
+      if (Math.abs(moved - r.stars) < SUM_TOLERANCE) return 'there';
+      return Math.abs(moved) < SUM_TOLERANCE ? 'absent' : 'unsure';
     },
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from './api.ts';
 import { deleteNotices, downloadAddress, isWebAddress, keepNotices, keptNotices, readNotices, readVersions } from './notices.ts';
-import { BASE, FakeLog, FakeService, FakeStore } from '../testing/fakes.ts';
+import { BASE, FakeLog, FakeService, FakeStore, NO_ANSWER, status } from '../testing/fakes.ts';
 
 function service(stored: Record<string, string> = {}) {
   const fake = new FakeService();
@@ -29,14 +29,17 @@ describe('notices', () => {
     expect([store.get('notify'), keptNotices(store, log)]).toEqual([null, []]);
   });
 
-  it.each([
-    ['si', true, 0],
-    ['no', false, 1],
-  ])('a deletion answered %s is taken: %s, logged otherwise', async (answer, taken, logged) => {
+  it.each<[string, unknown, string]>([
+    ['"si"', 'si', 'taken'],
+    ['"no"', 'no', 'refused'],
+    ['an HTML page', '<html><body>Portal</body></html>', 'unknown'],
+    ['a 500', status(500), 'unknown'],
+    ['nothing', NO_ANSWER, 'unknown'],
+  ])('a deletion answered %s is %s, and logged', async (_, answer, outcome) => {
     const { fake, api, log } = service();
-    fake.on('DELETE', 'delete/notify/user/1', answer);
-    expect(await deleteNotices(api, '1', log)).toBe(taken);
-    expect(log.lines).toHaveLength(logged);
+    fake.on('DELETE', 'delete/notify/user/1', answer as never);
+    expect(await deleteNotices(api, '1', log)).toBe(outcome);
+    expect(log.lines.join('\n')).toContain('delete/notify/user/');
   });
 });
 

@@ -1,8 +1,10 @@
 // The passenger's notices, and the app versions the service offers.
 import type { Api, Row } from './api.ts';
-import { found, ok, text } from './api.ts';
+import { found, text } from './api.ts';
 import { path } from './path.ts';
 import { storedRows } from './stored.ts';
+import { outcomeLogged } from './users.ts';
+import type { Outcome } from './writes.ts';
 import type { Log, Store } from '../platform/ports.ts';
 
 /** Where Home keeps the last notices answer, for the notices screen. */
@@ -38,12 +40,9 @@ export function keepNotices(store: Store, notices: NoticesAnswer): void {
 /** The notices last kept; none when none were kept or the copy is unreadable (logged). */
 export const keptNotices = (store: Store, log: Log): Notice[] => storedRows(store, NOTICES_KEY, log).map(noticeOf);
 
-/** Deletes every notice of the passenger; true when the service says it did (another answer is logged). Rejects when the request fails. */
-export async function deleteNotices(api: Api, pkUser: string, log: Log): Promise<boolean> {
-  const answer = await api.delete(path`delete/notify/user/${pkUser}`);
-  if (!ok(answer)) log.debug('delete/notify/user/ answered', answer);
-  return ok(answer);
-}
+/** Deletes every notice of the passenger: taken when the service says it did, refused, or unknown (it may have). */
+export const deleteNotices = (api: Api, pkUser: string, log: Log): Promise<Outcome> =>
+  outcomeLogged(log, 'delete/notify/user/', () => api.delete(path`delete/notify/user/${pkUser}`));
 
 /** An app version the service offers. */
 export interface AppVersion {

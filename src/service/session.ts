@@ -4,6 +4,12 @@ import type { Store } from '../platform/ports.ts';
 /** The writes the service took, or left without an answer (the write mechanism). */
 export const WRITES_KEY = 'writes';
 
+/** The costly sequences started and not yet finished (a cancellation, a settlement), with what is left of each. */
+export const SEQUENCES_KEY = 'sequences';
+
+/** The number this phone sent a registration for, after its code was verified: the answer may have been lost. */
+export const REGISTRATION_KEY = 'registro';
+
 /** The moments of the passenger's latest trip already announced in the background (Camino, Trayecto). */
 export const NOTICES_KEY = 'tripNotices';
 
@@ -14,7 +20,7 @@ export const PLACES_KEY = 'lugares';
  * Copies of the passenger's own service answers and records, the places they saved, and where the phone last was
  * while the passenger used it: none may outlive the passenger on this phone.
  */
-const PASSENGER_DATA = ['profile', 'trip', 'driver', 'bonos', 'pesos', 'notify', WRITES_KEY, NOTICES_KEY, PLACES_KEY, 'lat_gps', 'lng_gps'] as const;
+const PASSENGER_DATA = ['profile', 'trip', 'driver', 'bonos', 'pesos', 'notify', WRITES_KEY, SEQUENCES_KEY, REGISTRATION_KEY, NOTICES_KEY, PLACES_KEY, 'lat_gps', 'lng_gps'] as const;
 
 /** Every key that belongs to the signed-in passenger, the id and the app token included. */
 export const PASSENGER_KEYS = ['pkUser', 'apiKey', ...PASSENGER_DATA] as const;

@@ -2,7 +2,9 @@
 import type { Api } from './api.ts';
 import { first, found, ok, ServiceError, text } from './api.ts';
 import { errorText } from '../format/errors.ts';
-import type { Log } from '../platform/ports.ts';
+import type { Log, Store } from '../platform/ports.ts';
+import { REGISTRATION_KEY } from './session.ts';
+import { storedJson } from './stored.ts';
 import { path } from './path.ts';
 import { answerText, logAnswer } from './users.ts';
 import { outcomeOf, type Outcome } from './writes.ts';
@@ -54,6 +56,20 @@ export async function registerUser(api: Api, log: Log, user: NewUser): Promise<O
     return outcomeOf(undefined, e);
   }
 }
+
+/**
+ * This phone's registration of a number, remembered across page loads from just before it goes out until the
+ * passenger is signed in: its answer may be lost, and the browser may send it again by itself, to be refused as a
+ * second registration. Only the number is kept, never a code.
+ */
+export const registration = {
+  sent: (store: Store, fono: string): void => store.set(REGISTRATION_KEY, JSON.stringify({ fono })),
+  /** Whether this phone sent a registration for the number. */
+  wasSent(store: Store, fono: string, log: Log): boolean {
+    const kept = storedJson(store, REGISTRATION_KEY, log);
+    return typeof kept === 'object' && kept !== null && (kept as { fono?: unknown }).fono === fono;
+  },
+};
 
 /** Removes the passenger's push token. */
 export const deletePushToken = async (api: Api, log: Log, pkUser: string): Promise<void> =>

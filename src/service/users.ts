@@ -5,6 +5,8 @@ import type { Log, Store } from '../platform/ports.ts';
 import { path } from './path.ts';
 import { storedRows } from './stored.ts';
 import { ahead } from './ahead.ts';
+import { outcomeOf, type Outcome } from './writes.ts';
+import { errorText } from '../format/errors.ts';
 
 /** The state of a passenger the service lets in. */
 export const ALLOWED = 'V';
@@ -72,18 +74,30 @@ export function takeProfileRead(api: Api, pkUser: string): Promise<ProfileAnswer
   return sent?.pkUser === pkUser ? sent.read : readProfile(api, pkUser);
 }
 
-// The writes below act on nothing the service answers: the answer goes to the debug log, and each rejects when
-// its request fails.
+// The writes below set what they carry, so sending one again is harmless: each gives its outcome (the answer or
+// the failure goes to the debug log), for the screen to say when it did not go through.
 
 /** Saves the passenger's photo (an address or a data URL) and e-mail address. */
-export const updateProfile = async (api: Api, log: Log, pkUser: string, change: { foto: string; email: string }): Promise<void> =>
-  logAnswer(log, 'update/user/profile/', await api.put('update/user/profile/', { pk: pkUser, foto: change.foto, email: change.email }));
+export const updateProfile = (api: Api, log: Log, pkUser: string, change: { foto: string; email: string }): Promise<Outcome> =>
+  outcomeLogged(log, 'update/user/profile/', () => api.put('update/user/profile/', { pk: pkUser, foto: change.foto, email: change.email }));
 
 /** Uploads a new photo (a data URL). */
-export const uploadPhoto = async (api: Api, log: Log, pkUser: string, avatar: string): Promise<void> =>
-  logAnswer(log, 'photo/user/', await api.put('photo/user/', { pk: pkUser, avatar }));
+export const uploadPhoto = (api: Api, log: Log, pkUser: string, avatar: string): Promise<Outcome> =>
+  outcomeLogged(log, 'photo/user/', () => api.put('photo/user/', { pk: pkUser, avatar }));
+
+/** A write's outcome, its answer or failure in the debug log. */
+export async function outcomeLogged(log: Log, name: string, send: () => Promise<unknown>): Promise<Outcome> {
+  try {
+    const answer = await send();
+    logAnswer(log, name, answer);
+    return outcomeOf(answer);
+  } catch (e) {
+    log.debug(errorText(e));
+    return outcomeOf(undefined, e);
+  }
+}
 
 /** A write's answer in the debug log, under the write's name. */
 export const logAnswer = (log: Log, name: string, answer: unknown): void => log.debug(`${name}: ${answerText(answer)}`);
 
-export const answerText = (answer: unknown) => (typeof answer === 'string' ? answer : JSON.stringify(answer));
+export const answerText = (answer: unknown) => (typeof answer === 'string' ? answer : JSON.stringify(answer) ?? '').slice(0, 200);

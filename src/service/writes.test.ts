@@ -26,8 +26,11 @@ const writes = (store = new FakeStore()) => new Writes(store, new FakeLog());
 describe('outcomeOf', () => {
   it.each<[string, unknown, unknown, string]>([
     ['"si"', 'si', undefined, 'taken'],
-    ['another word', 'no existe', undefined, 'refused'],
-    ['a JSON answer', [{ existe: 'si' }], undefined, 'refused'],
+    ['a refusal the service words', 'no existe', undefined, 'refused'],
+    ['a JSON answer, which no write gives', [{ existe: 'si' }], undefined, 'unknown'],
+    ['an HTML page (a proxy, a captive portal)', '<!doctype html><html><body>Iniciar sesión</body></html>', undefined, 'unknown'],
+    ['an empty answer', '', undefined, 'unknown'],
+    ['a page of text', 'x'.repeat(500), undefined, 'unknown'],
     ['a 409', undefined, new ServiceError('x', 409), 'refused'],
     ['a 502, which may come after the service acted', undefined, new ServiceError('x', 502), 'unknown'],
     ['no answer', undefined, lost, 'unknown'],

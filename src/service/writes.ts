@@ -19,12 +19,14 @@ export interface Write {
   key: string;
   /** Path for the debug log. */
   path: string;
-  /** The request; its answer decides the outcome. */
-  send(): Promise<unknown>;
+  /** The request; its answer decides the outcome. It gets the reading taken just before it (`before`). */
+  send(before?: Reading): Promise<unknown>;
   /** Reads what the service holds of this write; rejects when the read fails. Without one no read can tell. */
   check?(before: Reading | undefined): Promise<Presence>;
-  /** A reading taken just before each send, handed to the check. */
-  before?(): Promise<Reading>;
+  /** A reading taken just before each send, handed to the send and to the check; null: there is nothing to write. */
+  before?(): Promise<Reading | null>;
+  /** The write is made of its reading (a sum it adds to): without one it is not sent. */
+  needsBefore?: boolean;
   /** What the service holds decides every time: the check runs before each send and nothing is remembered. */
   fresh?: boolean;
 }
@@ -35,9 +37,18 @@ const KEEP = 100;
 type Entry = { state: 'taken' } | { state: 'unknown'; before?: Reading };
 type Memory = [string, Entry][];
 
-/** The outcome of one answer or failure. An error status of 500 or more may come after the service acted. */
+/** A refusal the service words itself: one short line of plain text ("no", "no existe"). */
+const REFUSAL = /^[^<>{}[\]\n]{1,120}$/;
+
+/**
+ * The outcome of one answer or failure. An error status of 500 or more may come after the service acted, and so
+ * may an answer that is neither "si" nor a refusal the service words (an HTML page from a proxy, an empty body).
+ */
 export function outcomeOf(answer: unknown, error?: unknown): Outcome {
-  if (error === undefined) return ok(answer) ? 'taken' : 'refused';
+  if (error === undefined) {
+    if (ok(answer)) return 'taken';
+    return typeof answer === 'string' && REFUSAL.test(answer) ? 'refused' : 'unknown';
+  }
   if (error instanceof ServiceError && error.status !== undefined && error.status < 500) return 'refused';
   return 'unknown';
 }
@@ -102,24 +113,31 @@ export class Writes {
     let before: Reading | undefined;
     if (w.before) {
       try {
-        before = await w.before();
+        const reading = await w.before();
+        if (reading === null) {
+          this.log.debug(`${w.path}: nothing to write`);
+          this.remember(w.key, { state: 'taken' });
+          return 'taken';
+        }
+        before = reading;
       } catch (e) {
-        this.log.debug(`${w.path}: no reading before the write (${errorText(e)})`);
+        this.log.debug(`${w.path}: no reading before the write (${errorText(e)})${w.needsBefore ? '; not sent' : ''}`);
+        if (w.needsBefore) return 'unknown';
       }
     }
     // Remembered before it goes: a restart while it runs must not count it as never sent.
     this.remember(w.key, { state: 'unknown', before });
-    const outcome = await this.send(w);
+    const outcome = await this.send(w, before);
     if (outcome === 'taken') this.remember(w.key, { state: 'taken' });
     else if (outcome === 'refused') this.forget(w.key);
     return outcome;
   }
 
-  private async send(w: Write): Promise<Outcome> {
+  private async send(w: Write, before?: Reading): Promise<Outcome> {
     try {
-      const answer = await w.send();
+      const answer = await w.send(before);
       const outcome = outcomeOf(answer);
-      this.log.debug(`${w.path}: ${text(answer) || JSON.stringify(answer)}`);
+      this.log.debug(`${w.path}: ${(text(answer) || JSON.stringify(answer) || '').slice(0, 200)}`);
       return outcome;
     } catch (e) {
       const outcome = outcomeOf(undefined, e);

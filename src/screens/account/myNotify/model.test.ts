@@ -43,28 +43,29 @@ describe('myNotify', () => {
     expect(bed.store.get('notify')).toBe(JSON.stringify(NOTICES));
   });
 
-  it.each([
-    ['the service deleted them', [{ existe: 'no' }], 0],
-    ['the service still holds one', [NOTICES[1]], 1],
-    ['the read fails too', NO_ANSWER, 3],
-  ])('after a deletion without an answer reads the notices again: %s', async (_, held, shown) => {
+  it.each<[string, unknown, unknown, number, boolean]>([
+    ['no answer, and the service deleted them', NO_ANSWER, [{ existe: 'no' }], 0, false],
+    ['no answer, and the service still holds one', NO_ANSWER, [NOTICES[1]], 1, true],
+    ['no answer, and the read fails too', NO_ANSWER, NO_ANSWER, 3, true],
+    ['an HTML page, and the service deleted them', '<html><body>Portal</body></html>', [{ existe: 'no' }], 0, false],
+  ])('after a deletion with %s: the list the service holds, and whether it says so', async (_, answer, held, shown, said) => {
     const { bed, screen } = openNotify(NOTICES);
-    bed.service.on('DELETE', 'delete/notify/user/1', NO_ANSWER).on('GET', 'notify/user/1', held);
+    bed.service.on('DELETE', 'delete/notify/user/1', answer as never).on('GET', 'notify/user/1', held as never);
     await screen.deleteNotyfy();
     expect(screen.avisos.value).toHaveLength(shown);
+    expect(screen.sinEliminar.value).toBe(said);
     if (held !== NO_ANSWER) expect(bed.store.get('notify')).toBe(shown ? JSON.stringify(held) : null);
     expect([screen.d_procesando.value, screen.click.value]).toEqual([false, false]);
   });
 
-  it.each([
-    ['another answer', 'no'],
-    ['no answer', NO_ANSWER],
-  ])('keeps the list after %s', async (_, answer) => {
+  it('a refused deletion keeps the list, says so, and "Eliminar" tries again', async () => {
     const { bed, screen } = openNotify(NOTICES);
-    bed.service.on('DELETE', 'delete/notify/user/1', answer);
+    bed.service.on('DELETE', 'delete/notify/user/1', 'no', 'si');
     await screen.deleteNotyfy();
-    expect(screen.avisos.value).toHaveLength(3);
-    expect(screen.d_procesando.value).toBe(false);
+    expect([screen.avisos.value.length, screen.sinEliminar.value, screen.d_procesando.value]).toEqual([3, true, false]);
+    expect(bed.service.sent('GET', 'notify/user/1')).toEqual([]);
+    await screen.deleteNotyfy();
+    expect([screen.avisos.value.length, screen.sinEliminar.value]).toEqual([0, false]);
   });
 
   it('sends the deletion with no notices shown', async () => {

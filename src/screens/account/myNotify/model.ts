@@ -15,6 +15,8 @@ export interface Aviso {
 export class MyNotify extends AccountScreen {
   readonly avisos = signal<Aviso[]>([]);
   readonly click = signal(false);
+  /** The last "Eliminar" did not delete them: the screen says so, and "Eliminar" tries again. */
+  readonly sinEliminar = signal(false);
 
   override open(): void {
     this.show(keptNotices(this.store, this.log));
@@ -24,30 +26,35 @@ export class MyNotify extends AccountScreen {
     this.avisos.value = notices.map((n, pos) => ({ pos, fecha: formatFecha(n.fecha), titulo: n.titulo, mensaje: n.mensaje }));
   }
 
-  /** Deletes every notice of the passenger, without asking; the list empties only when the service says "si". */
+  /**
+   * Deletes every notice of the passenger, without asking; the list empties only when the service says "si". A
+   * deletion without a readable answer may have gone through: what the service then holds is what shows. One
+   * that did not go through is said, and "Eliminar" tries it again.
+   */
   async deleteNotyfy(): Promise<void> {
     if (this.click.value) return;
     this.click.value = true;
     this.d_procesando.value = true;
-    try {
-      if (await deleteNotices(this.api, this.pkUser, this.log)) this.avisos.value = [];
-    } catch (e) {
-      this.log.debug(errorText(e));
-      // The service may have deleted them all the same: what it holds now is what shows.
-      await this.reread();
-    }
+    this.sinEliminar.value = false;
+    const outcome = await deleteNotices(this.api, this.pkUser, this.log);
+    let deleted = outcome === 'taken';
+    if (outcome === 'unknown') deleted = await this.reread();
+    if (deleted) this.avisos.value = [];
+    else this.sinEliminar.value = true;
     this.d_procesando.value = false;
     this.click.value = false;
   }
 
-  /** The notices as the service holds them, kept as Home keeps them; a failed read leaves the list as it was. */
-  private async reread(): Promise<void> {
+  /** The notices as the service holds them, kept as Home keeps them; true when none are left. A failed read tells nothing. */
+  private async reread(): Promise<boolean> {
     try {
       const notices = await readNotices(this.api, this.pkUser);
       keepNotices(this.store, notices);
       this.show(notices.list);
+      return notices.list.length === 0;
     } catch (e) {
       this.log.debug(errorText(e));
+      return false;
     }
   }
 }

@@ -3,6 +3,8 @@ import { AccountFrame } from '../../../ui/AccountFrame.tsx';
 import { BusyDialog } from '../../../ui/BusyDialog.tsx';
 import './myNotify.css';
 
+export const SIN_ELIMINAR = 'No se pudieron eliminar tus notificaciones. Presiona Eliminar para reintentar.';
+
 export function MyNotifyView({ model }: { model: MyNotify }) {
   return (
     <AccountFrame icon="notifications" onBack={() => model.goPerfil()} footer="Eliminar" onFooter={() => void model.deleteNotyfy()}>
@@ -15,6 +17,11 @@ export function MyNotifyView({ model }: { model: MyNotify }) {
           <p class="aviso__text">{a.mensaje}</p>
         </article>
       ))}
+      {model.sinEliminar.value && (
+        <p class="account__failed" role="status">
+          {SIN_ELIMINAR}
+        </p>
+      )}
       <BusyDialog open={model.d_procesando.value} onDismiss={() => model.dismissBusy()} />
     </AccountFrame>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_ANSWER, testBed } from '../../../testing/fakes.ts';
+import { NO_ANSWER, status, testBed } from '../../../testing/fakes.ts';
 import type { Camera, CameraStream } from '../../../platform/ports.ts';
 import { MyPerfil } from './model.ts';
 
@@ -86,14 +86,22 @@ describe('myPerfil data', () => {
     expect(bed.service.requests).toEqual([]);
   });
 
-  it('a failed update closes the busy dialog and keeps what is shown', async () => {
+  it.each<[string, unknown]>([
+    ['no answer', NO_ANSWER],
+    ['a 500', status(500)],
+    ['a refusal', 'no existe'],
+    ['an HTML page', '<!doctype html><html><body>Portal</body></html>'],
+  ])('an update met with %s closes the busy dialog, keeps what is shown, says so, and "Actualizar" sends it again', async (_, answer) => {
     const { bed, screen } = openPerfil();
-    bed.service.on('PUT', 'update/user/profile/', NO_ANSWER);
+    bed.service.on('PUT', 'update/user/profile/', answer as never, 'si');
     screen.setEmail('otra@example.cl');
     await screen.updateaUsuario();
-    expect(screen.d_procesando.value).toBe(false);
-    expect(screen.email.value).toBe('otra@example.cl');
-    expect(bed.log.lines.length).toBe(1);
+    expect([screen.d_procesando.value, screen.email.value, screen.sinActualizar.value]).toEqual([false, 'otra@example.cl', true]);
+    expect(bed.log.text).toContain('update/user/profile/');
+
+    await screen.updateaUsuario();
+    expect(bed.service.sent('PUT', 'update/user/profile/').map((r) => (r.body as { email: string }).email)).toEqual(['otra@example.cl', 'otra@example.cl']);
+    expect(screen.sinActualizar.value).toBe(false);
   });
 });
 
@@ -132,6 +140,26 @@ describe('myPerfil camera', () => {
 
     await screen.updateaUsuario();
     expect(bed.service.sent('PUT', 'update/user/profile/')[0].body).toMatchObject({ foto: 'data:image/png;base64,shot2' });
+  });
+
+  it.each<[string, unknown]>([
+    ['no answer', NO_ANSWER],
+    ['a refusal', 'no'],
+    ['an HTML page', '<html><body>Portal</body></html>'],
+  ])('an upload met with %s keeps the new photo on show, says so, and sends that same photo again when asked', async (_, answer) => {
+    const { bed, screen, camera } = openPerfil();
+    bed.service.on('PUT', 'photo/user/', answer as never, 'si');
+    screen.openCamara();
+    await camera.give();
+    screen.captureFoto();
+    screen.saveFoto();
+    await bed.timers.advance(0);
+    expect([screen.foto.value, screen.fotoPendiente.value]).toEqual(['data:image/png;base64,shot1', 'data:image/png;base64,shot1']);
+
+    screen.reintentarFoto();
+    await bed.timers.advance(0);
+    expect(bed.service.sent('PUT', 'photo/user/').map((u) => (u.body as { avatar: string }).avatar)).toEqual(['data:image/png;base64,shot1', 'data:image/png;base64,shot1']);
+    expect(screen.fotoPendiente.value).toBe('');
   });
 
   it('closing with a captured picture keeps the photo, sends nothing and stops the camera', async () => {

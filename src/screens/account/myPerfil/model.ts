@@ -32,6 +32,10 @@ export class MyPerfil extends AccountScreen {
   /** The camera could not be opened (refused, absent, or not at the frame size). */
   readonly sinCamara = signal(false);
   readonly click = signal(false);
+  /** The last "Actualizar" did not go through: the screen says so, and "Actualizar" sends it again. */
+  readonly sinActualizar = signal(false);
+  /** The new photo did not reach the service: the screen says so and offers to send it again. */
+  readonly fotoPendiente = signal('');
 
   private profile: Profile | null = null;
   /** Counts stream requests, so a stream arriving for an earlier (closed) camera view is stopped. */
@@ -61,11 +65,10 @@ export class MyPerfil extends AccountScreen {
     if (this.click.value) return;
     this.click.value = true;
     this.d_procesando.value = true;
-    try {
-      await updateProfile(this.api, this.log, this.pkUser, { foto: this.foto.value, email: this.email.value });
-    } catch (e) {
-      this.log.debug(errorText(e));
-    }
+    this.sinActualizar.value = false;
+    // Sending it again only sets the same data: an answer that tells nothing is tried again like a refusal.
+    const outcome = await updateProfile(this.api, this.log, this.pkUser, { foto: this.foto.value, email: this.email.value });
+    this.sinActualizar.value = outcome !== 'taken';
     this.d_procesando.value = false;
     this.click.value = false;
   }
@@ -150,11 +153,16 @@ export class MyPerfil extends AccountScreen {
   }
 
   private async subirFotoServer(avatar: string): Promise<void> {
-    try {
-      await uploadPhoto(this.api, this.log, this.pkUser, avatar);
-    } catch (e) {
-      this.log.debug(errorText(e));
-    }
+    this.fotoPendiente.value = '';
+    const outcome = await uploadPhoto(this.api, this.log, this.pkUser, avatar);
+    // A newer photo taken meanwhile is the one that counts.
+    if (outcome !== 'taken' && this.foto.value === avatar) this.fotoPendiente.value = avatar;
+  }
+
+  /** "Subir foto de nuevo": the photo that did not reach the service goes again. */
+  reintentarFoto(): void {
+    const avatar = this.fotoPendiente.value;
+    if (avatar) void this.subirFotoServer(avatar);
   }
 
   // Leaving the screen must not leave the camera on.

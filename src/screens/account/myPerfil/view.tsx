@@ -10,6 +10,9 @@ import { PhotoFrame } from '../../../ui/PhotoFrame.tsx';
 import { useModal } from '../../../ui/modal.ts';
 import './myPerfil.css';
 
+export const SIN_ACTUALIZAR = 'No se pudieron guardar tus datos. Presiona Actualizar para reintentar.';
+export const FOTO_PENDIENTE = 'No se pudo subir tu foto.';
+
 /** Mounts the stream's own video element. */
 function LiveVideo({ stream }: { stream: CameraStream | null }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -84,6 +87,21 @@ export function MyPerfilView({ model }: { model: MyPerfil }) {
           </button>
         </div>
       </Card>
+      {model.sinActualizar.value && (
+        <p class="account__failed" role="status">
+          {SIN_ACTUALIZAR}
+        </p>
+      )}
+      {model.fotoPendiente.value !== '' && (
+        <>
+          <p class="account__failed" role="status">
+            {FOTO_PENDIENTE}
+          </p>
+          <button type="button" class="account__retry" onClick={() => model.reintentarFoto()}>
+            Subir foto de nuevo
+          </button>
+        </>
+      )}
       <BusyDialog open={model.d_procesando.value} onDismiss={() => model.dismissBusy()} />
       <CameraView model={model} />
     </AccountFrame>

@@ -442,15 +442,20 @@ describe('Buscando passenger cancel after a driver has taken the trip', () => {
     expect(bed.timers.pending).toBe(0);
   });
 
-  it('after a failed queue change stays, and a second press does only what is left', async () => {
+  it.each([
+    ['without an answer', NO_ANSWER],
+    ['refused', 'no existe'],
+  ])('after a queue change %s stays and says so, and a second press does only what is left', async (_, answer) => {
     const bed = takenBed();
-    bed.service.on('GET', 'verify/trip/1', [TRIP], [taken]).on('PUT', 'ficher/car/change/disabled/', NO_ANSWER, 'si');
+    bed.service.on('GET', 'verify/trip/1', [TRIP], [taken]).on('PUT', 'ficher/car/change/disabled/', answer, 'si');
     const s = open(bed);
     await cycles(bed, 1);
     await s.goCancelar();
     expect(bed.nav.opened).toEqual([]);
     expect(bed.timers.pending).toBe(0);
+    expect(s.inconcluso.value).toBe(true);
     await s.goCancelar();
+    expect(s.inconcluso.value).toBe(false);
     expect(bed.service.sent('PUT', 'trip/update/state/')).toHaveLength(1);
     expect(bed.service.sent('PUT', 'ficher/car/change/disabled/')).toHaveLength(2);
     expect(bed.service.sent('POST', 'save/notify/')).toHaveLength(1);

@@ -3,13 +3,11 @@ import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
 import type { Given } from '../../../service/api.ts';
 import { CANCELLED, DRIVER_ASSIGNED, SEARCHING, tripParam, type Trip } from '../../../service/trips.ts';
-import { readDriver } from '../../../service/drivers.ts';
-import { tripCancellation } from '../../../service/ledger.ts';
 import { Writes } from '../../../service/writes.ts';
 import type { SearchMap, TimerHandle } from '../../../platform/ports.ts';
-import { readQuietly, takeSummary, verifyTrip } from '../tripInfo.ts';
+import { takeSummary, verifyTrip } from '../tripInfo.ts';
 import { contractOf, repeatOf } from '../again.ts';
-import { DriverRelease } from '../driverNotice.ts';
+import { Sequences, type Sequence } from '../sequences.ts';
 import { DriverSearch, OFFER_MESSAGE, OFFER_TITLE, type SearchContext, type SearchedTrip } from './search.ts';
 
 export const CYCLE_MS = 5000;
@@ -18,13 +16,6 @@ export const KEEP_OPEN_NOTE = 'La búsqueda sigue solo mientras mantengas la app
 
 /** What the passenger reads of the search: the radius of the latest sweep, kept through the cycles that search nothing. */
 export const radiusLine = (km: number): string => (km > 0 ? `Buscando taxis a ${km} km de tu origen` : '');
-
-interface CancelledTrip {
-  conductor: number;
-  tripId: number;
-  /** The driver's release, once his record has been read. */
-  release: DriverRelease | null;
-}
 
 /** Waiting for a driver: the dispatch loop runs on the passenger's phone. */
 export class Buscando extends Screen<'Buscando'> {
@@ -47,6 +38,8 @@ export class Buscando extends Screen<'Buscando'> {
   readonly d_automatico = signal(false);
   /** "Pedir otro taxi" is looking up the contract. */
   readonly pidiendo = signal(false);
+  /** The trip is cancelled but a step of its driver's release did not go through: the screen says so, "Cancelar" finishes it. */
+  readonly inconcluso = signal(false);
   /** The radius last searched, for the line under the picture; 0 before the first search. */
   readonly radio = signal(0);
   /** Counts the cycles, so the view can pulse once at each. */
@@ -58,12 +51,13 @@ export class Buscando extends Screen<'Buscando'> {
   private cancelling = false;
   /** A cancellation has been sent: a trip read cancelled afterwards counts as cancelled by the passenger. */
   private cancelSent = false;
-  /** What is still to do for the driver who had taken the trip when the passenger cancelled. */
-  private release: CancelledTrip | null = null;
+  /** The passenger's cancellation under way, with the release of a driver who had taken the trip meanwhile. */
+  private cancellation: Sequence | null = null;
   private cycle: Promise<void> = Promise.resolve();
   private map: SearchMap | undefined;
   private mapElement: HTMLElement | null = null;
   private readonly writes = new Writes(this.store, this.log);
+  private readonly sequences = new Sequences({ api: this.api, store: this.store, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl });
   /** Where the trip starts and its operation, from the route parameter. */
   private myTrip: Omit<SearchedTrip, 'id' | 'given'> & { given: { contrato: Given } } = { latitud: 0, longitud: 0, contrato: '', given: { contrato: '' } };
   /** The trip's id as the service gave it; 0 until the first read. */
@@ -163,8 +157,9 @@ export class Buscando extends Screen<'Buscando'> {
     if (estado === CANCELLED && this.cancelSent) {
       // The passenger's own cancellation, whose answer came late or not at all: no word of an automatic one.
       this.log.debug('the trip is cancelled: the passenger\'s cancellation was taken, its answer lost');
-      this.release = { conductor: trip.conductor, tripId: this.idTrip.value, release: null };
-      void this.releaseDriver().then((done) => done && this.go('Perfil'));
+      const seq = this.cancelSequence(trip);
+      this.sequences.markDone(seq, 'state');
+      void this.finishCancel(seq).then((done) => done && this.go('Perfil'));
     } else if (estado === CANCELLED) {
       void this.search.deleteAvisoTrip().then(() => {
         if (!this.closed) this.d_automatico.value = true;
@@ -204,7 +199,7 @@ export class Buscando extends Screen<'Buscando'> {
   /**
    * The passenger cancels the search. The trip is read first: a driver who has taken it meanwhile gets his taxi
    * back in the queue, a notice and a push, and no points are charged. After a failed step a second press
-   * does only what is left.
+   * does only what is left; a page closed in the middle leaves it to the next start of the app.
    */
   async goCancelar(): Promise<void> {
     if (this.cancelling || this.closed) return;
@@ -214,9 +209,11 @@ export class Buscando extends Screen<'Buscando'> {
     try {
       // A cycle under way stops at its next step.
       await this.cycle;
-      if (this.release || (await this.cancelRead())) {
-        if (await this.releaseDriver()) this.go('Perfil');
-      }
+      // The passenger was told that the release did not go through: this press asks for it again.
+      const again = this.inconcluso.value;
+      this.inconcluso.value = false;
+      const seq = this.cancellation ?? (await this.cancelRead());
+      if (seq && (await this.finishCancel(seq, again))) this.go('Perfil');
     } catch (e) {
       this.log.debug(errorText(e));
     } finally {
@@ -226,53 +223,49 @@ export class Buscando extends Screen<'Buscando'> {
     }
   }
 
-  /** Reads the trip and cancels it; true once it is cancelled by the passenger. */
-  private async cancelRead(): Promise<boolean> {
+  /** Reads the trip; the cancellation to run when it can still be cancelled (or is cancelled by the passenger). */
+  private async cancelRead(): Promise<Sequence | null> {
     const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
     if (!trip) {
       this.log.debug('no trip read: nothing cancelled');
-      return false;
+      return null;
     }
     this.idTrip.value = trip.id;
     this.givenId = trip.given.id;
     const estado = trip.estado;
     // Cancelled after a cancellation of ours whose answer was lost: it is ours.
     const ours = estado === CANCELLED && this.cancelSent;
-    if (!ours) {
-      if (estado !== SEARCHING && estado !== DRIVER_ASSIGNED) {
-        this.follow(trip);
-        return false;
-      }
-      this.cancelSent = true;
-      const outcome = await this.writes.run(tripCancellation(this.api, this.pkUser.value, { id: this.idTrip.value, given: { id: this.givenId, contrato: this.myTrip.given.contrato } }));
-      if (outcome !== 'taken') {
-        // Unknown: a later read of the trip tells whether it landed.
-        this.log.debug(`the cancellation: ${outcome}`);
-        return false;
-      }
+    if (!ours && estado !== SEARCHING && estado !== DRIVER_ASSIGNED) {
+      this.follow(trip);
+      return null;
     }
-    this.ended = true;
-    this.release = { conductor: trip.conductor, tripId: this.idTrip.value, release: null };
-    return true;
+    this.cancelSent = true;
+    const seq = this.cancelSequence(trip);
+    if (ours) this.sequences.markDone(seq, 'state');
+    return seq;
   }
 
-  /** Frees and tells the driver who had taken the trip, if any; false when a step got no answer and is left to do. */
-  private async releaseDriver(): Promise<boolean> {
-    const r = this.release;
-    if (!r || r.conductor === 0) return true;
-    if (!r.release) {
-      const driver = await readQuietly(readDriver(this.api.lasting, r.conductor), `driver ${r.conductor}`, this.log);
-      if (!driver) return false;
-      const deps = { api: this.api, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl, writes: this.writes };
-      r.release = new DriverRelease(deps, {
-        tripId: r.tripId, contrato: this.myTrip.contrato, pkDriver: r.conductor, movil: driver.movil,
-        given: { contrato: this.myTrip.given.contrato, pkDriver: driver.given.id, movil: driver.given.movil },
-      });
-    }
-    if ((await r.release.queue(false)) === 'unknown') return false;
-    await r.release.notice(false);
-    await r.release.push();
-    return true;
+  /** The cancellation of the trip as just read, remembered before its first write goes. */
+  private cancelSequence(trip: Trip): Sequence {
+    this.cancellation = this.sequences.start(
+      this.pkUser.value,
+      // The contract as the trip was handed in (the contract list's form), the id as the latest read gave it.
+      { ...trip, contrato: this.myTrip.contrato, given: { ...trip.given, contrato: this.myTrip.given.contrato } },
+      { kind: 'release', conductor: trip.conductor, movil: 0 },
+    );
+    return this.cancellation;
+  }
+
+  /** Runs what is left of the cancellation; true once all of it is done. */
+  private async finishCancel(seq: Sequence, again = false): Promise<boolean> {
+    if (!seq.left.includes('state')) this.ended = true;
+    const outcome = await this.sequences.run(seq, again, (step) => step === 'state' && (this.ended = true));
+    if (outcome === 'taken') return true;
+    this.log.debug(`the cancellation: ${outcome}`);
+    // The cancellation itself not taken: the next press reads the trip again before it goes.
+    if (seq.left.includes('state')) this.cancellation = null;
+    else if (!this.closed) this.inconcluso.value = true;
+    return false;
   }
 
   /** Closes the automatic-cancel dialog and goes home. */

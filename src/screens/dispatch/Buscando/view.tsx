@@ -11,6 +11,8 @@ import { PEDIR_OTRO } from '../again.ts';
 import '../dispatch.css';
 import './buscando.css';
 
+export const INCONCLUSO = 'Tu viaje está cancelado. Presiona Cancelar para terminar la cancelación.';
+
 export function BuscandoView({ model: m }: { model: Buscando }) {
   return (
     <>
@@ -44,6 +46,11 @@ export function BuscandoView({ model: m }: { model: Buscando }) {
             </p>
           )}
           <p class="buscando__note">{KEEP_OPEN_NOTE}</p>
+          {m.inconcluso.value && (
+            <p class="buscando__inconcluso" role="status">
+              {INCONCLUSO}
+            </p>
+          )}
           {/* The room left below, at least a map's worth. */}
           <div class="buscando__map-room">
             <div

@@ -1,18 +1,15 @@
 import { signal } from '@preact/signals';
 import type { Api, Given } from '../../../service/api.ts';
-import { errorText } from '../../../format/errors.ts';
 import type { Trip } from '../../../service/trips.ts';
-import { pointsMovement, tripCancellation, walletMovement } from '../../../service/ledger.ts';
-import type { Outcome, Writes } from '../../../service/writes.ts';
-import type { Audio, Log } from '../../../platform/ports.ts';
-import { cancellationNotice, DriverRelease, type ReleaseDeps } from '../driverNotice.ts';
+import type { Audio, Log, Store } from '../../../platform/ports.ts';
+import { Sequences, type Sequence } from '../sequences.ts';
 
-export const CANCEL_CHARGE = 100;
+export { CANCEL_CHARGE } from '../sequences.ts';
 
 export interface CancelContext {
   api: Api;
+  store: Store;
   log: Log;
-  writes: Writes;
   fetch: typeof fetch;
   pushRelayUrl: string;
   audio: Audio;
@@ -35,9 +32,9 @@ export interface CancelInputs {
 
 /**
  * The passenger's cancellation while the driver is on the way: the state change, then the sequence of
- * movements, queue state, notices, sound and push. Each write goes through the write mechanism: one taken is
- * never sent again (not after a restart either), one without an answer is checked first, so a second press after
- * a broken-off sequence only tries what the service does not hold.
+ * movements, queue state, notices, sound and push, one remembered sequence. Each write goes through the write
+ * mechanism: one taken is never sent again (not after a restart either), one without an answer is checked first,
+ * so a second press after a broken-off sequence only tries what the service does not hold.
  */
 export class CancelFlow {
   readonly d_cancelando = signal(false);
@@ -48,16 +45,18 @@ export class CancelFlow {
 
   /** The service has accepted the cancellation. */
   private isCancelled = false;
-  /** Whether the charge applies: fixed when the passenger pressed. */
-  private charged = false;
   /** The passenger's cancellation went out; its answer may have been lost. */
   private requested = false;
   private running = false;
+  private readonly sequences: Sequences;
 
   constructor(
     private readonly ctx: CancelContext,
     private readonly inputs: CancelInputs,
-  ) {}
+  ) {
+    const { api, store, log, fetch, pushRelayUrl, audio, noticeSoundUrl } = ctx;
+    this.sequences = new Sequences({ api, store, log, fetch, pushRelayUrl, sound: { audio, url: noticeSoundUrl } });
+  }
 
   /** The service has accepted the cancellation: polling is over. */
   get cancelled(): boolean {
@@ -80,9 +79,21 @@ export class CancelFlow {
     this.inconcluso.value = false;
     this.sinRespuesta.value = false;
     try {
-      if (!this.isCancelled && !(await this.cancelState(trip, again))) return;
-      if (await this.sequence(trip, again)) this.inputs.done();
-      else this.inconcluso.value = true;
+      const seq = this.sequence(trip);
+      this.requested = true;
+      // The poll's read found the trip cancelled: no need to read it again.
+      if (this.isCancelled) this.sequences.markDone(seq, 'state');
+      else if (!seq.left.includes('state')) this.accept();
+      const outcome = await this.sequences.run(seq, again, (step) => step === 'state' && this.accept());
+      if (outcome === 'taken') return this.inputs.done();
+      if (!this.isCancelled) {
+        // Unknown: the poll or the next "Cancelar" finds out whether it landed. Refused: the trip goes on.
+        this.ctx.log.debug(`the cancellation: ${outcome}`);
+        if (outcome === 'unknown') this.sinRespuesta.value = true;
+        return;
+      }
+      // A step got no answer, or the service refused one: the trip is cancelled, and "Cancelar" finishes it.
+      this.inconcluso.value = true;
     } finally {
       this.d_cancelando.value = false;
       this.running = false;
@@ -103,66 +114,20 @@ export class CancelFlow {
   }
 
   private accept(): void {
+    if (this.isCancelled) return;
     this.isCancelled = true;
     this.inputs.accepted();
   }
 
-  private async cancelState(trip: Trip, again: boolean): Promise<boolean> {
-    this.requested = true;
-    this.charged = !this.inputs.gracia();
-    const outcome = await this.ctx.writes.run(tripCancellation(this.ctx.api, this.inputs.pkUser(), trip), { again });
-    if (outcome !== 'taken') {
-      // Unknown: the poll or the next "Cancelar" finds out whether it landed.
-      this.ctx.log.debug(`the cancellation: ${outcome}`);
-      if (outcome === 'unknown') this.sinRespuesta.value = true;
-      return false;
-    }
-    this.accept();
-    return true;
-  }
-
   /**
-   * The steps not yet done, in order; false when a movement or the queue change got no answer, which ends it.
-   * One refused is noted and the sequence goes on. Notices and the push never end it.
+   * The cancellation of this trip, remembered before its first write goes: kept as it was at the first press
+   * (the charge decided then), or started now. A reload in the middle leaves it to the next start of the app.
    */
-  private async sequence(trip: Trip, again: boolean): Promise<boolean> {
-    const { api, writes } = this.ctx;
-    const tripId = String(trip.id);
+  private sequence(trip: Trip): Sequence {
     const driver = this.inputs.driver();
-    const deps: ReleaseDeps = { api, log: this.ctx.log, fetch: this.ctx.fetch, pushRelayUrl: this.ctx.pushRelayUrl, writes };
-    const release = new DriverRelease(deps, {
-      tripId: trip.id, contrato: trip.contrato, pkDriver: driver.id, movil: driver.movil,
-      given: { contrato: trip.given.contrato, pkDriver: driver.given.id, movil: driver.given.movil },
+    return this.sequences.start(this.inputs.pkUser(), trip, {
+      kind: 'cancel', conductor: driver.id || trip.conductor, movil: driver.movil, charged: !this.inputs.gracia(),
+      ...(driver.id !== 0 && driver.movil !== 0 ? { driverGiven: { id: driver.given.id, movil: driver.given.movil } } : {}),
     });
-    // What the trip gave goes back as it came.
-    const t = trip.given;
-    const steps: [boolean, () => Promise<Outcome>][] = [
-      [true, () => writes.run(walletMovement(api, {
-        tipo: 'user', pk: t.usuario, signo: '0-', titulo: 'Viaje Cancelado', valor: 0,
-        tag: t.tag, comision: t.comision, idviaje: t.id, contrato: t.contrato,
-      }), { again })],
-      [true, () => (this.charged ? writes.run(pointsMovement(api, {
-        pk: t.usuario, titulo: 'Cargo por cancelar', bono: CANCEL_CHARGE, signo: '0-', viaje: t.id, referencia: t.contrato,
-      }), { again }) : Promise.resolve<Outcome>('taken'))],
-      [true, () => release.queue(again)],
-      [false, () => release.notice(again)],
-      [false, () => cancellationNotice(deps, tripId, { pk: this.inputs.pkUser(), tipo: 'user', titulo: 'Cancela Usuario', mensaje: `Haz cancelado el viaje N°${tripId}` }, again)],
-      [false, () => this.playNotice().then(() => 'taken')],
-      [false, () => release.push()],
-    ];
-    for (const [needed, run] of steps) {
-      if ((await run()) === 'unknown' && needed) return false;
-    }
-    return true;
-  }
-
-  /** Starts the notice sound without waiting for it. */
-  private async playNotice(): Promise<void> {
-    const logFailure = (e: unknown) => this.ctx.log.debug(`notice sound: ${errorText(e)}`);
-    try {
-      this.ctx.audio.play(this.ctx.noticeSoundUrl).catch(logFailure);
-    } catch (e) {
-      logFailure(e);
-    }
   }
 }

@@ -279,12 +279,36 @@ describe('Camino cancellation', () => {
     expect(bed.nav.last.name).toBe('Perfil');
   });
 
-  it('goes on to the end when a movement or the queue change is answered with something other than "si"', async () => {
+  it('goes on past a movement or queue change the service refuses, says so, and "Cancelar" sends only those again', async () => {
     const bed = caminoBed();
-    bed.service.on('POST', 'wallet/save/', 'no').on('PUT', 'ficher/car/change/disabled/', 'no existe');
+    bed.service.on('POST', 'wallet/save/', 'no', 'si').on('PUT', 'ficher/car/change/disabled/', 'no existe', 'si');
     const s = await open(bed);
     await s.verificaTrayecto();
     expect(afterCancel(bed)).toEqual(SEQUENCE);
+    expect(bed.nav.opened).toEqual([]);
+    expect(s.inconcluso.value).toBe(true);
+
+    const before = bed.service.log.length;
+    await s.openCancel();
+    expect(bed.service.log.slice(before)).toEqual(['POST wallet/save/', 'PUT ficher/car/change/disabled/']);
+    expect(bed.nav.last.name).toBe('Perfil');
+  });
+
+  it.each([
+    ['an HTML page', '<!doctype html><html><body>Portal</body></html>'],
+    ['an empty answer', ''],
+  ])('takes %s to the charge as no answer: stops before the queue, says so, and the next press checks the points first', async (_, page) => {
+    const bed = caminoBed();
+    bed.service.on('POST', 'bonus/save/', page);
+    const s = await open(bed);
+    await s.verificaTrayecto();
+    expect(afterCancel(bed)).toEqual(SEQUENCE.slice(0, 4));
+    expect(s.inconcluso.value).toBe(true);
+    // The points show the charge landed: it is not posted again, and the rest goes.
+    bed.service.on('GET', 'bonus/user/1', [{ existe: 'si', suma: '900', resta: 250 }]);
+    await s.openCancel();
+    expect(bed.service.sent('POST', 'bonus/save/')).toHaveLength(1);
+    expect(bed.service.sent('PUT', 'ficher/car/change/disabled/')).toHaveLength(1);
     expect(bed.nav.last.name).toBe('Perfil');
   });
 

@@ -2,7 +2,6 @@ import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, ON_BOARD, SEARCHING, tripParam, type Trip } from '../../../service/trips.ts';
 import { averageRating, readAndKeepDriver, readTripCount, readVehicle, type Driver, type Vehicle } from '../../../service/drivers.ts';
-import { Writes } from '../../../service/writes.ts';
 import type { TimerHandle } from '../../../platform/ports.ts';
 import { addMinutes, localMomentBefore, localMomentFrom, shortTime, timeText } from '../../../format/dates.ts';
 import { available, storedBalance } from '../../../service/balances.ts';
@@ -77,7 +76,7 @@ export class Camino extends Screen<'Camino'> {
   /** The passenger's cancellation and what follows it. */
   readonly cancellation = new CancelFlow(
     {
-      api: this.api, log: this.log, writes: new Writes(this.store, this.log), fetch: this.platform.fetch,
+      api: this.api, store: this.store, log: this.log, fetch: this.platform.fetch,
       pushRelayUrl: this.settings.pushRelayUrl, audio: this.platform.audio, noticeSoundUrl: this.settings.noticeSoundUrl,
     },
     {

@@ -185,16 +185,30 @@ describe('Finalizado "Calificar"', () => {
     expect(bed.service.sent('PUT', 'rating/driver/save/')[0].body).toEqual({ contrato: '101', califica: 56, driver: 11 });
   });
 
-  it.each([
-    ['cannot be read', NO_ANSWER],
-    ['does not exist', [{ existe: 'no' }]],
-  ])('sends no driver rating when the driver record %s, and still leaves the rated trip', async (_, answer) => {
+  it('sends no driver rating for a driver the service does not know, and still leaves the rated trip', async () => {
     const bed = finalBed();
-    bed.service.on('GET', 'driver/profile/11', answer);
+    bed.service.on('GET', 'driver/profile/11', [{ existe: 'no' }]);
     const s = await open(bed);
     await s.goCalifica();
     expect(bed.service.sent('PUT', 'rating/trip/update/')).toHaveLength(1);
     expect(bed.service.sent('PUT', 'rating/driver/save/')).toEqual([]);
+    expect(bed.nav.last.name).toBe('Perfil');
+  });
+
+  it('when the driver\'s sum cannot be read, sends no rating, says so, and the next tap rates him without touching the rest', async () => {
+    const bed = finalBed();
+    bed.service.on('GET', 'driver/profile/11', NO_ANSWER, JSON.parse(DRIVER));
+    const s = await open(bed);
+    await s.setRating(4);
+    await s.goCalifica();
+    expect(steps(bed)).toEqual(['abono', 'cargo', 'pesos', 'flag']);
+    expect(s.sinRespuesta.value).toBe(true);
+    expect(bed.nav.opened).toEqual([]);
+
+    const from = bed.service.requests.length;
+    await s.goCalifica();
+    expect(steps(bed, from)).toEqual(['driver']);
+    expect(bed.service.sent('PUT', 'rating/driver/save/')[0].body).toMatchObject({ califica: 41.5, driver: 11 });
     expect(bed.nav.last.name).toBe('Perfil');
   });
 

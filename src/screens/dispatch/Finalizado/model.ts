@@ -1,13 +1,10 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
-import { errorText } from '../../../format/errors.ts';
 import { readAvailable } from '../../../service/balances.ts';
-import { keptDriver, readDriver, saveDriverRating, type Driver } from '../../../service/drivers.ts';
+import { keptDriver, type Driver } from '../../../service/drivers.ts';
 import { tripParam, type Trip } from '../../../service/trips.ts';
-import { readQuietly, takeSummary } from '../tripInfo.ts';
-import { movementAmount } from './settlement.ts';
-import { Writes, worst, type Outcome } from '../../../service/writes.ts';
-import { pesosMovement, pointsMovement, ratingFlag } from '../../../service/ledger.ts';
+import { takeSummary } from '../tripInfo.ts';
+import { Sequences, type SequenceOutcome } from '../sequences.ts';
 
 /** The trip is over: its summary, the balances, the driver's rating and the settlement. */
 export class Finalizado extends Screen<'Finalizado'> {
@@ -35,7 +32,7 @@ export class Finalizado extends Screen<'Finalizado'> {
   readonly sinRespuesta = signal(false);
 
   private trip: Trip | null = null;
-  private readonly writes = new Writes(this.store, this.log);
+  private readonly sequences = new Sequences({ api: this.api, store: this.store, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl });
 
   override async open(): Promise<void> {
     this.pkUser.value = this.store.get('pkUser') ?? '';
@@ -59,9 +56,10 @@ export class Finalizado extends Screen<'Finalizado'> {
   }
 
   /**
-   * "Calificar": settlement, rating, then Perfil. The rating flag goes only once every movement has been taken;
-   * until then the screen stays and a further tap tries the missing writes. A tap while the steps run does nothing.
-   * After a write without an answer the screen says so; the next tap checks what the service holds first.
+   * "Calificar": settlement, rating, then Perfil, one remembered sequence: a page closed in the middle leaves the
+   * rest to the next start of the app. The rating flag goes only once every movement has been taken; until then
+   * the screen stays and a further tap tries the missing writes. A tap while the steps run does nothing. After a
+   * write without an answer the screen says so; the next tap checks what the service holds first.
    */
   async goCalifica(): Promise<void> {
     if (this.click.value) return;
@@ -70,75 +68,22 @@ export class Finalizado extends Screen<'Finalizado'> {
     const again = this.sinRespuesta.value;
     this.incompleto.value = false;
     this.sinRespuesta.value = false;
-    let outcome: Outcome = 'taken';
+    let outcome: SequenceOutcome = 'taken';
     const trip = this.trip;
     if (trip && trip.id !== 0) {
-      outcome = worst(await this.actualizaPuntos(trip, again), await this.actualizaPesos(trip, again));
-      if (outcome === 'taken') outcome = await this.calificaDriver(trip);
-      else this.log.debug('settlement incomplete: the rating flag waits');
+      const driver = this.myDriver.value;
+      const conductor = trip.conductor || (driver?.id ?? 0);
+      const contratoDriver = driver && driver.id === conductor ? driver.contrato : '';
+      const seq = this.sequences.start(this.pkUser.value, trip, { kind: 'settle', conductor, contratoDriver, stars: this.rating.value });
+      outcome = await this.sequences.run(seq, again);
     } else {
       this.log.debug('no trip to settle');
     }
     this.d_califica.value = false;
     this.click.value = false;
-    if (outcome === 'taken') this.go('Perfil');
+    if (outcome === 'taken' || outcome === 'void') this.go('Perfil');
     else if (outcome === 'unknown') this.sinRespuesta.value = true;
     else this.incompleto.value = true;
-  }
-
-  /** The points the trip earns, then the points it used. After a credit without an answer the debit waits. */
-  async actualizaPuntos(t: Trip, again = false): Promise<Outcome> {
-    // Amounts, ids and the contract code go back as the trip gave them.
-    const g = t.given;
-    const credited = await this.writes.run(pointsMovement(this.api, {
-      pk: g.usuario, titulo: 'Abono por viaje', bono: movementAmount(g.acumula, this.log), signo: '0+', viaje: g.id, referencia: g.contrato,
-    }), { again });
-    if (credited === 'unknown') return credited;
-    const debited = await this.writes.run(pointsMovement(this.api, {
-      pk: g.usuario, titulo: 'Cargo por viaje', bono: movementAmount(g.aportebonos, this.log), signo: '0-', viaje: g.id, referencia: g.contrato,
-    }), { again });
-    return worst(credited, debited);
-  }
-
-  /** The balance the trip used. */
-  async actualizaPesos(t: Trip, again = false): Promise<Outcome> {
-    const g = t.given;
-    return this.writes.run(pesosMovement(this.api, {
-      pk: g.usuario, titulo: 'Abono por viaje', monto: movementAmount(g.aportepesos, this.log), signo: '0-', viaje: g.id, response: '99', referencia: g.contrato,
-    }), { again });
-  }
-
-  /** The trip's rating flag and, once the service took it, the driver's new sum of stars. */
-  async calificaDriver(t: Trip): Promise<Outcome> {
-    const flag = ratingFlag(this.api, this.pkUser.value, t);
-    // The sum of stars follows the flag once: only when this tap found the flag not yet taken.
-    const rated = this.writes.state(flag.key) === 'taken';
-    const outcome = await this.writes.run(flag, { again: true });
-    if (outcome === 'taken' && !rated) await this.rateDriver(t);
-    return outcome;
-  }
-
-  /**
-   * The driver's sum of stars, read afresh just before adding this rating: another passenger may have rated him
-   * since the record was kept. Without a fresh record no sum is sent, so none can overwrite a newer one.
-   */
-  private async rateDriver(t: Trip): Promise<void> {
-    const id = t.conductor || (this.myDriver.value?.id ?? 0);
-    if (id === 0) {
-      this.log.debug('no driver: the driver rating is not sent');
-      return;
-    }
-    const driver = await readQuietly(readDriver(this.api.lasting, id), `driver ${id}`, this.log);
-    if (!driver) {
-      this.log.debug('the driver record could not be read: the driver rating is not sent');
-      return;
-    }
-    try {
-      const taken = await saveDriverRating(this.api, driver, driver.califica + this.rating.value);
-      this.log.debug(`driver rating: ${taken ? 'taken' : 'refused'}`);
-    } catch (e) {
-      this.log.debug(errorText(e));
-    }
   }
 
   closeCalifica(): void {

@@ -9,6 +9,7 @@ import { readContracts } from '../../../service/contracts.ts';
 import { usable } from '../../../service/drivers.ts';
 import { forgetPassenger } from '../../../service/session.ts';
 import { HomeStartup } from './startup.ts';
+import { finishUnfinished } from '../../dispatch/unfinished.ts';
 import { MENU, type MenuEntry } from './menu.ts';
 
 export const MAP_ZOOM = 15;
@@ -90,6 +91,7 @@ export class Perfil extends Screen {
     if (pkUser === null) return this.goLogin();
     this.pkUser.value = pkUser;
     this.apiKey.value = this.store.get('apiKey') ?? '';
+    await finishUnfinished({ api: this.api.lasting, store: this.store, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl });
 
     // Only a profile that does not let the passenger in ends the start-up (one that could not be read is tried
     // again later); the other reads then go out together and their answers are applied in the start-up's order.

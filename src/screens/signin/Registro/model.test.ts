@@ -250,17 +250,18 @@ describe('Registro "Ingresar"', () => {
     expect(bed.service.sent('POST', 'user/register/')).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, unknown]>([
     ['lost', NO_ANSWER],
     ['late, past the time limit', () => Promise.reject(new TypeError('no answer within 15 s'))],
-  ])('a registration whose answer was %s: the next "Ingresar" finds the number registered, keeps its id and opens Perfil', async (_, lost) => {
+    ['refused as a second registration (the browser sent the first again on its own)', 'ya existe'],
+    ['refused with an error status', status(400, { message: 'bad body' })],
+    ['an HTML page', '<!doctype html><html><body>Portal</body></html>'],
+  ])('a registration whose answer was %s, the number\'s user there since: signs in as that user at once', async (_, answer) => {
     const bed = newNumberBed();
-    bed.service.on('GET', 'user/pk/', NO, [{ existe: 'si', id: 31 }]).on('POST', 'user/register/', lost);
+    bed.service.on('GET', 'user/pk/', NO, [{ existe: 'si', id: 31 }]).on('POST', 'user/register/', answer as never);
     const screen = openRegistro(bed);
     await bed.timers.advance(0);
     fill(screen);
-    await screen.ingresar();
-    expect(bed.nav.opened).toEqual([]);
     await screen.ingresar();
     expect(screen.d_info.value).toBe(false);
     expect(bed.store.get('pkUser')).toBe('31');
@@ -268,13 +269,34 @@ describe('Registro "Ingresar"', () => {
     expect(bed.service.sent('POST', 'user/register/')).toHaveLength(1);
   });
 
-  it('a registration refused with an error status leaves a number registered meanwhile to the message', async () => {
+  it('a page loaded again while the registration\'s answer was awaited: "Ingresar" finds the number\'s user and signs in, nothing sent twice', async () => {
     const bed = newNumberBed();
-    bed.service.on('GET', 'user/pk/', NO, [{ existe: 'si', id: 5 }]).on('POST', 'user/register/', status(400, { message: 'bad body' }));
+    bed.service.on('GET', 'user/pk/', NO, [{ existe: 'si', id: 31 }]).on('POST', 'user/register/', () => new Promise<never>(() => {}));
+    const before = openRegistro(bed);
+    await bed.timers.advance(0);
+    fill(before);
+    void before.ingresar();
+    await bed.timers.advance(0);
+    expect(bed.service.sent('POST', 'user/register/')).toHaveLength(1);
+    // Only the number is kept: no code of any kind.
+    expect(bed.store.get('registro')).toBe('{"fono":"91234567"}');
+
+    const again = openRegistro(bed);
+    await bed.timers.advance(0);
+    fill(again);
+    await again.ingresar();
+    expect([again.d_info.value, bed.store.get('pkUser'), bed.nav.last.name]).toEqual([false, '31', 'Perfil']);
+    expect(bed.service.sent('POST', 'user/register/')).toHaveLength(1);
+    expect(bed.store.get('registro')).toBeNull();
+  });
+
+  it('a number registered from elsewhere, this phone having sent nothing for it, is said to be registered', async () => {
+    const bed = newNumberBed();
+    bed.store.set('registro', '{"fono":"99999999"}');
+    bed.service.on('GET', 'user/pk/', [{ existe: 'si', id: 5 }]);
     const screen = openRegistro(bed);
     await bed.timers.advance(0);
     fill(screen);
-    await screen.ingresar();
     await screen.ingresar();
     expect(screen.info.value).toBe(MESSAGES.registered);
     expect(bed.store.get('pkUser')).toBeNull();
@@ -295,9 +317,9 @@ describe('Registro "Ingresar"', () => {
     ['an answer other than "si"', 'ya existe'],
     ['no answer', NO_ANSWER],
     ['an error status', status(400, { message: 'bad body' })],
-  ])('a registration with %s gives the footer back without a message', async (_, answer) => {
+  ])('a registration with %s, the number still without a user, gives the footer back without a message', async (_, answer) => {
     const bed = newNumberBed();
-    bed.service.on('POST', 'user/register/', answer);
+    bed.service.on('POST', 'user/register/', answer).on('GET', 'user/pk/', NO);
     const screen = openRegistro(bed);
     await bed.timers.advance(0);
     fill(screen);

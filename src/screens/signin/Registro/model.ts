@@ -3,7 +3,7 @@ import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
 import { serviceRut, validEmail, validRut } from '../rules.ts';
 import { drawReferral } from '../referral.ts';
-import { lookupUser, referralExists, registerUser, type UserLookup } from '../../../service/signin.ts';
+import { lookupUser, referralExists, registerUser, registration, type UserLookup } from '../../../service/signin.ts';
 import { signIn } from '../../../service/session.ts';
 
 /** "12.345.678-K", the usual way of typing the longest RUT; it is sent without its dots. */
@@ -42,8 +42,6 @@ export class Registro extends Screen<'Registro'> {
   /** The fields that are wrong, each with what is wrong with it; also under the message. */
   readonly errores = signal<Partial<Record<Checked, string>>>({});
 
-  /** The number whose registration went out without an answer: it may have gone through. */
-  private unanswered = '';
   /** The draw under way or done: the free code, or null when none was found. */
   private drawing: Promise<number | null> = Promise.resolve(null);
 
@@ -131,8 +129,8 @@ export class Registro extends Screen<'Registro'> {
       this.log.debug(errorText(e));
     }
     if (registered?.existe === 'si') {
-      // Registered by this phone's own request, whose answer was lost: the registration went through.
-      if (this.unanswered === fono) return this.registered(registered.id);
+      // Registered by this phone's own request, whose answer was lost (in this page or one before): it went through.
+      if (registration.wasSent(this.store, fono, this.log)) return this.registered(registered.id);
       return this.message(MESSAGES.registered);
     }
 
@@ -141,19 +139,15 @@ export class Registro extends Screen<'Registro'> {
       this.click.value = false;
       return;
     }
-    this.unanswered = fono;
+    registration.sent(this.store, fono);
     const outcome = await registerUser(this.api, this.log, { rut, nombre, email, fono, referido, codigo });
-    // Only a registration that may have gone through without its answer is remembered.
-    if (outcome !== 'unknown') this.unanswered = '';
-    if (outcome !== 'taken') {
-      this.click.value = false;
-      return;
-    }
-
+    // A refusal may be of the browser's own second send, the first having gone through; a registration without
+    // a readable answer may have gone through too: the number's user tells.
     try {
       const user = await lookupUser(this.api, fono);
       if (user.existe === 'si') this.registered(user.id);
-      else this.go('Login');
+      else if (outcome === 'taken') this.go('Login');
+      else this.click.value = false;
     } catch (e) {
       this.log.debug(errorText(e));
       this.click.value = false;
