@@ -10,7 +10,13 @@ import { Fleet } from './fleet.ts';
 process.env.TZ = process.env.SANDBOX_TZ || 'America/Santiago';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const config = readConfig(process.env, root);
+let config;
+try {
+  config = readConfig(process.env, root, process.argv.slice(2));
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+}
 const reset = process.argv.includes('--reset');
 const db = openDb(config.dbFile, reset);
 const say = (line: string) => {

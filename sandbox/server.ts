@@ -26,6 +26,7 @@ import { relayRoutes } from './api/relay.ts';
 import { shareRoutes } from './api/share.ts';
 import { hostLikeProduction, isPageLoad, sendAppPage, serveApp } from './hosting.ts';
 import { faultRoutes, Faults } from './faults.ts';
+import { shapeAnswers } from './forms.ts';
 
 /** Calls that come without the app token. */
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
@@ -64,6 +65,7 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
           return reply.code(401).send({ error: 'Unauthorized', message: 'the Token header is missing or wrong' });
         }
       });
+      shapeAnswers(api, ctx.db, ctx.config.forms);
       for (const area of areas) area(api, ctx);
     },
     { prefix: '/api/v1' },
