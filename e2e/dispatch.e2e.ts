@@ -118,7 +118,8 @@ test('a cancel on Buscando after a driver took the trip frees his taxi and tells
   await expect(page.getByRole('heading', { name: 'Buscando conductor disponible' })).toBeVisible();
   const [{ conductor }] = await service(request, 'verify/trip/1');
   const [{ movil }] = await service(request, `driver/profile/${conductor}`);
-  const inQueue = async () => (await service(request, 'ficher/car/position/101')).some((t: { movil: string }) => Number(t.movil) === Number(movil));
+  // Listed in service: the queue lists busy taxis too, with their state.
+  const inQueue = async () => (await service(request, 'ficher/car/position/101')).some((t: Record<string, unknown>) => Number(t.movil) === Number(movil) && Number(t.estado) === 1);
   expect(await inQueue()).toBe(false);
 
   await page.getByRole('button', { name: 'Cancelar' }).click();

@@ -40,7 +40,7 @@ describe('the varied answer forms', () => {
       await api.post('bonus/save/', { pk: '1', titulo: 'Bono', bono: 5, signo: '0+', viaje: 0, referencia: 101 }),
       await api.put('rating/driver/save/', { contrato: 101, califica: 9, driver: 1 }),
     ];
-    const forms = answers.map((r) => [r.headers['content-type']?.split(';')[0], r.body]);
+    const forms = answers.map((r) => [String(r.headers['content-type']).split(';')[0], r.body]);
     for (const form of forms) expect([['text/plain', 'si'], ['application/json', '"si"']]).toContainEqual(form);
     expect(new Set(forms.map(([type]) => type)).size).toBe(2);
   });

@@ -4,7 +4,7 @@ import type { Api } from './api.ts';
 import { int } from './api.ts';
 import { readBalance, readMovements, type Movement } from './balances.ts';
 import { offeredTrips } from './offers.ts';
-import { readQueue } from './queue.ts';
+import { inService, readQueue } from './queue.ts';
 import { CANCELLED, DRIVER_ASSIGNED, ON_BOARD, readCurrentTrip, SEARCHING, type NewTrip } from './trips.ts';
 import type { Presence, Reading, Write } from './writes.ts';
 
@@ -159,14 +159,14 @@ export function offerRecord(api: Api, offer: Offer): Write {
   };
 }
 
-/** A taxi back in the queue (state 1) after a trip; the queue's list tells whether it is there. */
+/** A taxi back in the queue (state 1) after a trip; the state the queue lists it in tells whether it is back. */
 export function taxiBackInQueue(api: Api, tripId: number, movil: number, contrato: string): Write {
   return {
     key: `ficher/car/change/disabled/ ${tripId} ${movil}`,
     path: 'ficher/car/change/disabled/',
     send: () => api.put('ficher/car/change/disabled/', { movil, contrato, estado: 1 }),
     async check() {
-      return (await readQueue(api.lasting, contrato)).some((t) => t.movil === movil) ? 'there' : 'absent';
+      return (await readQueue(api.lasting, contrato)).some((t) => t.movil === movil && inService(t)) ? 'there' : 'absent';
     },
   };
 }
