@@ -3,8 +3,8 @@ import type { SandboxContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { badRequest, isId, rowsAnswer, writeAnswer, type Row } from '../answers.ts';
 import { CANCELLED, DRIVER_ASSIGNED, IN_USE, inList, SEARCHING } from '../tripStates.ts';
+import { ADDRESS, ID } from './bodies.ts';
 
-const TEXT = { type: 'string' };
 const NUM = { type: 'number' };
 const ANY = {};
 
@@ -12,8 +12,8 @@ const ANY = {};
 export const NEW_TRIP_FIELDS: Record<string, object> = {
   fechaini: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
   horaini: { type: 'string', pattern: '^\\d{2}:\\d{2}:\\d{2}$' },
-  origen: TEXT, latitud: NUM, longitud: NUM,
-  destino1: TEXT, destino2: TEXT, destino3: TEXT, destino4: TEXT,
+  origen: ADDRESS, latitud: NUM, longitud: NUM,
+  destino1: ADDRESS, destino2: ADDRESS, destino3: ADDRESS, destino4: ADDRESS,
   latitud1: NUM, longitud1: NUM, latitud2: NUM, longitud2: NUM, latitud3: NUM, longitud3: NUM, latitud4: NUM, longitud4: NUM,
   valor1: NUM, valor2: NUM, valor3: NUM, valor4: NUM,
   tag: NUM, comision: ANY, aportebonos: NUM, aportepesos: NUM, total: NUM, pagar: NUM,
@@ -92,7 +92,7 @@ export function tripRoutes(app: FastifyInstance, { db }: SandboxContext): void {
         body: {
           type: 'object',
           required: ['estado', 'id', 'contrato'],
-          properties: { estado: { type: 'string', const: String(CANCELLED) }, id: { type: ['integer', 'string'] }, contrato: ANY },
+          properties: { estado: { type: 'string', const: String(CANCELLED) }, id: ID, contrato: ANY },
         },
       },
     },
