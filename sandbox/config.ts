@@ -2,9 +2,14 @@
 import { resolve } from 'node:path';
 import { readSettings, type Settings } from '../build/settings.ts';
 import { FORMS, type Forms } from './forms.ts';
+import { listensLocally } from './hookAccess.ts';
 
 export interface SandboxConfig {
   port: number;
+  /** The interface it listens on: `localhost` (this computer only) unless `HOST` names another. */
+  host: string;
+  /** The test hooks under /sandbox/: on when it listens on this computer only, else only when asked for. */
+  hooks: boolean;
   dbFile: string;
   distDir: string;
   /** The app token `apikey/` hands out and every other call must carry. */
@@ -32,8 +37,11 @@ export function readForms(env: Record<string, string | undefined>, argv: string[
 }
 
 export function readConfig(env: Record<string, string | undefined>, root: string, argv: string[] = []): SandboxConfig {
+  const host = env.HOST || 'localhost';
   return {
     port: Number(env.PORT || 8080),
+    host,
+    hooks: listensLocally(host) || env.SANDBOX_HOOKS === '1' || argv.includes('--hooks'),
     dbFile: env.SANDBOX_DB === ':memory:' ? ':memory:' : resolve(root, env.SANDBOX_DB || 'sandbox/data/trevano.sqlite'),
     distDir: resolve(root, env.SANDBOX_DIST || 'dist'),
     appKey: env.SANDBOX_APP_KEY || 'sandbox-app-key-7f3a9c',
