@@ -22,8 +22,8 @@ const servicePath = (url: string) => {
 export class Exchanges {
   private readonly answers: { path: string; rows: Row[] }[] = [];
   private readonly bodies: Sent[] = [];
-  /** Calls answered with a 4xx: the service's reason, for the report. */
-  readonly refused: string[] = [];
+  /** Calls answered with a 4xx, each with the service's reason. */
+  private readonly refusals: string[] = [];
   private readonly reading: Promise<void>[] = [];
 
   constructor(page: Page) {
@@ -43,7 +43,7 @@ export class Exchanges {
       const read = async () => {
         const status = r.status();
         if (status >= 400 && status < 500) {
-          this.refused.push(`${r.request().method()} ${path}: ${status} ${await r.text().catch(() => '')}`);
+          this.refusals.push(`${r.request().method()} ${path}: ${status} ${await r.text().catch(() => '')}`);
           return;
         }
         if (r.request().method() !== 'GET' || status !== 200) return;
@@ -52,6 +52,13 @@ export class Exchanges {
       };
       this.reading.push(read());
     });
+  }
+
+  /** Each refusal once, with how often it came (a loop sends the same call again and again). */
+  get refused(): string[] {
+    const counts = new Map<string, number>();
+    for (const r of this.refusals) counts.set(r, (counts.get(r) ?? 0) + 1);
+    return [...counts].map(([r, n]) => (n > 1 ? `${r} (×${n})` : r));
   }
 
   /** Waits for the answers read so far. */
@@ -100,8 +107,9 @@ export function expectGivenBack(body: Row, answer: Row, fields: (string | [strin
     const sent = body[field];
     const given = answer[from];
     const message = `${what}: ${field} as the service gave ${from}`;
-    if (VARIED) expect({ [field]: sent, type: typeof sent }, message).toEqual({ [field]: given, type: typeof given });
-    else expect(String(sent), message).toBe(String(given));
+    // Soft: every field that differs is reported, not only the first.
+    if (VARIED) expect.soft({ [field]: sent, type: typeof sent }, message).toEqual({ [field]: given, type: typeof given });
+    else expect.soft(String(sent), message).toBe(String(given));
   }
 }
 
