@@ -20,6 +20,8 @@ export const MESSAGE = { type: 'string', maxLength: 2000 };
 export const PK = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^\\d{1,18}$' }] };
 export const SIGNO = { type: 'string', enum: ['0+', '0-'] };
 export const ANY = {};
+/** A short value passed on in whatever form the app keeps it (a commission, a contact time): never a long text. */
+export const SHORT_VALUE = { type: ['number', 'string', 'null'], maxLength: 40 };
 
 export const isContract = (s: string) => /^[\w-]{1,20}$/.test(s);
 

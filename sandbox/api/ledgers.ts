@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { badRequest, writeAnswer, type Row } from '../answers.ts';
-import { AMOUNT, ANY, bodySchema, CONTRACT, ID, SIGNO, TEXT, tripExists, tripOf, userExists } from './bodies.ts';
+import { AMOUNT, bodySchema, CONTRACT, ID, SHORT_VALUE, SIGNO, TEXT, tripExists, tripOf, userExists } from './bodies.ts';
 
 /** The most one movement may carry, in points or pesos: far beyond any fare, well short of breaking a total. */
 export const MAX_MOVEMENT = 10_000_000;
@@ -43,7 +43,7 @@ function landOnce(db: DB, reply: FastifyReply, table: string, tripColumn: string
 export function ledgerRoutes(app: FastifyInstance, { db }: SandboxContext): void {
   app.post<{ Body: { tipo: string; pk: number | string; signo: string; titulo: string; valor: number | string; tag: number | string; comision: unknown; idviaje: number | string; contrato: string | number } }>(
     '/wallet/save/',
-    bodySchema({ tipo: { type: 'string', enum: ['user', 'driver'] }, pk: ID, signo: SIGNO, titulo: TEXT, valor: AMOUNT, tag: AMOUNT, comision: ANY, idviaje: ID, contrato: CONTRACT }),
+    bodySchema({ tipo: { type: 'string', enum: ['user', 'driver'] }, pk: ID, signo: SIGNO, titulo: TEXT, valor: AMOUNT, tag: AMOUNT, comision: SHORT_VALUE, idviaje: ID, contrato: CONTRACT }),
     async (req, reply) => {
       const b = req.body;
       const problem = amountProblem({ valor: b.valor, tag: b.tag });

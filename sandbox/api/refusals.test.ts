@@ -18,6 +18,8 @@ describe('texts beyond a sane size', () => {
     ['a name of 121 characters', 'post', 'user/register/', { ...newUser, nombre: 'x'.repeat(121) }, 'users'],
     ['an e-mail address of 255 characters', 'post', 'user/register/', { ...newUser, email: `${'x'.repeat(244)}@example.cl` }, 'users'],
     ['a notice text of 501 characters', 'post', 'save/notify/', { pk: '1', tipo: 'user', titulo: 'Hola', mensaje: 'x'.repeat(501) }, 'notifications'],
+    ['a 2 MB commission on a trip', 'post', 'trip/save/', { ...NEW_TRIP, comision: HUGE }, 'trips'],
+    ['a 2 MB commission on a wallet movement', 'post', 'wallet/save/', { tipo: 'user', pk: '1', signo: '0-', titulo: 'Viaje Cancelado', valor: 0, tag: 0, comision: HUGE, idviaje: 0, contrato: '101' }, 'wallet_movements'],
   ] as const)('%s: a 4xx with a reason, nothing stored', async (_, method, path, body, table) => {
     const server = await testServer();
     const before = count(server, table);
