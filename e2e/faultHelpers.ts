@@ -29,8 +29,9 @@ export async function onCamino(page: Page, request: APIRequestContext) {
   return { trip, movil: String(movil) };
 }
 
+/** Whether the taxi is back in the queue: listed in service (state 1), not only listed. */
 export const inQueue = async (request: APIRequestContext, movil: string) =>
-  (await serviceGet(request, 'ficher/car/position/101')).some((t) => String(t.movil) === movil);
+  (await serviceGet(request, 'ficher/car/position/101')).some((t) => Number(t.movil) === Number(movil) && Number(t.estado) === 1);
 
 /** On Viaje: the origin "providencia 1208" and one destination, Costanera Center. */
 export async function oneLeg(page: Page): Promise<void> {

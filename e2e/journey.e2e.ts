@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, expectGivenBack, test } from './forms.ts';
 import { askCode, fillChecked, hurryUntil, resetSandbox, scriptFleet, startTrip, storedPkUser, tripsOf } from './helpers.ts';
 
 // The passenger's whole road across the screens: a new number signs in, registers, requests a trip from Home,
@@ -21,7 +22,7 @@ async function pick(page: Page, field: 'Origen' | 'Destino', typed: string, opti
   await expect(box).toHaveValue(option);
 }
 
-test('a new passenger registers, rides a trip from Home to the rating and finds it in Mis Viajes', async ({ page, request }) => {
+test('a new passenger registers, rides a trip from Home to the rating and finds it in Mis Viajes', async ({ page, request, exchanges }) => {
   const phone = '93456789';
   const code = await askCode(page, request, phone);
   await fillChecked(page.getByLabel('Código de verificación'), String(code));
@@ -59,7 +60,10 @@ test('a new passenger registers, rides a trip from Home to the rating and finds 
   await expect(page.getByRole('heading', { name: 'Buscando conductor disponible' })).toBeVisible();
   await expect(page.getByText(`Total Viaje: ${total}`)).toBeVisible();
   const [request1] = await tripsOf(request, pkUser!);
-  expect(request1).toMatchObject({ estado: '1', origen: ORIGIN, usuario: pkUser });
+  expect(request1).toMatchObject({ origen: ORIGIN });
+  expect([Number(request1.estado), String(request1.usuario)]).toEqual([1, pkUser]);
+  // The trip names its contract as the contract list gave it.
+  expectGivenBack(exchanges.one('POST', 'trip/save/'), await exchanges.row('all/contratos/', (c) => c.nombre === 'Radio Taxi Providencia'), ['contrato'], 'the trip');
 
   await hurryUntil(page, at(page, '/Camino'));
   await expect(page.getByRole('heading', { name: 'Tú conductor va en camino' })).toBeVisible();
@@ -76,8 +80,11 @@ test('a new passenger registers, rides a trip from Home to the rating and finds 
   await expect(page).toHaveURL(/\/Perfil$/);
   await expect(page.getByRole('button', { name: 'Solicitar viaje' })).toBeVisible();
   const [done] = await tripsOf(request, pkUser!);
-  expect(done).toMatchObject({ id: request1.id, estado: '7' });
-  expect(done.calificadriver).not.toBe('0');
+  expect(done).toMatchObject({ id: request1.id });
+  expect(Number(done.estado)).toBe(7);
+  expect(Number(done.calificadriver)).not.toBe(0);
+  const given = await exchanges.row(`verify/trip/${pkUser!}`, (t) => String(t.id) === String(request1.id));
+  expectGivenBack(exchanges.one('PUT', 'rating/trip/update/'), given, ['id', 'contrato'], 'the rating flag');
 
   await page.getByRole('button', { name: 'Menú', exact: true }).click();
   await page.getByRole('dialog', { name: 'Menú' }).getByRole('button', { name: 'Mis Viajes' }).click();

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './forms.ts';
 import { askCode, fillChecked, noDialogOpen, resetSandbox, serviceGet, storedPkUser } from './helpers.ts';
 
 const DEMO_PHONE = '87654321';

@@ -80,7 +80,7 @@ describe('the sandbox as the app’s host', async () => {
     expect(r.headers['content-security-policy']).toContain("script-src 'self'");
     expect(r.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(r.headers['x-content-type-options']).toBe('nosniff');
-    expect(r.headers['referrer-policy']).toBe('no-referrer');
+    expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 
   it.each([
@@ -107,6 +107,6 @@ describe('the sandbox as the app’s host', async () => {
   it('gives service answers the same safety headers', async () => {
     const r = await app.inject({ url: '/api/v1/apikey/' });
     expect(r.headers['x-content-type-options']).toBe('nosniff');
-    expect(r.headers['referrer-policy']).toBe('no-referrer');
+    expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 });

@@ -42,7 +42,9 @@ export async function hostLikeProduction(app: FastifyInstance): Promise<void> {
   await app.register(compress, { encodings: ['br', 'gzip'] });
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    // Other hosts (the geocoder, the router, the tiles) see the app's origin, never its paths: a maps service
+    // that asks its users to identify themselves can, and "no-referrer" would hide the app from it.
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
   });
 }
 

@@ -26,6 +26,8 @@ import { relayRoutes } from './api/relay.ts';
 import { shareRoutes } from './api/share.ts';
 import { hostLikeProduction, isPageLoad, sendAppPage, serveApp } from './hosting.ts';
 import { faultRoutes, Faults } from './faults.ts';
+import { shapeAnswers } from './forms.ts';
+import { appOrigins, hooksForOwnOriginOnly, hooksOff } from './hookAccess.ts';
 
 /** Calls that come without the app token. */
 const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
@@ -43,6 +45,7 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
+  hooksForOwnOriginOnly(app, appOrigins(ctx.config));
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCALHOST_ORIGIN.test(origin) || ctx.config.origins.includes(origin)),
     allowedHeaders: ['Token', 'Content-Type'],
@@ -64,23 +67,28 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
           return reply.code(401).send({ error: 'Unauthorized', message: 'the Token header is missing or wrong' });
         }
       });
+      shapeAnswers(api, ctx.db, ctx.config.forms);
       for (const area of areas) area(api, ctx);
     },
     { prefix: '/api/v1' },
   );
 
-  await app.register(
-    async (hooks) => {
-      hookRoutes(hooks, ctx, () => faults.clear());
-      faultRoutes(hooks, faults);
-    },
-    { prefix: '/sandbox' },
-  );
-  await app.register(async (hooks) => tripHookRoutes(hooks, ctx), { prefix: '/sandbox' });
-  await app.register(async (hooks) => recordHookRoutes(hooks, ctx), { prefix: '/sandbox' });
+  if (ctx.config.hooks) {
+    await app.register(
+      async (hooks) => {
+        hookRoutes(hooks, ctx, () => faults.clear());
+        faultRoutes(hooks, faults);
+      },
+      { prefix: '/sandbox' },
+    );
+    await app.register(async (hooks) => tripHookRoutes(hooks, ctx), { prefix: '/sandbox' });
+    await app.register(async (hooks) => recordHookRoutes(hooks, ctx), { prefix: '/sandbox' });
+    await app.register(async (hooks) => dispatchHookRoutes(hooks, ctx), { prefix: '/sandbox' });
+  } else {
+    hooksOff(app, ctx.config.host);
+  }
   // The maps service's search and route protocols; open, like the public services they stand in for.
   await app.register(async (maps) => mapRoutes(maps), { prefix: '/maps' });
-  await app.register(async (hooks) => dispatchHookRoutes(hooks, ctx), { prefix: '/sandbox' });
   await app.register(async (relay) => relayRoutes(relay, ctx));
 
   mediaRoutes(app, ctx);

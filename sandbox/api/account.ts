@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badRequest, isId, rowsAnswer, writeAnswer, type Row } from '../answers.ts';
 import { repeatedWithinAMinute } from './notices.ts';
+import { EMAIL, MESSAGE, PK } from './bodies.ts';
 
-/** A user id as the app sends it: a number (a profile's `id`) or digits in text (`pkUser`). */
-const PK = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^\\d{1,18}$' }] };
 
 /** A captured photo: a PNG as a Base64 data URL. */
 const PNG_DATA_URL = '^data:image/png;base64,[A-Za-z0-9+/]+={0,2}$';
@@ -26,7 +25,8 @@ export function accountRoutes(app: FastifyInstance, { db }: SandboxContext): voi
         body: {
           type: 'object',
           required: ['pk', 'foto', 'email'],
-          properties: { pk: PK, foto: { type: 'string' }, email: { type: 'string', maxLength: 320 } },
+          // The photo may be a data URL: at most what a photo upload takes.
+          properties: { pk: PK, foto: { type: 'string', maxLength: PHOTO_BODY_LIMIT }, email: EMAIL },
         },
       },
     },
@@ -80,7 +80,7 @@ export function accountRoutes(app: FastifyInstance, { db }: SandboxContext): voi
         body: {
           type: 'object',
           required: ['tipo', 'pk', 'viaje', 'texto'],
-          properties: { tipo: { type: 'string', enum: ['user', 'driver'] }, pk: PK, viaje: { type: 'string', minLength: 1, maxLength: 40 }, texto: { type: 'string' } },
+          properties: { tipo: { type: 'string', enum: ['user', 'driver'] }, pk: PK, viaje: { type: 'string', minLength: 1, maxLength: 40 }, texto: MESSAGE },
         },
       },
     },

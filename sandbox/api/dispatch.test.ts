@@ -3,7 +3,7 @@ import { serviceCalls, testServer } from '../testServer.ts';
 import { insertTrip } from './trips.ts';
 import { TRIP_FIXTURE } from './dispatchHooks.ts';
 import type { DB } from '../db.ts';
-import { DRIVER_ASSIGNED } from '../tripStates.ts';
+import { DRIVER_ASSIGNED, TAXI_IN_SERVICE, TAXI_OFF } from '../tripStates.ts';
 
 /** The first taxi of contract 101 in queue order and its driver. */
 function firstTaxi(db: DB) {
@@ -19,8 +19,12 @@ describe('sandbox taxi queue and offers', () => {
     const order = queue.map((r: { orden: number }) => r.orden);
     expect(order).toEqual(order.toSorted((a: number, b: number) => a - b));
     expect(typeof queue[0].movil).toBe('string');
+    expect(queue.every((t: { estado: number }) => t.estado === TAXI_IN_SERVICE)).toBe(true);
+    // A busy taxi stays listed, in its place, with its state.
     server.db.prepare(`UPDATE ficher SET estado = 0 WHERE contrato = '101' AND movil = ?`).run(Number(queue[0].movil));
-    expect(await api.get('ficher/car/position/101')).toHaveLength(19);
+    const busy = await api.get('ficher/car/position/101');
+    expect(busy).toHaveLength(20);
+    expect(busy[0]).toMatchObject({ movil: queue[0].movil, estado: TAXI_OFF });
     expect((await api.get('only/drivers/101'))[0]).toMatchObject({ existe: 'si', id: 1, movil: 1 });
     expect((await api.get('gps/driver/0/1/101'))[0]).toEqual({ existe: 'si', latitud: expect.stringMatching(/^-33\./), longitud: expect.stringMatching(/^-70\./) });
     expect(await api.get('gps/driver/0/1/102')).toEqual([{ existe: 'no' }]);

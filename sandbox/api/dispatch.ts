@@ -16,8 +16,9 @@ export function dispatchRoutes(app: FastifyInstance, { db }: SandboxContext): vo
 
   app.get<{ Params: { contrato: string } }>('/ficher/car/position/:contrato', async (req, reply) => {
     if (!isContract(req.params.contrato)) return badRequest(reply, 'the contract code is malformed');
-    const rows = db.prepare(`SELECT id, movil, orden FROM ficher WHERE contrato = ? AND estado = ${TAXI_IN_SERVICE} ORDER BY orden`).all(req.params.contrato) as Row[];
-    // The service sends the fleet number as a digit text.
+    // Busy and stopped taxis are listed too, each with its state, as a real queue may list them: only a taxi in
+    // state 1 takes offers. The service sends the fleet number as a digit text.
+    const rows = db.prepare('SELECT id, movil, orden, estado FROM ficher WHERE contrato = ? ORDER BY orden').all(req.params.contrato) as Row[];
     return rowsAnswer(rows.map((r) => ({ ...r, movil: String(r.movil) })));
   });
 

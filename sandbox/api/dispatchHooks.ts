@@ -4,6 +4,7 @@ import { isId, jsonBodiesOnly, rowsAnswer, type Row } from '../answers.ts';
 import { insertTrip, NEW_TRIP_FIELDS, tripRows } from './trips.ts';
 import { CHOICES, scriptChoice, type Choice } from '../fleet.ts';
 import { SEARCHING, TRIP_STATES } from '../tripStates.ts';
+import { variedRow } from '../forms.ts';
 
 /** A one-leg trip of user 1 from the centre of contract 101, paid in part with points and balance. */
 export const TRIP_FIXTURE: Record<string, unknown> = {
@@ -16,7 +17,7 @@ export const TRIP_FIXTURE: Record<string, unknown> = {
 };
 
 /** Test hooks of dispatch (any field of the fixture may be given, typed as the app sends it): make a trip, script the fleet, read the ledger and the push relay's log. */
-export function dispatchHookRoutes(app: FastifyInstance, { db }: SandboxContext): void {
+export function dispatchHookRoutes(app: FastifyInstance, { db, config }: SandboxContext): void {
   jsonBodiesOnly(app);
   app.post<{ Body: Record<string, unknown> }>(
     '/dispatch/trip',
@@ -26,7 +27,9 @@ export function dispatchHookRoutes(app: FastifyInstance, { db }: SandboxContext)
       const trip: Record<string, unknown> = { ...TRIP_FIXTURE, ...fields };
       if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(trip.usuario)) return reply.code(400).send({ error: 'Bad Request', message: `no user ${String(trip.usuario)}` });
       const id = insertTrip(db, trip, estado);
-      return rowsAnswer(tripRows(db, String(trip.usuario)).filter((r) => r.id === id))[0];
+      // The trip as the service's own trip read answers it, in the same forms.
+      const [row] = rowsAnswer(tripRows(db, String(trip.usuario)).filter((r) => r.id === id));
+      return config.forms === 'varied' ? variedRow(row, '') : row;
     },
   );
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { badRequest, writeAnswer, type Row } from '../answers.ts';
-import { AMOUNT, ANY, bodySchema, CONTRACT, ID, SIGNO, TEXT, tripExists, userExists } from './bodies.ts';
+import { AMOUNT, bodySchema, CONTRACT, ID, SHORT_VALUE, SIGNO, TEXT, tripExists, tripOf, userExists } from './bodies.ts';
 
 /** The most one movement may carry, in points or pesos: far beyond any fare, well short of breaking a total. */
 export const MAX_MOVEMENT = 10_000_000;
@@ -17,6 +17,8 @@ function amountProblem(amounts: Record<string, number | string>): string | null 
 }
 
 const conflict = (reply: FastifyReply, reason: string) => reply.code(409).send({ error: 'Conflict', message: reason });
+/** A movement of a passenger's that names another passenger's trip. */
+const notTheirs = (reply: FastifyReply, trip: unknown, pk: unknown) => reply.code(403).send({ error: 'Forbidden', message: `trip ${String(trip)} is not passenger ${String(pk)}'s` });
 
 /**
  * A movement tied to a trip lands once. A repeat of the very same movement is not stored again and is answered
@@ -41,13 +43,14 @@ function landOnce(db: DB, reply: FastifyReply, table: string, tripColumn: string
 export function ledgerRoutes(app: FastifyInstance, { db }: SandboxContext): void {
   app.post<{ Body: { tipo: string; pk: number | string; signo: string; titulo: string; valor: number | string; tag: number | string; comision: unknown; idviaje: number | string; contrato: string | number } }>(
     '/wallet/save/',
-    bodySchema({ tipo: { type: 'string', enum: ['user', 'driver'] }, pk: ID, signo: SIGNO, titulo: TEXT, valor: AMOUNT, tag: AMOUNT, comision: ANY, idviaje: ID, contrato: CONTRACT }),
+    bodySchema({ tipo: { type: 'string', enum: ['user', 'driver'] }, pk: ID, signo: SIGNO, titulo: TEXT, valor: AMOUNT, tag: AMOUNT, comision: SHORT_VALUE, idviaje: ID, contrato: CONTRACT }),
     async (req, reply) => {
       const b = req.body;
       const problem = amountProblem({ valor: b.valor, tag: b.tag });
       if (problem) return badRequest(reply, problem);
       if (b.tipo === 'user' && !userExists(db, b.pk)) return badRequest(reply, `no user ${b.pk}`);
       if (!tripExists(db, b.idviaje)) return badRequest(reply, `no trip ${b.idviaje}`);
+      if (b.tipo === 'user' && !tripOf(db, b.idviaje, b.pk)) return notTheirs(reply, b.idviaje, b.pk);
       const row = { tipo: b.tipo, pk: Number(b.pk), signo: b.signo, titulo: b.titulo, valor: Number(b.valor), tag: Number(b.tag), comision: String(b.comision ?? ''), idviaje: Number(b.idviaje), contrato: String(b.contrato) };
       return landOnce(db, reply, 'wallet_movements', 'idviaje', row, ['valor', 'tag', 'comision', 'contrato']);
     },
@@ -62,6 +65,7 @@ export function ledgerRoutes(app: FastifyInstance, { db }: SandboxContext): void
       if (problem) return badRequest(reply, problem);
       if (!userExists(db, b.pk)) return badRequest(reply, `no user ${b.pk}`);
       if (!tripExists(db, b.viaje)) return badRequest(reply, `no trip ${b.viaje}`);
+      if (!tripOf(db, b.viaje, b.pk)) return notTheirs(reply, b.viaje, b.pk);
       // The points totals are the sums of these movements.
       const row = { pk: Number(b.pk), titulo: b.titulo, bono: Number(b.bono), signo: b.signo, viaje: Number(b.viaje), referencia: String(b.referencia) };
       return landOnce(db, reply, 'bonus_movements', 'viaje', row, ['bono', 'referencia']);
@@ -77,6 +81,7 @@ export function ledgerRoutes(app: FastifyInstance, { db }: SandboxContext): void
       if (problem) return badRequest(reply, problem);
       if (!userExists(db, b.pk)) return badRequest(reply, `no user ${b.pk}`);
       if (!tripExists(db, b.viaje)) return badRequest(reply, `no trip ${b.viaje}`);
+      if (!tripOf(db, b.viaje, b.pk)) return notTheirs(reply, b.viaje, b.pk);
       // The pesos totals are the sums of these movements.
       const row = { pk: Number(b.pk), titulo: b.titulo, monto: Number(b.monto), signo: b.signo, viaje: Number(b.viaje), response: Number(b.response), referencia: String(b.referencia) };
       return landOnce(db, reply, 'pesos_movements', 'viaje', row, ['monto', 'response', 'referencia']);

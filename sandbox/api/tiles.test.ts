@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../testServer.ts';
-import { tileSvg } from './tiles.ts';
+import { TILE_CREDIT, tileSvg } from './tiles.ts';
 
 /** Web Mercator world pixels of a point, 256 × 2^z across. */
 function pixel(lat: number, lng: number, z: number): [number, number] {
@@ -43,8 +43,13 @@ describe('sandbox map tiles', () => {
     const corners = d.split(' L').map((xy) => xy.split(' ').map(Number));
     const [x, y] = pixel(AT.lat, AT.lng, 15).map((p) => p % 256);
     expect(corners.some(([cx, cy]) => Math.hypot(cx - x, cy - y) < 0.2)).toBe(true);
-    // Over the open Pacific: land colour only.
-    expect(tileSvg(11, ...(pixel(-33.4, -75, 11).map((p) => Math.floor(p / 256)) as [number, number]))).not.toMatch(/<path|<text|<circle/);
+    // Over the open Pacific: land colour and the credit only.
+    const ocean = tileSvg(11, ...(pixel(-33.4, -75, 11).map((p) => Math.floor(p / 256)) as [number, number]));
+    expect(ocean.replace(/<text[^>]*>[^<]*<\/text><\/svg>$/, '</svg>')).not.toMatch(/<path|<text|<circle/);
+  });
+
+  it.each([4, 13, 17])('credits its maker at zoom %i', (z) => {
+    expect(tileSvg(z, 0, 0)).toMatch(new RegExp(`<text [^>]*>${TILE_CREDIT}</text></svg>$`));
   });
 
   it('draws the same on every request, from the cache', async () => {

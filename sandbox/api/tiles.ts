@@ -124,6 +124,10 @@ function drawNames(t: Tile): string[] {
 /** Texts with a halo of the land colour, so they read over streets; shapes in it keep their own strokes. */
 const halo = (parts: string[]) => `<g font-family="${FONT}" stroke="${LAND}" stroke-width="3" paint-order="stroke" stroke-linejoin="round">${parts.join('')}</g>`;
 
+/** Who drew the tile: every tile credits its maker, as map tiles must (the gazetteer is the sandbox's own). */
+export const TILE_CREDIT = 'Mapa de prueba · Trevano sandbox';
+const credit = `<text x="${SIZE - 3}" y="${SIZE - 3}" font-family="${FONT}" font-size="7" fill="#8a8478" fill-opacity="0.8" text-anchor="end">${TILE_CREDIT}</text>`;
+
 /** One tile as SVG text. */
 export function tileSvg(z: number, x: number, y: number): string {
   const t: Tile = { z, left: x * SIZE, top: y * SIZE };
@@ -133,6 +137,7 @@ export function tileSvg(z: number, x: number, y: number): string {
     ...drawStreets(t),
     ...drawNames(t),
     ...drawPoints(t),
+    credit,
     '</svg>',
   ].join('');
 }

@@ -3,28 +3,27 @@ import type { SandboxContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { badRequest, isId, rowsAnswer, writeAnswer, type Row } from '../answers.ts';
 import { CANCELLED, DRIVER_ASSIGNED, IN_USE, inList, SEARCHING } from '../tripStates.ts';
+import { ADDRESS, CONTRACT, ID, SHORT_VALUE } from './bodies.ts';
 
-const TEXT = { type: 'string' };
 const NUM = { type: 'number' };
-const ANY = {};
 
 /** The trip body as the app sends it, field by field. */
 export const NEW_TRIP_FIELDS: Record<string, object> = {
   fechaini: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
   horaini: { type: 'string', pattern: '^\\d{2}:\\d{2}:\\d{2}$' },
-  origen: TEXT, latitud: NUM, longitud: NUM,
-  destino1: TEXT, destino2: TEXT, destino3: TEXT, destino4: TEXT,
+  origen: ADDRESS, latitud: NUM, longitud: NUM,
+  destino1: ADDRESS, destino2: ADDRESS, destino3: ADDRESS, destino4: ADDRESS,
   latitud1: NUM, longitud1: NUM, latitud2: NUM, longitud2: NUM, latitud3: NUM, longitud3: NUM, latitud4: NUM, longitud4: NUM,
   valor1: NUM, valor2: NUM, valor3: NUM, valor4: NUM,
-  tag: NUM, comision: ANY, aportebonos: NUM, aportepesos: NUM, total: NUM, pagar: NUM,
+  tag: NUM, comision: SHORT_VALUE, aportebonos: NUM, aportepesos: NUM, total: NUM, pagar: NUM,
   puntos: { type: 'string', pattern: '^-?\\d+$' },
   acumula: { type: 'string', pattern: '^-?\\d+$' },
   kilometros: NUM, minutos: NUM,
   usuario: { type: 'string', pattern: '^\\d+$' },
-  conductor: NUM, km_origen: NUM, time_origen: NUM, llegada: ANY,
+  conductor: NUM, km_origen: NUM, time_origen: NUM, llegada: SHORT_VALUE,
   fechater: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
   horater: { type: 'string', pattern: '^\\d{2}:\\d{2}:\\d{2}$' },
-  contrato: ANY,
+  contrato: CONTRACT,
 };
 
 const COLUMNS = Object.keys(NEW_TRIP_FIELDS);
@@ -92,7 +91,7 @@ export function tripRoutes(app: FastifyInstance, { db }: SandboxContext): void {
         body: {
           type: 'object',
           required: ['estado', 'id', 'contrato'],
-          properties: { estado: { type: 'string', const: String(CANCELLED) }, id: { type: ['integer', 'string'] }, contrato: ANY },
+          properties: { estado: { type: 'string', const: String(CANCELLED) }, id: ID, contrato: CONTRACT },
         },
       },
     },

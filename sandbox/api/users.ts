@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { badRequest, isId, rowsAnswer, writeAnswer } from '../answers.ts';
 import { setting } from '../db.ts';
+import { EMAIL, NAME, PK } from './bodies.ts';
 
 interface Registration {
   rut: string;
@@ -18,8 +19,8 @@ const registrationSchema = {
   required: ['rut', 'nombre', 'email', 'fono', 'foto', 'referido', 'codigo'],
   properties: {
     rut: { type: 'string', minLength: 3, maxLength: 12 },
-    nombre: { type: 'string', minLength: 1, maxLength: 120 },
-    email: { type: 'string', minLength: 3, maxLength: 254 },
+    nombre: NAME,
+    email: { ...EMAIL, minLength: 3 },
     fono: { type: 'string', pattern: '^\\d{8}$' },
     foto: { type: 'string', maxLength: 2048 },
     referido: { type: 'string', maxLength: 20 },
@@ -32,7 +33,7 @@ const pushTokenSchema = {
   required: ['tipo', 'pk', 'token'],
   properties: {
     tipo: { type: 'string', enum: ['user', 'driver'] },
-    pk: { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^\\d{1,18}$' }] },
+    pk: PK,
     token: { type: 'string', minLength: 1, maxLength: 4096 },
   },
 } as const;

@@ -5,7 +5,7 @@ import { int, text } from './api.ts';
 import { readBalance, readMovements, type Movement } from './balances.ts';
 import { readDriver, saveDriverRating, type Driver } from './drivers.ts';
 import { offeredTrips } from './offers.ts';
-import { readQueue } from './queue.ts';
+import { inService, readQueue } from './queue.ts';
 import { CANCELLED, DRIVER_ASSIGNED, ON_BOARD, readCurrentTrip, SEARCHING, type NewTrip, type TripGiven } from './trips.ts';
 import type { Presence, Reading, Write } from './writes.ts';
 
@@ -163,8 +163,8 @@ export function offerRecord(api: Api, offer: Offer): Write {
 }
 
 /**
- * A taxi back in the queue (state 1) after a trip; the queue's list tells whether it is there. `given`: the
- * fleet number as the driver's record gave it and the trip's contract code as the trip gave it.
+ * A taxi back in the queue (state 1) after a trip; the state the queue lists it in tells whether it is back.
+ * `given`: the fleet number as the driver's record gave it and the trip's contract code as the trip gave it.
  */
 export function taxiBackInQueue(api: Api, tripId: number, movil: number, contrato: string, given: { movil: Given; contrato: Given }): Write {
   return {
@@ -172,7 +172,7 @@ export function taxiBackInQueue(api: Api, tripId: number, movil: number, contrat
     path: 'ficher/car/change/disabled/',
     send: () => api.put('ficher/car/change/disabled/', { movil: given.movil, contrato: given.contrato, estado: 1 }),
     async check() {
-      return (await readQueue(api.lasting, contrato)).some((t) => t.movil === movil) ? 'there' : 'absent';
+      return (await readQueue(api.lasting, contrato)).some((t) => t.movil === movil && inService(t)) ? 'there' : 'absent';
     },
   };
 }

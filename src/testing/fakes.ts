@@ -154,9 +154,13 @@ function abortable<T>(answer: T | Promise<T>, signal: AbortSignal | null | undef
   if (!signal) return Promise.resolve(answer);
   const aborted = () => new DOMException('This operation was aborted', 'AbortError');
   if (signal.aborted) return Promise.reject(aborted());
+  // As fetch does, the listener goes once the answer is in: a screen's signal outlives many requests.
   return new Promise<T>((resolve, reject) => {
-    signal.addEventListener('abort', () => reject(aborted()), { once: true });
-    Promise.resolve(answer).then(resolve, reject);
+    const onAbort = () => reject(aborted());
+    signal.addEventListener('abort', onAbort, { once: true });
+    Promise.resolve(answer)
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener('abort', onAbort));
   });
 }
 

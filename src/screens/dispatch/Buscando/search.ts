@@ -4,7 +4,7 @@ import { errorText } from '../../../format/errors.ts';
 import { sendPush } from '../../../service/pushRelay.ts';
 import { readPosition, readPushToken } from '../../../service/drivers.ts';
 import { deleteTripOffers, holdsOffer } from '../../../service/offers.ts';
-import { readFleet, readQueue, type FleetDriver, type QueuedTaxi } from '../../../service/queue.ts';
+import { inService, readFleet, readQueue, type FleetDriver, type QueuedTaxi } from '../../../service/queue.ts';
 import { offerRecord } from '../../../service/ledger.ts';
 import type { TripGiven } from '../../../service/trips.ts';
 import type { Writes } from '../../../service/writes.ts';
@@ -89,7 +89,7 @@ export class DriverSearch {
       if (!this.searching) return 0;
       const { contrato } = this.trip();
       const [queue, fleet] = await Promise.all([readQueue(this.ctx.api, contrato), readFleet(this.ctx.api, contrato)]);
-      const matched = queue.map((taxi) => match(taxi, fleet)).filter((c) => c !== null);
+      const matched = queue.filter(inService).map((taxi) => match(taxi, fleet)).filter((c) => c !== null);
       const distances = await Promise.all(matched.map((c) => this.calculaGPS(c.driverId, radius)));
       const inReach = matched.filter((_, i) => distances[i] !== null);
       const chosen = await firstInOrder(inReach, SCAN_LANES, (c) => this.reachable(c));
