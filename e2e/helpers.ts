@@ -10,6 +10,7 @@ export async function resetSandbox(request: APIRequestContext): Promise<void> {
 
 /** Starts the app signed in as `pkUser` (the shell reads the store at start). */
 export async function signedInAs(page: Page, pkUser: string): Promise<void> {
+  requestsOf(page);
   await page.addInitScript(
     ([key, user]) => {
       if (!sessionStorage.getItem('e2e-seeded')) {
@@ -36,6 +37,7 @@ export async function storedPkUser(page: Page): Promise<string | null> {
 
 /** From Login: types the number, presses "Ingresar" and waits for Codigo; gives the code the fake gateway sent. */
 export async function askCode(page: Page, request: APIRequestContext, phone: string): Promise<number> {
+  requestsOf(page);
   await page.goto('/');
   await fillChecked(page.getByLabel('Teléfono'), phone);
   await page.getByRole('button', { name: 'Ingresar' }).click();
@@ -164,74 +166,107 @@ export async function tripTimes(page: Page, minutes: number): Promise<Record<str
   }, minutes);
 }
 
+/** A request the test holds back on purpose (a late or lost answer): the page's clock may move on past it. */
+export type HeldBack = (request: Request) => boolean;
+
 /**
- * The page's requests in flight. `settled` resolves once every request begun so far has its answer (or failed) and
- * the page has had its turn to take them. A request held back on purpose (a late or lost answer) is waited for up
- * to `heldMs` once, and then no more, so that the page's clock can move on to the app's own time limit.
+ * The page's requests in flight, from the first time a helper looked at the page on. `settled` resolves once every
+ * one of them, but those held back on purpose, has its answer (or failed) and the page has had its turn to take
+ * them. It waits for the answers however long they take (up to `deadline`, real time): moving the page's clock on
+ * while an answer is on its way would run out the app's time limit for it, a timeout no passenger could meet.
  */
-function requestsInFlight(page: Page, heldMs = 2000) {
-  const open = new Set<Request>();
-  const held = new Set<Request>();
-  let changed = () => {};
-  const begun = (r: Request) => open.add(r);
-  const ended = (r: Request) => {
-    open.delete(r);
-    held.delete(r);
-    changed();
-  };
-  const waiting = () => [...open].some((r) => !held.has(r));
-  page.on('request', begun);
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  return {
-    async settled(): Promise<void> {
-      const giveUp = Date.now() + heldMs;
-      for (;;) {
-        while (waiting() && Date.now() < giveUp) {
-          await new Promise<void>((resolve) => {
-            changed = resolve;
-            setTimeout(resolve, Math.max(0, giveUp - Date.now()));
-          });
+class RequestsInFlight {
+  private readonly open = new Set<Request>();
+  private changed = () => {};
+
+  constructor(private readonly page: Page) {
+    const ended = (r: Request) => {
+      this.open.delete(r);
+      this.changed();
+    };
+    page.on('request', (r) => this.open.add(r));
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  }
+
+  private waiting(heldBack: HeldBack): Request[] {
+    return [...this.open].filter((r) => !heldBack(r));
+  }
+
+  async settled(deadline: number, heldBack: HeldBack = () => false): Promise<void> {
+    for (;;) {
+      while (this.waiting(heldBack).length > 0) {
+        const left = deadline - Date.now();
+        if (left <= 0) {
+          const waited = this.waiting(heldBack).map((r) => `${r.method()} ${r.url()}`).join(', ');
+          throw new Error(`no answer came in real time for: ${waited}`);
         }
-        if (waiting()) {
-          for (const r of open) held.add(r);
-          return;
-        }
-        // A round trip to the page: the answers' handlers run before it, and may start the next request.
-        // (A page that went away meanwhile has nothing more to take.)
-        await page.evaluate(() => undefined).catch(() => undefined);
-        if (!waiting()) return;
+        await new Promise<void>((resolve) => {
+          this.changed = resolve;
+          setTimeout(resolve, Math.min(left, 250));
+        });
       }
-    },
-    stop() {
-      page.off('request', begun);
-      page.off('requestfinished', ended);
-      page.off('requestfailed', ended);
-    },
-  };
+      // A round trip to the page: the answers' handlers run before it, and may start the next request.
+      // (A page that went away meanwhile has nothing more to take.)
+      await this.page.evaluate(() => undefined).catch(() => undefined);
+      if (this.waiting(heldBack).length === 0) return;
+    }
+  }
+}
+
+const inFlight = new WeakMap<Page, RequestsInFlight>();
+
+/** The page's requests in flight; the helpers that start a page call it first, so that none is missed. */
+export function requestsOf(page: Page): RequestsInFlight {
+  let requests = inFlight.get(page);
+  if (!requests) {
+    requests = new RequestsInFlight(page);
+    inFlight.set(page, requests);
+  }
+  return requests;
+}
+
+export interface Hurry {
+  /** The page's time per step. */
+  stepMs?: number;
+  /** Real time the whole hurry may take, answers included. */
+  timeoutMs?: number;
+  /** Requests whose answers the test holds back on purpose: the clock moves on without them. */
+  heldBack?: HeldBack;
 }
 
 /**
- * Moves the page's clock on (installed with page.clock.install) in steps until `done` holds, so 5-second cycles pass
- * quickly; after each step it waits for the answers to the requests the step started. `clockMs` bounds the page's
- * time (the app must get there within it), `timeoutMs` the real time.
+ * Moves the page's clock (installed with page.clock.install) on by `ms`, in steps; before each step it waits for
+ * the answers of every request in flight, so that no time limit runs out while an answer is on its way.
+ */
+export async function runClock(page: Page, ms: number, { stepMs = 1000, timeoutMs = 40_000, heldBack }: Hurry = {}): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  const requests = requestsOf(page);
+  await requests.settled(deadline, heldBack);
+  for (let ran = 0; ran < ms; ran += stepMs) {
+    await page.clock.runFor(Math.min(stepMs, ms - ran));
+    await requests.settled(deadline, heldBack);
+  }
+}
+
+/**
+ * Moves the page's clock on in steps until `done` holds, so 5-second cycles pass quickly; before each step it waits
+ * for the answers in flight (those held back on purpose apart). `clockMs` bounds the page's time (the app must get
+ * there within it), `timeoutMs` the real time.
  */
 export async function hurryUntil(
   page: Page,
   done: () => Promise<boolean>,
-  { stepMs = 1000, timeoutMs = 40_000, clockMs = Infinity }: { stepMs?: number; timeoutMs?: number; clockMs?: number } = {},
+  { stepMs = 1000, timeoutMs = 40_000, clockMs = Infinity, heldBack }: Hurry & { clockMs?: number } = {},
 ): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  const requests = requestsInFlight(page);
-  try {
-    for (let ran = 0; !(await done()); ran += stepMs) {
-      if (ran >= clockMs) throw new Error(`the app did not get there within ${clockMs} ms of its clock`);
-      if (Date.now() > end) throw new Error('the app did not get there in time');
-      await page.clock.runFor(stepMs);
-      await requests.settled();
-    }
-  } finally {
-    requests.stop();
+  const deadline = Date.now() + timeoutMs;
+  const requests = requestsOf(page);
+  await requests.settled(deadline, heldBack);
+  for (let ran = 0; !(await done()); ran += stepMs) {
+    if (ran >= clockMs) throw new Error(`the app did not get there within ${clockMs} ms of its clock`);
+    if (Date.now() > deadline) throw new Error('the app did not get there in time');
+    await page.clock.runFor(stepMs);
+    await requests.settled(deadline, heldBack);
   }
 }
 
