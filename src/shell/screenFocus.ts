@@ -20,6 +20,12 @@ function focusHeading(): HTMLElement | null {
 
 const nothingFocused = () => document.activeElement === null || document.activeElement === document.body;
 
+/** The passenger already put the focus on a control of the screen shown (the effect runs a frame after it appears). */
+const controlFocused = () => {
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el.tagName !== 'H1' && el.closest('.screen-area:not([hidden])') !== null;
+};
+
 /**
  * On every change of screen (`key`) the window takes the screen's title and the focus goes to its heading,
  * so a screen reader starts reading the new screen. A loading view that gives way to the screen takes its
@@ -28,7 +34,7 @@ const nothingFocused = () => document.activeElement === null || document.activeE
 export function useScreenFocus(key: string, title: string): void {
   useEffect(() => {
     document.title = title;
-    let focused = focusHeading();
+    let focused = key !== 'offline' && controlFocused() ? null : focusHeading();
     const observer = new MutationObserver(() => {
       if (focused?.isConnected || !nothingFocused()) return;
       focused = focusHeading();
