@@ -302,13 +302,14 @@ export async function startTrip(page: Page, request: APIRequestContext, fields: 
   return trip;
 }
 
-/** The demo passenger signed in, on Viaje for the contract "Radio Taxi Providencia". */
-export async function openViaje(page: Page): Promise<void> {
+/** The demo passenger signed in, on Viaje for the contract "Radio Taxi Providencia"; `onContrato` runs before it is chosen. */
+export async function openViaje(page: Page, onContrato?: () => Promise<void>): Promise<void> {
   await signedInAs(page, '1');
   await page.goto('/');
   await expect(page).toHaveURL(/\/Perfil$/);
   await page.goto('/Contrato');
   await expect(page.getByRole('heading', { name: 'Selecciona tu radio taxi' })).toBeVisible();
+  await onContrato?.();
   await page.getByRole('button', { name: 'Radio Taxi Providencia' }).click();
   await expect(page).toHaveURL(/\/Viaje$/);
 }

@@ -292,6 +292,18 @@ describe('Viaje own places', () => {
     expect(screen.listaDestinos.value).toHaveLength(1);
   });
 
+  it.each([
+    ['cannot tell the permission', (b: TestBed) => (b.geo.state = 'unknown')],
+    ['fails to tell the permission', (b: TestBed) => (b.geo.permission = () => Promise.reject(new TypeError('permissions.query is not a function')))],
+  ])('offers the current position when the browser %s but the position works', async (_, arrange) => {
+    const { bed, screen } = setup(AREA, (b) => {
+      arrange(b);
+      b.geo.position = HERE;
+    });
+    await bed.timers.advance(0);
+    expect(screen.places.origenChoices.value[0]).toMatchObject({ label: 'Mi ubicación actual', text: 'Monjitas 500, Santiago, Chile', position: HERE });
+  });
+
   it.each(['prompt', 'denied'])('asks for no position while the permission is %s', async (state) => {
     const { bed, screen } = setup(AREA, (b) => (b.geo.state = state));
     await bed.timers.advance(0);
