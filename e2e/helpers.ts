@@ -10,7 +10,7 @@ export async function resetSandbox(request: APIRequestContext): Promise<void> {
 
 /** Starts the app signed in as `pkUser` (the shell reads the store at start). */
 export async function signedInAs(page: Page, pkUser: string): Promise<void> {
-  requestsOf(page);
+  await requestsOf(page);
   await page.addInitScript(
     ([key, user]) => {
       if (!sessionStorage.getItem('e2e-seeded')) {
@@ -37,7 +37,7 @@ export async function storedPkUser(page: Page): Promise<string | null> {
 
 /** From Login: types the number, presses "Ingresar" and waits for Codigo; gives the code the fake gateway sent. */
 export async function askCode(page: Page, request: APIRequestContext, phone: string): Promise<number> {
-  requestsOf(page);
+  await requestsOf(page);
   await page.goto('/');
   await fillChecked(page.getByLabel('Teléfono'), phone);
   await page.getByRole('button', { name: 'Ingresar' }).click();
@@ -166,14 +166,33 @@ export async function tripTimes(page: Page, minutes: number): Promise<Record<str
   }, minutes);
 }
 
-/** A request the test holds back on purpose (a late or lost answer): the page's clock may move on past it. */
-export type HeldBack = (request: Request) => boolean;
+/** A request the test holds back on purpose (a late or lost answer), by its address: the page's clock may move on past it. */
+export type HeldBack = (url: string) => boolean;
+
+/** In the page: the addresses of its fetches whose answers have not come yet (each runs the app's time limit). */
+function countFetches(): void {
+  const w = window as unknown as { e2eFetches?: string[] };
+  if (w.e2eFetches) return;
+  const pending: string[] = [];
+  w.e2eFetches = pending;
+  const real = window.fetch;
+  window.fetch = function (input, init) {
+    const url = new URL(input instanceof Request ? input.url : String(input), location.href).href;
+    pending.push(url);
+    const done = () => void pending.splice(pending.indexOf(url), 1);
+    const answer = real.call(this, input, init);
+    answer.then(done, done);
+    return answer;
+  };
+}
 
 /**
- * The page's requests in flight, from the first time a helper looked at the page on. `settled` resolves once every
- * one of them, but those held back on purpose, has its answer (or failed) and the page has had its turn to take
- * them. It waits for the answers however long they take (up to `deadline`, real time): moving the page's clock on
- * while an answer is on its way would run out the app's time limit for it, a timeout no passenger could meet.
+ * The page's requests in flight, from the first time a helper looked at the page on: the fetches the page itself
+ * counts (a request the browser has not reported yet included) and the requests the browser reports until their
+ * bodies are in. `settled` resolves once every one of them, but those held back on purpose, has its answer (or
+ * failed) and the page has had its turn to take them. It waits however long the answers take (up to `deadline`,
+ * real time): moving the page's clock on while an answer is on its way would run out the app's time limit for it,
+ * a timeout no passenger could meet.
  */
 class RequestsInFlight {
   private readonly open = new Set<Request>();
@@ -189,39 +208,34 @@ class RequestsInFlight {
     page.on('requestfailed', ended);
   }
 
-  private waiting(heldBack: HeldBack): Request[] {
-    return [...this.open].filter((r) => !heldBack(r));
+  private async waiting(heldBack: HeldBack): Promise<string[]> {
+    // (A page that went away meanwhile has nothing more to take.)
+    const fetches = await this.page.evaluate(() => [...((window as unknown as { e2eFetches?: string[] }).e2eFetches ?? [])]).catch(() => []);
+    const reported = [...this.open].map((r) => r.url());
+    return [...fetches, ...reported].filter((url) => !heldBack(url));
   }
 
   async settled(deadline: number, heldBack: HeldBack = () => false): Promise<void> {
-    for (;;) {
-      while (this.waiting(heldBack).length > 0) {
-        const left = deadline - Date.now();
-        if (left <= 0) {
-          const waited = this.waiting(heldBack).map((r) => `${r.method()} ${r.url()}`).join(', ');
-          throw new Error(`no answer came in real time for: ${waited}`);
-        }
-        await new Promise<void>((resolve) => {
-          this.changed = resolve;
-          setTimeout(resolve, Math.min(left, 250));
-        });
-      }
-      // A round trip to the page: the answers' handlers run before it, and may start the next request.
-      // (A page that went away meanwhile has nothing more to take.)
-      await this.page.evaluate(() => undefined).catch(() => undefined);
-      if (this.waiting(heldBack).length === 0) return;
+    for (let waited = await this.waiting(heldBack); waited.length > 0; waited = await this.waiting(heldBack)) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`no answer came in real time for: ${[...new Set(waited)].join(', ')}`);
+      await new Promise<void>((resolve) => {
+        this.changed = resolve;
+        setTimeout(resolve, Math.min(left, 100));
+      });
     }
   }
 }
 
 const inFlight = new WeakMap<Page, RequestsInFlight>();
 
-/** The page's requests in flight; the helpers that start a page call it first, so that none is missed. */
-export function requestsOf(page: Page): RequestsInFlight {
+/** The page's requests in flight; the helpers that start a page call it before the page loads, so that none is missed. */
+export async function requestsOf(page: Page): Promise<RequestsInFlight> {
   let requests = inFlight.get(page);
   if (!requests) {
     requests = new RequestsInFlight(page);
     inFlight.set(page, requests);
+    await page.addInitScript(countFetches);
   }
   return requests;
 }
@@ -241,7 +255,7 @@ export interface Hurry {
  */
 export async function runClock(page: Page, ms: number, { stepMs = 1000, timeoutMs = 40_000, heldBack }: Hurry = {}): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  const requests = requestsOf(page);
+  const requests = await requestsOf(page);
   await requests.settled(deadline, heldBack);
   for (let ran = 0; ran < ms; ran += stepMs) {
     await page.clock.runFor(Math.min(stepMs, ms - ran));
@@ -260,7 +274,7 @@ export async function hurryUntil(
   { stepMs = 1000, timeoutMs = 40_000, clockMs = Infinity, heldBack }: Hurry & { clockMs?: number } = {},
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  const requests = requestsOf(page);
+  const requests = await requestsOf(page);
   await requests.settled(deadline, heldBack);
   for (let ran = 0; !(await done()); ran += stepMs) {
     if (ran >= clockMs) throw new Error(`the app did not get there within ${clockMs} ms of its clock`);

@@ -22,7 +22,7 @@ const TIME_LIMIT_MS = 15_000;
 async function outlast(page: Page, sent: Promise<Request>): Promise<void> {
   const late = await sent;
   // Every other answer is waited for: only the late one may run out its limit.
-  await runClock(page, TIME_LIMIT_MS, { heldBack: (r) => r === late });
+  await runClock(page, TIME_LIMIT_MS, { heldBack: (url) => url === late.url() });
 }
 
 /** The page's next `method path` request to the service. */

@@ -1,4 +1,4 @@
-import { expect, test, type Request } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { audit } from './a11y.ts';
 import { APP_KEY, moveTrip, pushes, resetSandbox, runClock, scriptFleet, signedInAs, startTrip, withStored } from './helpers.ts';
 
@@ -40,7 +40,7 @@ test.describe('with a position', () => {
     await page.goto('/');
     await hung;
     await expect(page.getByRole('heading', { name: 'Cargando...' })).toBeVisible();
-    const hungRead = (r: Request) => new URL(r.url()).pathname === '/api/v1/verify/trip/1';
+    const hungRead = (url: string) => new URL(url).pathname === '/api/v1/verify/trip/1';
     await runClock(page, 14_000, { heldBack: hungRead });
     await expect(page.getByRole('heading', { name: 'Cargando...' })).toBeVisible();
     await runClock(page, 1_000, { heldBack: hungRead });
