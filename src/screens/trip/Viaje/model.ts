@@ -4,7 +4,7 @@ import type { Directions, Place, Position } from '../../../platform/ports.ts';
 import { errorText } from '../../../format/errors.ts';
 import { available, readBalance } from '../../../service/balances.ts';
 import { isContract, type Contract } from '../../../service/contracts.ts';
-import { readRates } from '../../../service/rates.ts';
+import { readRates, type ContractRates } from '../../../service/rates.ts';
 import { ahead } from '../../../service/ahead.ts';
 import { readCurrentTrip, readTripInUse, type Trip } from '../../../service/trips.ts';
 import type { NewTrip } from '../../../service/trips.ts';
@@ -294,7 +294,7 @@ export class Viaje extends Screen<'Viaje'> {
     this.saldos.value = { basePuntos: 0, baseAbono: 0 };
     const puntos = ahead(readBalance(this.api, 'points', this.pkUser));
     const pesos = ahead(readBalance(this.api, 'pesos', this.pkUser));
-    const tarifas = this.verTarifas(ahead(readRates(this.api, this.myContrato.value?.code ?? '')), 0);
+    const tarifas = this.verTarifas(ahead(this.readTarifas()), 0);
     try {
       const p = await puntos;
       if (p) this.saldos.value = { ...this.saldos.value, basePuntos: available(p) };
@@ -307,7 +307,7 @@ export class Viaje extends Screen<'Viaje'> {
   }
 
   /** Takes the rates once read; a failed read, or none held by the service, is tried again a while later. */
-  private async verTarifas(read: Promise<Awaited<ReturnType<typeof readRates>>>, tries: number): Promise<void> {
+  private async verTarifas(read: Promise<ContractRates | null>, tries: number): Promise<void> {
     try {
       const rates = await read;
       if (rates) {
@@ -319,7 +319,11 @@ export class Viaje extends Screen<'Viaje'> {
     } catch (e) {
       this.log.debug(errorText(e));
     }
-    this.after(ratesRetryMs(tries), () => void this.verTarifas(readRates(this.api, this.myContrato.value?.code ?? ''), tries + 1));
+    this.after(ratesRetryMs(tries), () => void this.verTarifas(this.readTarifas(), tries + 1));
+  }
+
+  private readTarifas(): Promise<ContractRates | null> {
+    return readRates(this.api, this.myContrato.value?.code ?? '');
   }
 
   /** The legs added before the rates came are priced with them now; what was applied is applied afresh. */
