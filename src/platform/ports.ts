@@ -196,6 +196,8 @@ export interface Release {
    * already for a missing file; true when it reloads.
    */
   reloadOnce(): Promise<boolean>;
+  /** Loads the page afresh when the app's host answers (a failed import stays failed for the page's life); true when it reloads. */
+  reload(): Promise<boolean>;
   /** A screen's code arrived: a later vanished file may reload the page again. */
   loaded(): void;
 }

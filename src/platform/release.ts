@@ -12,13 +12,16 @@ export const webRelease: Release = {
   async reloadOnce() {
     try {
       if (sessionStorage.getItem(RELOADED_KEY) !== null) return false;
-      const page = await fetch('/', { method: 'HEAD', cache: 'no-store' });
-      if (!page.ok) return false;
+      if (!(await hostAnswers())) return false;
       sessionStorage.setItem(RELOADED_KEY, '1');
     } catch {
-      // No answer: the connection is down, and the shell tries again when it is back.
       return false;
     }
+    location.reload();
+    return true;
+  },
+  async reload() {
+    if (!(await hostAnswers())) return false;
     location.reload();
     return true;
   },
@@ -30,3 +33,12 @@ export const webRelease: Release = {
     }
   },
 };
+
+/** Whether the app's host answers; no answer means the connection is down, and the shell tries again when it is back. */
+async function hostAnswers(): Promise<boolean> {
+  try {
+    return (await fetch('/', { method: 'HEAD', cache: 'no-store' })).ok;
+  } catch {
+    return false;
+  }
+}

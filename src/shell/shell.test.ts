@@ -81,11 +81,13 @@ describe('shell', () => {
     expect(shell.shown.value!.model).not.toBe(openedOffline);
   });
 
-  it('marks a screen whose code failed to download, and fetches it again when the service answers again', async () => {
+  it('marks a screen whose code failed to download, and loads the page afresh for it when the service answers again', async () => {
     const { shell, bed, setReachable } = shellAt('Soporte');
     const load = routes.Soporte.load!;
     let attempts = 0;
     routes.Soporte.load = () => (++attempts === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : load());
+    let reloads = 0;
+    bed.platform.release = { ...bed.platform.release, reload: async () => (reloads++, true) };
     try {
       setReachable(false);
       await shell.start();
@@ -94,12 +96,12 @@ describe('shell', () => {
       expect(shell.shown.value).toBeNull();
       await bed.timers.advance(0);
       expect(shell.offline).toBe(true);
+      expect(reloads).toBe(0);
       setReachable(true);
       await bed.timers.advance(5000);
       await settle();
-      expect(attempts).toBe(2);
-      expect(shell.loadFailed.value).toBe(false);
-      await vi.waitFor(() => expect(shell.shown.value?.model.constructor.name).toBe('Soporte'), SCREEN_LOAD);
+      // The browser keeps the failed import: only a fresh page asks for the code again.
+      expect([attempts, reloads]).toEqual([1, 1]);
     } finally {
       routes.Soporte.load = load;
     }
@@ -111,7 +113,7 @@ describe('shell', () => {
   ])('after a screen\'s code fails to load: %s', async (_, reloads) => {
     const { shell, bed } = shellAt('Soporte');
     const asked: string[] = [];
-    bed.platform.release = { reloadOnce: async () => (asked.push('reload'), reloads), loaded: () => asked.push('loaded') };
+    bed.platform.release = { reloadOnce: async () => (asked.push('reload'), reloads), reload: async () => (asked.push('afresh'), true), loaded: () => asked.push('loaded') };
     const load = routes.Soporte.load!;
     routes.Soporte.load = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
     try {
@@ -123,9 +125,15 @@ describe('shell', () => {
       routes.Soporte.load = load;
     }
     shell.retryLoad();
-    await vi.waitFor(() => expect(shell.shown.value?.model.constructor.name).toBe('Soporte'));
-    // Once a screen's code arrives, a later vanished file may reload the page again.
-    expect(asked).toEqual(['reload', 'loaded']);
+    if (reloads) {
+      await vi.waitFor(() => expect(shell.shown.value?.model.constructor.name).toBe('Soporte'));
+      // Once a screen's code arrives, a later vanished file may reload the page again.
+      expect(asked).toEqual(['reload', 'loaded']);
+    } else {
+      // "Reintentar" after a failed import: the browser keeps the failure, so the page loads afresh.
+      await settle();
+      expect(asked).toEqual(['reload', 'afresh']);
+    }
   });
 
   it('shows an empty screen area for a path outside the table, and the watchdog goes on', async () => {

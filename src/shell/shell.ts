@@ -81,7 +81,9 @@ export class Shell {
 
   /** Opens the current route's screen again: after its code failed to download, or after it opened offline. */
   retryLoad(): void {
-    void this.show(this.nav.current);
+    // The browser keeps a failed import for the page's life: only a fresh page fetches the screen's code again.
+    if (this.loadFailed.peek()) void this.platform.release.reload();
+    else void this.show(this.nav.current);
   }
 
   private closeShown(): void {

@@ -360,7 +360,7 @@ export function testBed(overrides: Partial<Omit<Platform, 'store'>> & { stored?:
   const links: Links = { open: () => {} };
   const back: BackButton = { takeOver: () => {}, lend: () => () => {}, exit: () => {} };
   const camera: Camera = { open: unavailable };
-  const release: Release = { reloadOnce: async () => false, loaded: () => {} };
+  const release: Release = { reloadOnce: async () => false, reload: async () => false, loaded: () => {} };
   const maps: Maps = { suggest: unavailable, address: unavailable, directions: unavailable, drawMap: unavailable, trackMap: unavailable };
   const platform: Platform = {
     store, timers, clock: timers, random, log, geolocation: geo, push, camera, audio, links, back, maps, notices, page, vibration: senses, announcer: senses,
