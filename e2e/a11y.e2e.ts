@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { audit, textSize } from './a11y.ts';
-import { askCode, createDispatchTrip, createTrip, hurryUntil, lastSms, openScreen, openViaje, resetSandbox, sandboxSettings, scriptFleet, serviceGet, signedInAs, startTrip, tripTimes, withStored } from './helpers.ts';
+import { askCode, createDispatchTrip, createTrip, hurryUntil, lastSms, openScreen, openViaje, resetSandbox, runClock, sandboxSettings, scriptFleet, serviceGet, signedInAs, startTrip, tripTimes, withStored } from './helpers.ts';
 
 // Every screen and dialog the passenger can reach against the sandbox, at a common phone width and at the
 // narrowest one, with the browser's text size at its default and doubled: axe finds nothing of impact
@@ -293,7 +293,7 @@ for (const [width, text] of [390, 320].flatMap((w) => [100, 200].map((t) => [w, 
       await withStored(page, { version: 'si' });
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Solicitar viaje' })).toBeVisible();
-      await page.clock.runFor(10_000);
+      await runClock(page, 10_000);
       await expect(page.getByRole('button', { name: 'Activar ubicación' })).toBeVisible();
       await audit(page, 'Home without a position');
 

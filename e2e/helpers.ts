@@ -10,6 +10,7 @@ export async function resetSandbox(request: APIRequestContext): Promise<void> {
 
 /** Starts the app signed in as `pkUser` (the shell reads the store at start). */
 export async function signedInAs(page: Page, pkUser: string): Promise<void> {
+  await requestsOf(page);
   await page.addInitScript(
     ([key, user]) => {
       if (!sessionStorage.getItem('e2e-seeded')) {
@@ -36,6 +37,7 @@ export async function storedPkUser(page: Page): Promise<string | null> {
 
 /** From Login: types the number, presses "Ingresar" and waits for Codigo; gives the code the fake gateway sent. */
 export async function askCode(page: Page, request: APIRequestContext, phone: string): Promise<number> {
+  await requestsOf(page);
   await page.goto('/');
   await fillChecked(page.getByLabel('Teléfono'), phone);
   await page.getByRole('button', { name: 'Ingresar' }).click();
@@ -164,74 +166,121 @@ export async function tripTimes(page: Page, minutes: number): Promise<Record<str
   }, minutes);
 }
 
-/**
- * The page's requests in flight. `settled` resolves once every request begun so far has its answer (or failed) and
- * the page has had its turn to take them. A request held back on purpose (a late or lost answer) is waited for up
- * to `heldMs` once, and then no more, so that the page's clock can move on to the app's own time limit.
- */
-function requestsInFlight(page: Page, heldMs = 2000) {
-  const open = new Set<Request>();
-  const held = new Set<Request>();
-  let changed = () => {};
-  const begun = (r: Request) => open.add(r);
-  const ended = (r: Request) => {
-    open.delete(r);
-    held.delete(r);
-    changed();
-  };
-  const waiting = () => [...open].some((r) => !held.has(r));
-  page.on('request', begun);
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  return {
-    async settled(): Promise<void> {
-      const giveUp = Date.now() + heldMs;
-      for (;;) {
-        while (waiting() && Date.now() < giveUp) {
-          await new Promise<void>((resolve) => {
-            changed = resolve;
-            setTimeout(resolve, Math.max(0, giveUp - Date.now()));
-          });
-        }
-        if (waiting()) {
-          for (const r of open) held.add(r);
-          return;
-        }
-        // A round trip to the page: the answers' handlers run before it, and may start the next request.
-        // (A page that went away meanwhile has nothing more to take.)
-        await page.evaluate(() => undefined).catch(() => undefined);
-        if (!waiting()) return;
-      }
-    },
-    stop() {
-      page.off('request', begun);
-      page.off('requestfinished', ended);
-      page.off('requestfailed', ended);
-    },
+/** A request the test holds back on purpose (a late or lost answer), by its address: the page's clock may move on past it. */
+export type HeldBack = (url: string) => boolean;
+
+/** In the page: the addresses of its fetches whose answers have not come yet (each runs the app's time limit). */
+function countFetches(): void {
+  const w = window as unknown as { e2eFetches?: string[] };
+  if (w.e2eFetches) return;
+  const pending: string[] = [];
+  w.e2eFetches = pending;
+  const real = window.fetch;
+  window.fetch = function (input, init) {
+    const url = new URL(input instanceof Request ? input.url : String(input), location.href).href;
+    pending.push(url);
+    const done = () => void pending.splice(pending.indexOf(url), 1);
+    const answer = real.call(this, input, init);
+    answer.then(done, done);
+    return answer;
   };
 }
 
 /**
- * Moves the page's clock on (installed with page.clock.install) in steps until `done` holds, so 5-second cycles pass
- * quickly; after each step it waits for the answers to the requests the step started. `clockMs` bounds the page's
- * time (the app must get there within it), `timeoutMs` the real time.
+ * The page's requests in flight, from the first time a helper looked at the page on: the fetches the page itself
+ * counts (a request the browser has not reported yet included) and the requests the browser reports until their
+ * bodies are in. `settled` resolves once every one of them, but those held back on purpose, has its answer (or
+ * failed) and the page has had its turn to take them. It waits however long the answers take (up to `deadline`,
+ * real time): moving the page's clock on while an answer is on its way would run out the app's time limit for it,
+ * a timeout no passenger could meet.
+ */
+class RequestsInFlight {
+  private readonly open = new Set<Request>();
+  private changed = () => {};
+
+  constructor(private readonly page: Page) {
+    const ended = (r: Request) => {
+      this.open.delete(r);
+      this.changed();
+    };
+    page.on('request', (r) => this.open.add(r));
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  }
+
+  private async waiting(heldBack: HeldBack): Promise<string[]> {
+    // (A page that went away meanwhile has nothing more to take.)
+    const fetches = await this.page.evaluate(() => [...((window as unknown as { e2eFetches?: string[] }).e2eFetches ?? [])]).catch(() => []);
+    const reported = [...this.open].map((r) => r.url());
+    return [...fetches, ...reported].filter((url) => !heldBack(url));
+  }
+
+  async settled(deadline: number, heldBack: HeldBack = () => false): Promise<void> {
+    for (let waited = await this.waiting(heldBack); waited.length > 0; waited = await this.waiting(heldBack)) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`no answer came in real time for: ${[...new Set(waited)].join(', ')}`);
+      await new Promise<void>((resolve) => {
+        this.changed = resolve;
+        setTimeout(resolve, Math.min(left, 100));
+      });
+    }
+  }
+}
+
+const inFlight = new WeakMap<Page, RequestsInFlight>();
+
+/** The page's requests in flight; the helpers that start a page call it before the page loads, so that none is missed. */
+export async function requestsOf(page: Page): Promise<RequestsInFlight> {
+  let requests = inFlight.get(page);
+  if (!requests) {
+    requests = new RequestsInFlight(page);
+    inFlight.set(page, requests);
+    await page.addInitScript(countFetches);
+  }
+  return requests;
+}
+
+export interface Hurry {
+  /** The page's time per step. */
+  stepMs?: number;
+  /** Real time the whole hurry may take, answers included. */
+  timeoutMs?: number;
+  /** Requests whose answers the test holds back on purpose: the clock moves on without them. */
+  heldBack?: HeldBack;
+}
+
+/**
+ * Moves the page's clock (installed with page.clock.install) on by `ms`, in steps; before each step it waits for
+ * the answers of every request in flight, so that no time limit runs out while an answer is on its way.
+ */
+export async function runClock(page: Page, ms: number, { stepMs = 1000, timeoutMs = 40_000, heldBack }: Hurry = {}): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  const requests = await requestsOf(page);
+  await requests.settled(deadline, heldBack);
+  for (let ran = 0; ran < ms; ran += stepMs) {
+    await page.clock.runFor(Math.min(stepMs, ms - ran));
+    await requests.settled(deadline, heldBack);
+  }
+}
+
+/**
+ * Moves the page's clock on in steps until `done` holds, so 5-second cycles pass quickly; before each step it waits
+ * for the answers in flight (those held back on purpose apart). `clockMs` bounds the page's time (the app must get
+ * there within it), `timeoutMs` the real time.
  */
 export async function hurryUntil(
   page: Page,
   done: () => Promise<boolean>,
-  { stepMs = 1000, timeoutMs = 40_000, clockMs = Infinity }: { stepMs?: number; timeoutMs?: number; clockMs?: number } = {},
+  { stepMs = 1000, timeoutMs = 40_000, clockMs = Infinity, heldBack }: Hurry & { clockMs?: number } = {},
 ): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  const requests = requestsInFlight(page);
-  try {
-    for (let ran = 0; !(await done()); ran += stepMs) {
-      if (ran >= clockMs) throw new Error(`the app did not get there within ${clockMs} ms of its clock`);
-      if (Date.now() > end) throw new Error('the app did not get there in time');
-      await page.clock.runFor(stepMs);
-      await requests.settled();
-    }
-  } finally {
-    requests.stop();
+  const deadline = Date.now() + timeoutMs;
+  const requests = await requestsOf(page);
+  await requests.settled(deadline, heldBack);
+  for (let ran = 0; !(await done()); ran += stepMs) {
+    if (ran >= clockMs) throw new Error(`the app did not get there within ${clockMs} ms of its clock`);
+    if (Date.now() > deadline) throw new Error('the app did not get there in time');
+    await page.clock.runFor(stepMs);
+    await requests.settled(deadline, heldBack);
   }
 }
 
@@ -267,13 +316,14 @@ export async function startTrip(page: Page, request: APIRequestContext, fields: 
   return trip;
 }
 
-/** The demo passenger signed in, on Viaje for the contract "Radio Taxi Providencia". */
-export async function openViaje(page: Page): Promise<void> {
+/** The demo passenger signed in, on Viaje for the contract "Radio Taxi Providencia"; `onContrato` runs before it is chosen. */
+export async function openViaje(page: Page, onContrato?: () => Promise<void>): Promise<void> {
   await signedInAs(page, '1');
   await page.goto('/');
   await expect(page).toHaveURL(/\/Perfil$/);
   await page.goto('/Contrato');
   await expect(page.getByRole('heading', { name: 'Selecciona tu radio taxi' })).toBeVisible();
+  await onContrato?.();
   await page.getByRole('button', { name: 'Radio Taxi Providencia' }).click();
   await expect(page).toHaveURL(/\/Viaje$/);
 }

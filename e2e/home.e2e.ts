@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { createTrip, noDialogOpen, resetSandbox, sandboxSettings, signedInAs, storedPkUser } from './helpers.ts';
+import { createTrip, noDialogOpen, resetSandbox, runClock, sandboxSettings, signedInAs, storedPkUser } from './helpers.ts';
 
 const PROVIDENCIA = { latitude: -33.4263, longitude: -70.617 };
 
@@ -158,7 +158,7 @@ test('without a position the hints show, then after 10 s a way to allow it, with
   await expect(page.getByRole('button', { name: 'Solicitar viaje' })).toBeVisible();
   await expect(page.getByTitle('Última Ubicación')).toHaveCount(0);
 
-  await page.clock.runFor(10_000);
+  await runClock(page, 10_000);
   const ask = page.getByRole('button', { name: 'Activar ubicación' });
   await expect(ask).toBeVisible();
   await expect(page.getByText(/La ubicación está desactivada/)).toBeVisible();

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import {
-  armedFaults, armFault, askCode, createDispatchTrip, createTrip, fillChecked, hurryUntil, ledger, moveTrip, openViaje, resetSandbox, serviceGet,
+  armedFaults, armFault, askCode, createDispatchTrip, createTrip, fillChecked, hurryUntil, ledger, moveTrip, openViaje, resetSandbox, runClock, serviceGet,
   sandboxGet, signedInAs, storedPkUser, tripsOf,
 } from './helpers.ts';
 import { count, inQueue, ofTrip, oneLeg, onCamino, serviceCalls } from './faultHelpers.ts';
@@ -19,11 +19,10 @@ async function supportMessages(request: APIRequestContext): Promise<unknown[]> {
 const TIME_LIMIT_MS = 15_000;
 
 /** Waits until the page has sent the request, then moves its clock past the app's time limit. */
-async function outlast(page: Page, sent: Promise<unknown>): Promise<void> {
-  await sent;
-  // In steps: one jump past the connectivity probe's own limit would time out a probe still in flight and cover the
-  // page with the offline screen. Each step lets the page take the answers that came meanwhile.
-  for (let ran = 0; ran < TIME_LIMIT_MS; ran += 1000) await page.clock.runFor(1000);
+async function outlast(page: Page, sent: Promise<Request>): Promise<void> {
+  const late = await sent;
+  // Every other answer is waited for: only the late one may run out its limit.
+  await runClock(page, TIME_LIMIT_MS, { heldBack: (url) => url === late.url() });
 }
 
 /** The page's next `method path` request to the service. */
@@ -107,7 +106,7 @@ test('Camino: two failed trip reads are no news; once the service answers again 
   await armFault(request, { method: 'GET', path: 'verify/trip/', fault: 'error', times: 2 });
   await moveTrip(request, trip.id, 3);
   // Each poll 5 s after the last: both failures pass, and the screen stays.
-  for (let i = 0; i < 30 && (await armedFaults(request)).length > 0; i++) await page.clock.runFor(1000);
+  for (let i = 0; i < 30 && (await armedFaults(request)).length > 0; i++) await runClock(page, 1000);
   expect(await armedFaults(request)).toEqual([]);
   await expect(page).toHaveURL(/\/Camino$/);
 
@@ -125,7 +124,7 @@ test('Home: a failed trip check is tried again, and a ride under way opens Traye
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Solicitar viaje' })).toBeVisible();
   await expect(page).toHaveURL(/\/Perfil$/);
-  await page.clock.runFor(5000);
+  await runClock(page, 5000);
   await expect(page).toHaveURL(/\/Trayecto$/);
 });
 

@@ -39,6 +39,19 @@ test.describe('with the position granted', () => {
   });
 });
 
+test.describe('with the position granted, in a browser without the Permissions API', () => {
+  test.use({ geolocation: PROVIDENCIA, permissions: ['geolocation'] });
+
+  test('the origin still offers the current position', async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'permissions', { get: () => undefined }));
+    await openViaje(page);
+    expect(await page.evaluate(() => navigator.permissions)).toBeUndefined();
+    await page.getByRole('combobox', { name: 'Origen' }).focus();
+    const first = page.getByRole('listbox', { name: 'Origen' }).getByRole('option').first();
+    await expect(first).toHaveAccessibleName(`Mi ubicación actual ${HERE}`);
+  });
+});
+
 test('after one trip, the same trip is requested again without typing a letter', async ({ page, request }) => {
   await createTrip(request, { usuario: '1', estado: 7, conductor: 5, calificado: true });
   const [done] = await tripsOf(request, '1');

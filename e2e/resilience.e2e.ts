@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { audit } from './a11y.ts';
-import { APP_KEY, moveTrip, pushes, resetSandbox, scriptFleet, signedInAs, startTrip, withStored } from './helpers.ts';
+import { APP_KEY, moveTrip, pushes, resetSandbox, runClock, scriptFleet, signedInAs, startTrip, withStored } from './helpers.ts';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -22,7 +22,7 @@ test('a reload on Buscando after a driver took the trip and the ride began goes 
   expect(paths.filter((path, i) => path !== paths[i - 1])).toEqual(['/Buscando', '/Perfil', '/Trayecto']);
 
   // Several dispatch periods later the taken trip has been offered to nobody else.
-  for (let i = 0; i < 4; i++) await page.clock.runFor(5000);
+  await runClock(page, 20_000, { stepMs: 5000 });
   await expect(page).toHaveURL(/\/Trayecto$/);
   expect(await pushes(request)).toHaveLength(offered);
 });
@@ -40,9 +40,10 @@ test.describe('with a position', () => {
     await page.goto('/');
     await hung;
     await expect(page.getByRole('heading', { name: 'Cargando...' })).toBeVisible();
-    await page.clock.runFor(14_000);
+    const hungRead = (url: string) => new URL(url).pathname === '/api/v1/verify/trip/1';
+    await runClock(page, 14_000, { heldBack: hungRead });
     await expect(page.getByRole('heading', { name: 'Cargando...' })).toBeVisible();
-    await page.clock.runFor(1_000);
+    await runClock(page, 1_000, { heldBack: hungRead });
     await expect(page.getByRole('button', { name: 'Solicitar viaje' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Hola Camila Rojas' })).toBeVisible();
     await expect(page).toHaveURL(/\/Perfil$/);

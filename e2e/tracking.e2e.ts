@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { createDispatchTrip, hurryUntil, moveTrip, resetSandbox, scriptFleet, signedInAs, startTrip } from './helpers.ts';
+import { createDispatchTrip, hurryUntil, moveTrip, resetSandbox, runClock, scriptFleet, signedInAs, startTrip } from './helpers.ts';
 
 // The taxi on Camino's map as the sandbox's fleet drives it to the passenger. The page's clock is hurried along
 // so the 5-second polls pass quickly; the driver, scripted to stay on the way, takes 4 simulated minutes to come.
@@ -59,7 +59,7 @@ async function closedByLeaving(page: Page, reads: string[], polls: string[], lea
   await leave();
   await expect(page.getByTitle('Tu taxi')).toHaveCount(0);
   const [sent, polled] = [reads.length, polls.length];
-  for (let i = 0; i < 6; i++) await page.clock.runFor(5000);
+  await runClock(page, 30_000, { stepMs: 5000 });
   // A poll of a screen left running would start with a trip read in the periods just run; a request made after
   // them is reported after any such read.
   const marker = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/apikey/');
@@ -108,7 +108,7 @@ for (const [width, height, text] of [[390, 844, 1], [320, 568, 1], [320, 568, 2]
 
       const line = page.locator('.trip-sheet__line');
       await hurryUntil(page, async () => (await line.textContent()) === 'Tu taxi llegó', { stepMs: 5000 });
-      for (let i = 0; i < 3; i++) await page.clock.runFor(5000);
+      await runClock(page, 15_000, { stepMs: 5000 });
       await expect(line).toHaveText('Tu taxi llegó');
       const live = page.locator('[role="status"][aria-live="polite"]');
       await expect(live).toContainText('Conductor encontrado: ');
@@ -180,7 +180,7 @@ test.describe('at 390×900', () => {
       });
       const before = await page.getByTitle('Tu taxi').boundingBox();
       await hurryUntil(page, async () => JSON.stringify(await page.getByTitle('Tu taxi').boundingBox()) !== JSON.stringify(before), { stepMs: 5000 });
-      for (let i = 0; i < 3; i++) await page.clock.runFor(5000);
+      await runClock(page, 15_000, { stepMs: 5000 });
       const animated = await page.evaluate(() => (window as unknown as { animated: number }).animated);
       if (motion === 'reduce') expect(animated).toBe(0);
       else expect(animated).toBeGreaterThan(0);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { noDialogOpen, openViaje, resetSandbox, tripsOf } from './helpers.ts';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
@@ -145,4 +145,64 @@ test('a newer answer that still lists the suggestion chosen with the arrow keys 
   await expect(choice).toHaveAttribute('aria-selected', 'true');
   await box.press('Enter');
   await expect(box).toHaveValue(stadium);
+});
+
+test.describe('with the position granted', () => {
+  test.use({ geolocation: { latitude: -33.4263, longitude: -70.617 }, permissions: ['geolocation'] });
+
+  // Viaje's opening reads: the points, the balance, the rates and the current position's address.
+  const OPENING = { puntos: /\/api\/v1\/bonus\/user\//, saldo: /\/api\/v1\/pesos\/user\//, tarifas: /\/api\/v1\/rates\//, ubicacion: /\/maps\/reverse\?/ };
+  type Opening = keyof typeof OPENING;
+
+  /** Holds the answers to Viaje's opening reads until the test gives each. */
+  async function holdOpening(page: Page) {
+    const held = new Map<Opening, Route[]>();
+    const given = new Set<Opening>();
+    for (const [name, pattern] of Object.entries(OPENING) as [Opening, RegExp][]) {
+      held.set(name, []);
+      await page.route(pattern, (route) => (given.has(name) ? route.continue() : void held.get(name)!.push(route)));
+    }
+    return async (name: Opening) => {
+      await expect.poll(() => held.get(name)!.length, { message: `Viaje asked for ${name}` }).toBeGreaterThan(0);
+      given.add(name);
+      for (const route of held.get(name)!.splice(0)) await route.continue();
+    };
+  }
+
+  for (const order of [['ubicacion', 'puntos', 'saldo', 'tarifas'], ['tarifas', 'saldo', 'ubicacion', 'puntos']] as Opening[][]) {
+    test(`what is typed at once into Origen stays whatever order the opening answers come in (${order.join(', ')})`, async ({ page, request }) => {
+      let give: (name: Opening) => Promise<void> = async () => {};
+      await openViaje(page, async () => {
+        give = await holdOpening(page);
+      });
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      const box = page.getByRole('combobox', { name: 'Origen' });
+      // The passenger types at once, and the answers come while they type.
+      for (const [i, part] of ['provi', 'dencia', ' 12', '08'].entries()) {
+        await box.pressSequentially(part, { delay: 40 });
+        if (i < 3) await give(order[i]);
+      }
+      await expect(box).toHaveValue('providencia 1208');
+      const origin = 'Avenida Providencia 1208, Providencia, Región Metropolitana de Santiago, Chile';
+      await page.getByRole('option', { name: origin, exact: true }).click();
+      await expect(box).toHaveValue(origin);
+      await pick(page, 'Destino', 'costanera', 'Costanera Center, Providencia, Región Metropolitana de Santiago, Chile');
+      await page.getByRole('button', { name: 'agregar viaje' }).click();
+      await expect(page.locator('.viaje-leg')).toHaveCount(1);
+      const total = page.locator('.viaje-total');
+      if (order[3] === 'tarifas') {
+        // A leg added before the rates came waits for them: no $0 fare, and nothing is sent.
+        await expect(total).toHaveText('Calculando tarifa ...');
+        await page.getByRole('button', { name: 'Solicitar' }).click();
+        await expect(page).toHaveURL(/\/Viaje$/);
+        expect(await tripsOf(request, '1')).toEqual([{ existe: 'no' }]);
+      }
+      await give(order[3]);
+      await expect(total).toHaveText(/^\$[\d.]+$/);
+      expect(pesos(await total.innerText())).toBeGreaterThan(0);
+      await expect(box).toHaveValue(origin);
+      expect(asked.filter((path) => path.startsWith('/api/v1/trip/'))).toEqual([]);
+    });
+  }
 });

@@ -36,8 +36,11 @@ export interface Position {
 
 export type PositionReport = { position: Position } | { error: string };
 
+/** The permission state where the browser cannot tell it (no Permissions API). */
+export const PERMISSION_UNKNOWN = 'unknown';
+
 export interface Geolocation {
-  /** The location permission state ("granted", "denied", "prompt", ...); never asks the user. */
+  /** The location permission state ("granted", "denied", "prompt", ..., PERMISSION_UNKNOWN); never asks the user. */
   permission(): Promise<string>;
   /** One current position. */
   current(): Promise<Position>;

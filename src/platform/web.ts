@@ -1,4 +1,4 @@
-import type { Audio, Clock, Geolocation, Links, Log, Position, Random, Store, Timers } from './ports.ts';
+import { PERMISSION_UNKNOWN, type Audio, type Clock, type Geolocation, type Links, type Log, type Position, type Random, type Store, type Timers } from './ports.ts';
 
 export const webStore: Store = {
   get: (key) => localStorage.getItem(key),
@@ -23,6 +23,8 @@ const toPosition = (p: GeolocationPosition): Position => ({ lat: p.coords.latitu
 
 export const webGeolocation: Geolocation = {
   async permission() {
+    // Some browsers have the position but no Permissions API.
+    if (typeof navigator.permissions?.query !== 'function') return PERMISSION_UNKNOWN;
     const status = await navigator.permissions.query({ name: 'geolocation' });
     return status.state;
   },

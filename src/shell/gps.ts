@@ -1,4 +1,4 @@
-import type { Geolocation, Log, Position, Store, Timers } from '../platform/ports.ts';
+import { PERMISSION_UNKNOWN, type Geolocation, type Log, type Position, type Store, type Timers } from '../platform/ports.ts';
 import { num } from '../service/api.ts';
 
 export const PERMISSION_RECHECK_MS = 3000;
@@ -29,7 +29,7 @@ export class PositionBootstrap {
     } catch (e) {
       // The position service could not tell: treat it as not granted and ask again later.
       this.log.debug('location permission check failed', e);
-      state = 'unknown';
+      state = PERMISSION_UNKNOWN;
     }
     if (state === 'granted') this.posicion_gps();
     else this.timers.after(PERMISSION_RECHECK_MS, this.verifyGPS);

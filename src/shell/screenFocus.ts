@@ -20,15 +20,22 @@ function focusHeading(): HTMLElement | null {
 
 const nothingFocused = () => document.activeElement === null || document.activeElement === document.body;
 
+/** The control of the screen shown on which the passenger already put the focus (the effect runs a frame after it appears). */
+const controlFocused = (): HTMLElement | null => {
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el.tagName !== 'H1' && el.closest('.screen-area:not([hidden])') !== null ? el : null;
+};
+
 /**
  * On every change of screen (`key`) the window takes the screen's title and the focus goes to its heading,
- * so a screen reader starts reading the new screen. A loading view that gives way to the screen takes its
+ * so a screen reader starts reading the new screen, unless the passenger was quicker and is in one of its fields
+ * already: taking the focus from there would lose what they type next. A loading view that gives way to the screen takes its
  * heading with it: the focus then moves to the new heading, unless the passenger has put it elsewhere.
  */
 export function useScreenFocus(key: string, title: string): void {
   useEffect(() => {
     document.title = title;
-    let focused = focusHeading();
+    let focused = (key !== 'offline' && controlFocused()) || focusHeading();
     const observer = new MutationObserver(() => {
       if (focused?.isConnected || !nothingFocused()) return;
       focused = focusHeading();

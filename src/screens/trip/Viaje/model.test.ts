@@ -85,11 +85,23 @@ async function twoLegs() {
   return s;
 }
 
+/** An answer held back until the test gives it. */
+function held(answer: unknown) {
+  let give = () => {};
+  const given = new Promise<unknown>((resolve) => (give = () => resolve(answer)));
+  return { responder: () => given, give: () => give() };
+}
+
 describe('Viaje opening', () => {
-  it('reads points, pesos and rates one after another, digit texts as numbers', async () => {
-    const { bed, screen } = setup();
+  it('asks for points, pesos and rates at once, and reads digit texts as numbers', async () => {
+    const answers = { points: held([{ existe: 'si', suma: '900', resta: 150 }]), pesos: held([{ existe: 'si', suma: '20000', resta: 3500 }]), rates: held(RATES) };
+    const { bed, screen } = setup(AREA, (b) =>
+      b.service.on('GET', 'bonus/user/1', answers.points.responder).on('GET', 'pesos/user/1', answers.pesos.responder).on('GET', 'rates/101', answers.rates.responder),
+    );
     await bed.timers.advance(0);
     expect(bed.service.log).toEqual(['GET bonus/user/1', 'GET pesos/user/1', 'GET rates/101']);
+    for (const a of Object.values(answers)) a.give();
+    await bed.timers.advance(0);
     expect([screen.basePuntos.value, screen.myPuntos.value, screen.baseAbono.value, screen.myAbono.value]).toEqual([750, 750, 16500, 16500]);
     expect([screen.precioBandera.value, screen.precioKilometro.value, screen.precioMinuto.value, screen.precioAutopista.value]).toEqual([400, 350, 120, 700]);
     expect(screen.valorComision.value).toBe('10');
@@ -99,14 +111,33 @@ describe('Viaje opening', () => {
   it.each([
     ['no answer', NO_ANSWER],
     ['an error status', status(503)],
-  ])('stops loading at a failed balance (%s): the rest stays 0', async (_, failure) => {
+  ])('ends the balances at a failed one (%s), and still takes the rates', async (_, failure) => {
     const { bed, screen } = setup(AREA, (b) => b.service.on('GET', 'pesos/user/1', failure));
     await bed.timers.advance(0);
-    expect(bed.service.log).toEqual(['GET bonus/user/1', 'GET pesos/user/1']);
-    expect([screen.myPuntos.value, screen.myAbono.value, screen.precioKilometro.value]).toEqual([750, 0, 0]);
+    expect([screen.myPuntos.value, screen.myAbono.value, screen.precioKilometro.value]).toEqual([750, 0, 350]);
     expect(bed.log.lines).toHaveLength(1);
   });
 
+  it.each([
+    ['points, pesos, rates', ['points', 'pesos', 'rates']],
+    ['rates, pesos, points', ['rates', 'pesos', 'points']],
+    ['pesos, rates, points', ['pesos', 'rates', 'points']],
+    ['rates, points, pesos', ['rates', 'points', 'pesos']],
+  ] as const)('ends the same whatever order the answers come in (%s), with a leg added before any', async (_, order) => {
+    const answers = { points: held([{ existe: 'si', suma: '900', resta: 150 }]), pesos: held([{ existe: 'si', suma: '20000', resta: 3500 }]), rates: held(RATES) };
+    const { bed, screen } = setup(AREA, (b) =>
+      b.service.on('GET', 'bonus/user/1', answers.points.responder).on('GET', 'pesos/user/1', answers.pesos.responder).on('GET', 'rates/101', answers.rates.responder),
+    );
+    await press(screen, bed, 'Providencia 1208', 'Costanera Center');
+    screen.setDestino('Estadio');
+    for (const name of order) {
+      answers[name].give();
+      await bed.timers.advance(0);
+    }
+    expect(screen.listaDestinos.value.map((l) => l.valor)).toEqual([3590]);
+    expect([screen.basePuntos.value, screen.baseAbono.value, screen.totalPesos.value, screen.calculando.value]).toEqual([750, 16500, 3590, false]);
+    expect([screen.origen.value, screen.destino.value]).toEqual(['Providencia 1208', 'Estadio']);
+  });
   it('sends a passenger opened without a contract to Contrato', () => {
     const bed = testBed({ stored: { pkUser: '1' } });
     new Viaje(bed.ctx, {}).open();
@@ -259,6 +290,18 @@ describe('Viaje own places', () => {
     await screen.addDestinos();
     expect(asked).toEqual([`${HERE.lat},${HERE.lng}>centro`, 'centro>Costanera Center', `${HERE.lat},${HERE.lng}>Costanera Center`]);
     expect(screen.listaDestinos.value).toHaveLength(1);
+  });
+
+  it.each([
+    ['cannot tell the permission', (b: TestBed) => (b.geo.state = 'unknown')],
+    ['fails to tell the permission', (b: TestBed) => (b.geo.permission = () => Promise.reject(new TypeError('permissions.query is not a function')))],
+  ])('offers the current position when the browser %s but the position works', async (_, arrange) => {
+    const { bed, screen } = setup(AREA, (b) => {
+      arrange(b);
+      b.geo.position = HERE;
+    });
+    await bed.timers.advance(0);
+    expect(screen.places.origenChoices.value[0]).toMatchObject({ label: 'Mi ubicación actual', text: 'Monjitas 500, Santiago, Chile', position: HERE });
   });
 
   it.each(['prompt', 'denied'])('asks for no position while the permission is %s', async (state) => {
@@ -428,13 +471,54 @@ describe('Viaje "Solicitar"', () => {
     expect(screen.click.value).toBe(false);
   });
 
-  it('sends no trip without rates: every leg is 0', async () => {
-    const { bed, screen } = setup(AREA, (b) => b.service.on('GET', 'rates/101', [{ existe: 'no' }]));
+});
+
+describe('Viaje without rates in hand', () => {
+  it.each([
+    ['fails', NO_ANSWER],
+    ['answers with an error status', status(500)],
+    ['holds none for the contract', [{ existe: 'no' }]],
+  ])('shows the fare as being calculated and sends nothing while the rates read %s; asked again, the rates price the leg', async (_, failure) => {
+    const { bed, screen } = setup(AREA, (b) => b.service.on('GET', 'rates/101', failure, failure, RATES));
     await bed.timers.advance(0);
     await press(screen, bed, 'Providencia 1208', 'Costanera Center');
-    expect(screen.listaDestinos.value.map((l) => l.valor)).toEqual([0]);
+    expect([screen.listaDestinos.value.length, screen.calculando.value, screen.myTotalTrip.value]).toEqual([1, true, 0]);
     await screen.verifyViaje();
+    expect(bed.service.sent('GET', 'trip/used/1')).toEqual([]);
     expect(bed.service.sent('POST', 'trip/save/')).toEqual([]);
     expect(screen.click.value).toBe(false);
+    // Asked again 2 s after the first failure, then 4 s after the second.
+    await bed.timers.advance(2000);
+    expect(bed.service.sent('GET', 'rates/101')).toHaveLength(2);
+    await bed.timers.advance(3999);
+    expect(bed.service.sent('GET', 'rates/101')).toHaveLength(2);
+    await bed.timers.advance(1);
+    expect(bed.service.sent('GET', 'rates/101')).toHaveLength(3);
+    expect(screen.listaDestinos.value.map((l) => l.valor)).toEqual([3590]);
+    expect([screen.calculando.value, screen.totalPesos.value]).toEqual([false, 3590]);
+    await screen.verifyViaje();
+    expect(bed.service.sent('POST', 'trip/save/')[0].body).toMatchObject({ valor1: 3590, total: 3590, pagar: 3590 });
+  });
+
+  it('prices the legs added before the rates came, the first with the flag fall, and applies the cards afresh', async () => {
+    const rates = held(RATES);
+    const { bed, screen } = setup(AREA, (b) => b.service.on('GET', 'rates/101', rates.responder));
+    await press(screen, bed, 'Providencia 1208', 'Costanera Center');
+    await press(screen, bed, 'Providencia 1208', 'Estadio Nacional');
+    screen.calcularAbono();
+    screen.showAutopista();
+    expect([screen.dialog.value, screen.listaDestinos.value.map((l) => l.valor)]).toEqual([false, [0, 0]]);
+    rates.give();
+    await bed.timers.advance(0);
+    expect(screen.listaDestinos.value.map((l) => l.valor)).toEqual([3590, 1500]);
+    expect([screen.ckAbono.value, screen.totalPesos.value, screen.totalPuntos.value]).toEqual([false, 5090, 611]);
+  });
+
+  it('asks nothing more once the screen has closed', async () => {
+    const { bed, screen } = setup(AREA, (b) => b.service.on('GET', 'rates/101', NO_ANSWER));
+    await bed.timers.advance(0);
+    screen.close();
+    await bed.timers.advance(60_000);
+    expect(bed.service.sent('GET', 'rates/101')).toHaveLength(1);
   });
 });

@@ -4,7 +4,8 @@ import type { Directions, Place, Position } from '../../../platform/ports.ts';
 import { errorText } from '../../../format/errors.ts';
 import { available, readBalance } from '../../../service/balances.ts';
 import { isContract, type Contract } from '../../../service/contracts.ts';
-import { readRates } from '../../../service/rates.ts';
+import { readRates, type ContractRates } from '../../../service/rates.ts';
+import { ahead } from '../../../service/ahead.ts';
 import { readCurrentTrip, readTripInUse, type Trip } from '../../../service/trips.ts';
 import type { NewTrip } from '../../../service/trips.ts';
 import { tripSave } from '../../../service/ledger.ts';
@@ -13,7 +14,8 @@ import { Suggestions } from '../../../ui/suggestions.ts';
 import { screenOf } from '../../dispatch/resume.ts';
 import { MAX_LEGS, canAdd, legOf, legRecord, totalKm, totalMin, totalValor, wholeKm, withinArea, type LegRecord } from './route.ts';
 import {
-  NO_RATES, fareParts, highwayCharge, legFare, paymentOf, pointsValue, pressCard, ratesOf, withHighway, type Balances, type Card, type Payment, type Rates,
+  NO_RATES, fareParts, highwayCharge, legFare, paymentOf, pointsValue, pressCard, ratesOf, ratesRetryMs, withHighway, type Balances, type Card, type Payment,
+  type Rates,
 } from './payment.ts';
 import { buildTrip, canSend } from './submit.ts';
 import { FieldPlaces } from './places.ts';
@@ -39,13 +41,16 @@ export class Viaje extends Screen<'Viaje'> {
   readonly d_comuna = signal(false);
   readonly totalKilometro = computed(() => totalKm(this.listaDestinos.value));
   readonly totalMinutos = computed(() => totalMin(this.listaDestinos.value));
-  // Rates, as read for the contract; every price 0 until then.
-  private readonly tarifas = signal<Rates>(NO_RATES);
-  readonly precioAutopista = computed(() => this.tarifas.value.precioAutopista);
-  readonly precioBandera = computed(() => this.tarifas.value.precioBandera);
-  readonly precioKilometro = computed(() => this.tarifas.value.precioKilometro);
-  readonly precioMinuto = computed(() => this.tarifas.value.precioMinuto);
-  readonly valorComision = computed(() => this.tarifas.value.valorComision);
+  // Rates, as read for the contract; null until they are in hand: no leg is priced without them.
+  private readonly tarifas = signal<Rates | null>(null);
+  private readonly precios = computed(() => this.tarifas.value ?? NO_RATES);
+  readonly precioAutopista = computed(() => this.precios.value.precioAutopista);
+  readonly precioBandera = computed(() => this.precios.value.precioBandera);
+  readonly precioKilometro = computed(() => this.precios.value.precioKilometro);
+  readonly precioMinuto = computed(() => this.precios.value.precioMinuto);
+  readonly valorComision = computed(() => this.precios.value.valorComision);
+  /** Legs wait for the rates: their fares, and the trip's, are not known yet. */
+  readonly calculando = computed(() => this.tarifas.value === null && this.listaDestinos.value.length > 0);
   // Payment: the balances read, the cards the passenger applied in order, and what that leaves to pay.
   private readonly saldos = signal<Balances>({ basePuntos: 0, baseAbono: 0 });
   private readonly aplicados = signal<readonly Card[]>([]);
@@ -74,7 +79,7 @@ export class Viaje extends Screen<'Viaje'> {
   /** The passenger's own places, what each field offers and holds, and saving a place. */
   readonly places: FieldPlaces;
   /** What made each leg's fare, at the rates read. */
-  readonly detalle = computed(() => this.listaDestinos.value.map((leg, i) => ({ destino: leg.destino, valor: leg.valor, parts: fareParts(leg, i === 0, this.tarifas.value, this.check.value) })));
+  readonly detalle = computed(() => this.listaDestinos.value.map((leg, i) => ({ destino: leg.destino, valor: leg.valor, parts: fareParts(leg, i === 0, this.precios.value, this.check.value) })));
   /** The places of a trip asked for again, by their text: routed from where they lie. */
   readonly prefilled = new Map<string, Position>();
   private pkUser = '';
@@ -259,7 +264,9 @@ export class Viaje extends Screen<'Viaje'> {
     if (!leg) return;
     const legs = this.listaDestinos.value;
     const record = legRecord(leg, destinoSent, 0);
-    record.valor = legFare(record.kilometros, record.minutos, this.tarifas.value, legs.length === 0, this.check.value);
+    // Without the rates the leg waits at 0, shown as being calculated, and is priced when they come.
+    const rates = this.tarifas.value;
+    if (rates) record.valor = legFare(record.kilometros, record.minutos, rates, legs.length === 0, this.check.value);
     batch(() => {
       this.listaDestinos.value = [...legs, record];
       this.repriced();
@@ -289,19 +296,56 @@ export class Viaje extends Screen<'Viaje'> {
 
   // Fares and payment.
 
-  /** Balances, then rates, one after another; what could not be read stays 0. */
+  /**
+   * Points, balance and rates, asked for at once. The balances are taken in that order, and a failed one ends them
+   * (what was not taken stays 0); the rates are taken when they come, and asked for again until they are in hand.
+   */
   async verFormaPago(): Promise<void> {
     this.saldos.value = { basePuntos: 0, baseAbono: 0 };
+    const puntos = ahead(readBalance(this.api, 'points', this.pkUser));
+    const pesos = ahead(readBalance(this.api, 'pesos', this.pkUser));
+    const tarifas = this.verTarifas(ahead(this.readTarifas()), 0);
     try {
-      const puntos = await readBalance(this.api, 'points', this.pkUser);
-      if (puntos) this.saldos.value = { ...this.saldos.value, basePuntos: available(puntos) };
-      const pesos = await readBalance(this.api, 'pesos', this.pkUser);
-      if (pesos) this.saldos.value = { ...this.saldos.value, baseAbono: available(pesos) };
-      const rates = await readRates(this.api, this.myContrato.value?.code ?? '');
-      if (rates) this.tarifas.value = ratesOf(rates);
+      const p = await puntos;
+      if (p) this.saldos.value = { ...this.saldos.value, basePuntos: available(p) };
+      const a = await pesos;
+      if (a) this.saldos.value = { ...this.saldos.value, baseAbono: available(a) };
     } catch (e) {
       this.log.debug(errorText(e));
     }
+    await tarifas;
+  }
+
+  /** Takes the rates once read; a failed read, or none held by the service, is tried again a while later. */
+  private async verTarifas(read: Promise<ContractRates | null>, tries: number): Promise<void> {
+    try {
+      const rates = await read;
+      if (rates) {
+        this.tarifas.value = ratesOf(rates);
+        this.priceWaiting();
+        return;
+      }
+      this.log.debug(`rates: none for contract ${this.myContrato.value?.code ?? ''}`);
+    } catch (e) {
+      this.log.debug(errorText(e));
+    }
+    this.after(ratesRetryMs(tries), () => void this.verTarifas(this.readTarifas(), tries + 1));
+  }
+
+  private readTarifas(): Promise<ContractRates | null> {
+    return readRates(this.api, this.myContrato.value?.code ?? '');
+  }
+
+  /** The legs added before the rates came are priced with them now; what was applied is applied afresh. */
+  private priceWaiting(): void {
+    const rates = this.tarifas.value;
+    const legs = this.listaDestinos.value;
+    if (!rates || legs.length === 0) return;
+    batch(() => {
+      // Highway use waits for the rates too, so these legs were all added with it off.
+      this.listaDestinos.value = legs.map((l, i) => ({ ...l, valor: legFare(l.kilometros, l.minutos, rates, i === 0, false) }));
+      this.repriced();
+    });
   }
 
   calcularPuntos(): void {
@@ -317,9 +361,9 @@ export class Viaje extends Screen<'Viaje'> {
     this.aplicados.value = pressCard(this.saldos.value, this.myTotalTrip.value, this.aplicados.value, card);
   }
 
-  /** The highway row: its dialog opens once a leg exists. */
+  /** The highway row: its dialog opens once a leg exists and the highway price is known. */
   showAutopista(): void {
-    if (this.listaDestinos.value.length > 0) this.dialog.value = true;
+    if (this.listaDestinos.value.length > 0 && this.tarifas.value !== null) this.dialog.value = true;
   }
 
   closeAutopista(): void {
@@ -328,7 +372,7 @@ export class Viaje extends Screen<'Viaje'> {
 
   checkAutopista(on: boolean): void {
     // Only a change of state moves the fares: the same state twice must not charge twice.
-    if (on === this.check.value) return;
+    if (on === this.check.value || this.tarifas.value === null) return;
     batch(() => {
       this.check.value = on;
       const valores = withHighway(this.listaDestinos.value.map((l) => l.valor), on, this.precioAutopista.value);
@@ -346,7 +390,7 @@ export class Viaje extends Screen<'Viaje'> {
 
   /** "Solicitar": refused while the passenger has a trip in use. */
   async verifyViaje(): Promise<void> {
-    if (this.click.value || this.listaDestinos.value.length === 0) return;
+    if (this.click.value || this.listaDestinos.value.length === 0 || this.tarifas.value === null) return;
     this.click.value = true;
     let inUse: boolean;
     try {
@@ -366,7 +410,8 @@ export class Viaje extends Screen<'Viaje'> {
   }
 
   async saveViaje(): Promise<void> {
-    if (!canSend(this.myTotalTrip.value, this.totalPesos.value)) {
+    // A trip priced without the rates is never sent: its fare is still being calculated.
+    if (this.tarifas.value === null || !canSend(this.myTotalTrip.value, this.totalPesos.value)) {
       this.click.value = false;
       return;
     }

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  fareParts, legFare, paymentOf, pesoValue, pointsEarned, pointsValue, pressCard, withHighway, type Balances, type Card, type Payment, type Rates,
+  fareParts, legFare, paymentOf, pesoValue, pointsEarned, pointsValue, pressCard, ratesRetryMs, withHighway, type Balances, type Card, type Payment, type Rates,
 } from './payment.ts';
 
 const RATES: Rates = { precioBandera: 400, precioKilometro: 350, precioMinuto: 120, precioAutopista: 700, valorComision: '10' };
 const ZERO: Rates = { precioBandera: 0, precioKilometro: 0, precioMinuto: 0, precioAutopista: 0, valorComision: 0 };
+
+describe('rates asked again', () => {
+  it('waits twice as long after each failed read, never more than 30 s', () => {
+    expect([0, 1, 2, 3, 4, 5, 20].map(ratesRetryMs)).toEqual([2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000]);
+  });
+});
 
 describe('leg fare', () => {
   it.each([

@@ -13,7 +13,7 @@ export interface Rates {
   valorComision: string | number;
 }
 
-/** Before any rates are read: every price 0. */
+/** Every price 0: what the screen shows for a rate before the rates are in hand. */
 export const NO_RATES: Rates = { precioAutopista: 0, precioBandera: 0, precioKilometro: 0, precioMinuto: 0, valorComision: 0 };
 
 export const ratesOf = (r: ContractRates): Rates => ({
@@ -23,6 +23,9 @@ export const ratesOf = (r: ContractRates): Rates => ({
   precioMinuto: r.minuto,
   valorComision: r.comision,
 });
+
+/** A failed rates read is asked for again after 2 s, then twice as long each time, at most every 30 s. */
+export const ratesRetryMs = (tries: number): number => Math.min(2000 * 2 ** tries, 30_000);
 
 /** 300 points pay for 2500 pesos. */
 export const pointsValue = (pesos: number): number => roundHalfUp((300 * pesos) / 2500);

@@ -1,6 +1,6 @@
 // The passenger's own places on Viaje: what each field offers, which place it holds, and saving one by name.
 import { computed, signal } from '@preact/signals';
-import type { Geolocation, Log, Maps, Position, Store } from '../../../platform/ports.ts';
+import { PERMISSION_UNKNOWN, type Geolocation, type Log, type Maps, type Position, type Store } from '../../../platform/ports.ts';
 import { errorText } from '../../../format/errors.ts';
 import { storedTrips } from '../../../service/stored.ts';
 import { keepPlaces, placeName, recentPlaces, savedPlaces, withPlace, type Lugar, type SavedLugar } from '../../../service/places.ts';
@@ -52,10 +52,17 @@ export class FieldPlaces {
     void this.verUbicacion();
   }
 
-  /** The current position and its address, when the passenger has allowed the position; asks nobody otherwise. */
+  /**
+   * The current position and its address, when the passenger has allowed the position, or when the browser cannot
+   * tell whether they have (the position may work all the same); asks nobody after a refusal or before a choice.
+   */
   async verUbicacion(): Promise<void> {
     try {
-      if ((await this.ctx.geolocation.permission()) !== 'granted') return;
+      const state = await this.ctx.geolocation.permission().catch((e: unknown) => {
+        this.ctx.log.debug(`location permission: ${errorText(e)}`);
+        return PERMISSION_UNKNOWN;
+      });
+      if (state !== 'granted' && state !== PERMISSION_UNKNOWN) return;
       const position = await this.ctx.geolocation.current();
       const address = await this.ctx.maps.address(position);
       if (address === null) this.ctx.log.debug('reverse: no address for the current position');

@@ -81,7 +81,7 @@ function Route({ model }: { model: Viaje }) {
             class="viaje-highway"
             aria-haspopup="dialog"
             aria-label={`Uso Autopistas: ${model.check.value ? 'sí' : 'no'}`}
-            disabled={legs.length === 0}
+            disabled={legs.length === 0 || model.calculando.value}
             onClick={() => model.showAutopista()}
           >
             <Icon name={model.check.value ? 'check_box' : 'check_box_outline_blank'} />
@@ -98,12 +98,12 @@ function Route({ model }: { model: Viaje }) {
         )}
         <ul class="viaje-legs" aria-label="Viajes agregados">
           {legs.map((leg, i) => (
-            <li key={i} class="viaje-leg" aria-label={`${leg.destino}: ${grouped(leg.valor)}`}>
+            <li key={i} class="viaje-leg" aria-label={`${leg.destino}: ${model.calculando.value ? CALCULANDO : grouped(leg.valor)}`}>
               <Icon name="location_on" class="viaje-green" />
               <span class="viaje-leg__to" title={leg.destino}>
                 {leg.destino}
               </span>
-              <span class="viaje-leg__fare">{grouped(leg.valor)}</span>
+              <span class="viaje-leg__fare">{model.calculando.value ? '…' : grouped(leg.valor)}</span>
             </li>
           ))}
         </ul>
@@ -136,14 +136,17 @@ function Payment({ model }: { model: Viaje }) {
         </Checkbox>
       </div>
       <BelowZero puntos={model.basePuntos.value} class="viaje-below" />
-      <p class="viaje-total" aria-live="polite">
-        {money(model.totalPesos.value)}
+      <p class={model.calculando.value ? 'viaje-total viaje-total--calculando' : 'viaje-total'} aria-live="polite">
+        {model.calculando.value ? CALCULANDO : money(model.totalPesos.value)}
       </p>
-      <p class="viaje-points">Este viaje equivale a {grouped(model.totalPuntos.value)} puntos</p>
-      <FareDetail model={model} />
+      {!model.calculando.value && <p class="viaje-points">Este viaje equivale a {grouped(model.totalPuntos.value)} puntos</p>}
+      {!model.calculando.value && <FareDetail model={model} />}
     </section>
   );
 }
+
+/** In place of the amount while the rates have not come. */
+const CALCULANDO = 'Calculando tarifa ...';
 
 const PART_NAMES = { bandera: 'Bajada de bandera', autopista: 'Autopista', minimo: 'Tarifa mínima' } as const;
 
