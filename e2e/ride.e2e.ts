@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createDispatchTrip, hurryUntil, moveTrip, openScreen, resetSandbox, scriptFleet, serviceGet, signedInAs, startTrip, withStored } from './helpers.ts';
+import { createDispatchTrip, hurryUntil, moveTrip, runClock, openScreen, resetSandbox, scriptFleet, serviceGet, signedInAs, startTrip, withStored } from './helpers.ts';
 
 // The ride as the passenger lives it: every stop on Trayecto's map and line, one arrival time on Camino, the
 // share button that says what its second tap does, a taxi again after a cancellation, and the waiting bar through
@@ -44,7 +44,7 @@ for (const [width, height] of [[390, 844], [320, 568]] as const) {
       await page.getByRole('button', { name: 'Comparte este viaje' }).click();
       const note = page.getByText('Listo: toca otra vez para enviar tu ubicación');
       await expect(note).toBeVisible();
-      await page.clock.runFor(5000);
+      await runClock(page, 5000);
       await expect(note).toHaveCount(0);
     });
 
