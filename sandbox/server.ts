@@ -22,6 +22,7 @@ import { noticeRoutes } from './api/notices.ts';
 import { ratingRoutes } from './api/ratings.ts';
 import { recordHookRoutes } from './api/recordHooks.ts';
 import { dispatchHookRoutes } from './api/dispatchHooks.ts';
+import { historyHookRoutes } from './api/historyHooks.ts';
 import { relayRoutes } from './api/relay.ts';
 import { shareRoutes } from './api/share.ts';
 import { hostLikeProduction, isPageLoad, sendAppPage, serveApp } from './hosting.ts';
@@ -81,6 +82,7 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
   // The maps service's search and route protocols; open, like the public services they stand in for.
   await app.register(async (maps) => mapRoutes(maps), { prefix: '/maps' });
   await app.register(async (hooks) => dispatchHookRoutes(hooks, ctx), { prefix: '/sandbox' });
+  await app.register(async (hooks) => historyHookRoutes(hooks, ctx), { prefix: '/sandbox' });
   await app.register(async (relay) => relayRoutes(relay, ctx));
 
   mediaRoutes(app, ctx);
