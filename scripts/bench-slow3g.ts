@@ -3,11 +3,11 @@
 //   - first visit: the first paint, Login's phone field, and that field's screen drawn in its own fonts;
 //   - a signed-in passenger: Home's "Solicitar viaje" usable and drawn in its fonts, then Home to Buscando
 //     (Contrato, the contract, origin and destination, "agregar viaje", "Solicitar");
-//   - waiting on Buscando (nobody in reach), Camino and Trayecto, the network not slowed: main-thread time per
-//     minute, and Buscando's requests and bytes per minute;
+//   - waiting on Buscando (nobody in reach), Camino and Trayecto, the network not slowed and the processor at its
+//     own speed (--wait-cpu 4 to slow it too): main-thread time per minute, and Buscando's requests and bytes;
 //   - Mis Viajes with 1 000 trips: the elements of the page once it has opened.
 //
-//   npm run bench:slow3g -- [--runs 3] [--window 20] [--port N] [--only load|wait|history]
+//   npm run bench:slow3g -- [--runs 3] [--window 20] [--port N] [--only load|wait|history] [--wait-cpu 1] [--reduced-motion]
 //
 // The port is a free one unless --port or BENCH_PORT says otherwise. Times are whole-process figures on this
 // machine: on a loaded one they are noisy, hence the medians.
@@ -23,6 +23,8 @@ const { values: args } = parseArgs({
     window: { type: 'string', default: '20' },
     port: { type: 'string', default: process.env.BENCH_PORT ?? '' },
     only: { type: 'string', multiple: true, default: [] },
+    'reduced-motion': { type: 'boolean', default: false },
+    'wait-cpu': { type: 'string', default: '1' },
   },
 });
 const RUNS = Number(args.runs);
@@ -36,6 +38,8 @@ const HISTORY = 1000;
 /** Slow 3G: a round trip of 2 s, 400 kbit/s each way; the processor four times slower. */
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 const CPU_SLOWDOWN = 4;
+/** While waiting the phone does little but read the service: measured at its own speed unless told. */
+const WAIT_CPU_SLOWDOWN = Number(args['wait-cpu']);
 /** Where no taxi of any contract lies within the search radius: the search goes on for ever. */
 const NOWHERE_NEAR = { latitud: -53.1638, longitud: -70.9171 };
 const ORIGIN = { typed: 'providencia 1208', option: 'Avenida Providencia 1208, Providencia, Región Metropolitana de Santiago, Chile' };
@@ -65,6 +69,7 @@ async function newContext(browser: Browser, signedIn: boolean): Promise<BrowserC
     permissions: ['geolocation'],
     // A first visit: the worker's own downloads would only compete with the page's.
     serviceWorkers: 'block',
+    reducedMotion: args['reduced-motion'] ? 'reduce' : 'no-preference',
   });
   if (signedIn) {
     await context.addInitScript(
@@ -80,11 +85,11 @@ async function newContext(browser: Browser, signedIn: boolean): Promise<BrowserC
   return context;
 }
 
-async function emulate(page: Page, network: boolean): Promise<CDPSession> {
+async function emulate(page: Page, network: boolean, cpu = CPU_SLOWDOWN): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return cdp;
 }
 
@@ -176,10 +181,14 @@ async function loadRun(browser: Browser): Promise<LoadFigures> {
 }
 
 interface WaitFigures {
-  /** Main-thread time, ms per minute. */
+  /** Main-thread time, ms per minute: in all, running script, styles and layout. */
   cpu: number;
+  script: number;
+  layout: number;
   requests: number;
   bytes: number;
+  /** Requests by what they ask for (the path without its ids). */
+  calls: Map<string, number>;
 }
 
 const WAITING = {
@@ -189,9 +198,11 @@ const WAITING = {
 } as const;
 type Waiting = keyof typeof WAITING;
 
-async function taskMs(cdp: CDPSession): Promise<number> {
+/** The page's main-thread time so far, ms: in all, running script, and styles with layout. */
+async function mainThread(cdp: CDPSession): Promise<{ task: number; script: number; layout: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return { task: ms('TaskDuration'), script: ms('ScriptDuration'), layout: ms('RecalcStyleDuration') + ms('LayoutDuration') };
 }
 
 /** Home forwards to the trip's screen; once its map is drawn, a window of waiting is measured. */
@@ -202,23 +213,35 @@ async function waitRun(browser: Browser, screen: Waiting): Promise<WaitFigures> 
   await WAITING[screen].trip();
   const context = await newContext(browser, true);
   const page = await context.newPage();
-  const cdp = await emulate(page, false);
+  const cdp = await emulate(page, false, WAIT_CPU_SLOWDOWN);
   await page.goto('/');
   await when(page, HEADING, WAITING[screen].title, 60_000);
   await page.waitForLoadState('networkidle');
   let requests = 0;
   let bytes = 0;
-  cdp.on('Network.requestWillBeSent', () => requests++);
+  const calls = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    requests++;
+    const call = new URL(e.request.url).pathname.replace(/\/api\/v1\//, '').replace(/\/(\d+|[\d.]+,[\d.,;-]+)(?=\/|$)/g, '/…');
+    calls.set(call, (calls.get(call) ?? 0) + 1);
+  });
   cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
   await cdp.send('Performance.enable');
-  const start = await taskMs(cdp);
+  const start = await mainThread(cdp);
   await new Promise((r) => setTimeout(r, WINDOW_S * 1000));
-  const used = (await taskMs(cdp)) - start;
+  const end = await mainThread(cdp);
   const stillThere = await page.evaluate(HEADING, WAITING[screen].title);
   await context.close();
   if (stillThere === false) throw new Error(`${screen} did not stay open for the measured window`);
   const perMinute = 60 / WINDOW_S;
-  return { cpu: used * perMinute, requests: requests * perMinute, bytes: bytes * perMinute };
+  return {
+    cpu: (end.task - start.task) * perMinute,
+    script: (end.script - start.script) * perMinute,
+    layout: (end.layout - start.layout) * perMinute,
+    requests: requests * perMinute,
+    bytes: bytes * perMinute,
+    calls,
+  };
 }
 
 async function historyRun(browser: Browser): Promise<{ elements: number; rows: number }> {
@@ -264,14 +287,20 @@ try {
       for (const [label, key] of rows) console.log(`  ${label.padEnd(34)}${runsText(runs.map((r) => r[key]), seconds)}`);
     }
     if (parts.has('wait')) {
-      console.log(`\nWaiting, network not slowed, processor ${CPU_SLOWDOWN}× slower, ${WINDOW_S} s windows, per minute, medians of ${RUNS}:`);
+      const speed = WAIT_CPU_SLOWDOWN === 1 ? 'the processor at its own speed' : `the processor ${WAIT_CPU_SLOWDOWN}× slower`;
+      const motion = args['reduced-motion'] ? ', reduced motion' : '';
+      console.log(`\nWaiting, network not slowed, ${speed}${motion}, ${WINDOW_S} s windows, per minute, medians of ${RUNS}:`);
       for (const screen of Object.keys(WAITING) as Waiting[]) {
         const runs: WaitFigures[] = [];
         for (let i = 0; i < RUNS; i++) runs.push(await waitRun(browser, screen));
         console.log(`  ${screen.padEnd(10)}main thread ${runsText(runs.map((r) => r.cpu), seconds)}`);
+        console.log(`  ${''.padEnd(10)}  of it script ${seconds(median(runs.map((r) => r.script)))}, styles and layout ${seconds(median(runs.map((r) => r.layout)))}`);
         if (screen === 'Buscando') {
           console.log(`  ${''.padEnd(10)}requests    ${runsText(runs.map((r) => r.requests), (n) => n.toFixed(0))}`);
           console.log(`  ${''.padEnd(10)}on the wire ${runsText(runs.map((r) => r.bytes), (n) => `${(n / 1024).toFixed(1)} kB`)}`);
+          const perMinute = 60 / WINDOW_S;
+          const calls = [...runs[0].calls].sort((a, b) => b[1] - a[1]).map(([call, n]) => `${call} ${Math.round(n * perMinute)}`);
+          console.log(`  ${''.padEnd(10)}  of them (first run) ${calls.join(', ')}`);
         }
       }
     }
