@@ -121,8 +121,6 @@ export type Directions = { status: 'OK'; leg: Leg } | { status: string };
 
 export interface MapHandle {
   remove(): void;
-  /** Settles once the tiles in view are in (a tile that failed counts as in); none where the map has no tiles to wait for. */
-  tilesIn?: Promise<void>;
 }
 
 export interface MarkerSpec {

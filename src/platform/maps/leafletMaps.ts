@@ -21,22 +21,19 @@ function baseMap(L: Leaflet, element: HTMLElement, tilesUrl: string, zoomButtons
   // The credit as plain text: a link that small is no target for a finger.
   L.control.attribution({ prefix: 'Leaflet' }).addTo(map);
   // Missing tiles (a closed network) leave the grey frame and the marker, nothing worse.
-  const tiles = L.tileLayer(tilesUrl, { maxZoom: 19, attribution: '' }).addTo(map);
-  // Leaflet counts a tile that failed as done: "load" comes once every tile in view has answered.
-  const tilesIn = new Promise<void>((resolve) => tiles.once('load', () => resolve()));
-  return { map, tilesIn };
+  L.tileLayer(tilesUrl, { maxZoom: 19, attribution: '' }).addTo(map);
+  return map;
 }
 
 /** The maps port's map: raster tiles from `tilesUrl` ({z}/{x}/{y}) and, when titled, one marker at the centre. */
 export function leafletDrawMap(tilesUrl: string): Maps['drawMap'] {
   return async (element: HTMLElement, center: Position, zoom: number, markerTitle?: string): Promise<MapHandle> => {
-    const { map, tilesIn } = baseMap(L, element, tilesUrl);
-    map.setView([center.lat, center.lng], zoom);
-    if (markerTitle === undefined) return { remove: () => void map.remove(), tilesIn };
+    const map = baseMap(L, element, tilesUrl).setView([center.lat, center.lng], zoom);
+    if (markerTitle === undefined) return { remove: () => void map.remove() };
     // The marker only shows where the passenger is: nothing to press, no stop for the keyboard.
     const pin = L.icon({ iconUrl: PIN, iconSize: [25, 41], iconAnchor: [12, 41] });
     L.marker([center.lat, center.lng], { title: markerTitle, alt: markerTitle, icon: pin, interactive: false, keyboard: false }).addTo(map);
-    return { remove: () => void map.remove(), tilesIn };
+    return { remove: () => void map.remove() };
   };
 }
 
@@ -88,7 +85,7 @@ function pinGlyph(spec: PinSpec): HTMLElement {
 export function leafletTrackMap(tilesUrl: string): Maps['trackMap'] {
   return async (element: HTMLElement, pinSpec: PinSpec, taxiSpec: MarkerSpec & { tint?: string }): Promise<TrackingMap> => {
     // Each move fits the view to both markers again, so zoom buttons would only be undone.
-    const { map } = baseMap(L, element, tilesUrl, false);
+    const map = baseMap(L, element, tilesUrl, false);
     const fixed = L.latLng(pinSpec.position.lat, pinSpec.position.lng);
     // Markers only show where things are: nothing to press, no stop for the keyboard.
     const pinIcon = L.divIcon({ html: pinGlyph(pinSpec), className: '', iconSize: [48, 52], iconAnchor: [24, 52] });
@@ -133,7 +130,7 @@ export function leafletTrackMap(tilesUrl: string): Maps['trackMap'] {
 /** The maps port's search map: the pickup pin and a circle of the radius searched, over a view that never moves. */
 export function leafletSearchMap(tilesUrl: string): NonNullable<Maps['searchMap']> {
   return async (element: HTMLElement, pinSpec: PinSpec, maxKm: number): Promise<SearchMap> => {
-    const { map } = baseMap(L, element, tilesUrl, false);
+    const map = baseMap(L, element, tilesUrl, false);
     const centre = L.latLng(pinSpec.position.lat, pinSpec.position.lng);
     const pinIcon = L.divIcon({ html: pinGlyph(pinSpec), className: '', iconSize: [48, 52], iconAnchor: [24, 52] });
     L.marker(centre, { title: pinSpec.title, icon: pinIcon, interactive: false, keyboard: false }).addTo(map);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testBed, NO_ANSWER, settle, status, type TestBed } from '../../../testing/fakes.ts';
 import type { Maps, Position } from '../../../platform/ports.ts';
 import { tripOf } from '../../../service/trips.ts';
-import { Perfil, TILES_WAIT_MS } from './model.ts';
+import { Perfil } from './model.ts';
 
 const PROFILE = [{ existe: 'si', id: 17, nombre: 'Camila Rojas', foto: 'https://fotos.test/17.png', estado: 'V', rut: '12.345.678-5' }];
 const BONOS = [{ existe: 'si', suma: '900', resta: 150 }];
@@ -308,24 +308,6 @@ describe('Home map', () => {
     await settle();
     expect(bed.drawn).toEqual([{ center: { lat: -33.4263, lng: -70.617 }, zoom: 15, title: 'Última Ubicación', removed: false }]);
     expect([home.lat_position.value, home.lng_position.value]).toEqual([-33.4263, -70.617]);
-  });
-
-  it('is ready for the next screens\' code once the map\'s tiles are in, or after 20 s without them', async () => {
-    for (const tiles of ['in', 'never'] as const) {
-      const bed = homeBed({}, { lat_gps: '-33.4263', lng_gps: '-70.617' });
-      let tilesIn!: () => void;
-      bed.platform.maps.drawMap = async () => ({ remove: () => {}, tilesIn: new Promise<void>((r) => (tilesIn = r)) });
-      const home = await openHome(bed);
-      home.attachMap(area);
-      await settle();
-      expect([home.carga.value, home.ready.value]).toEqual([true, false]);
-      if (tiles === 'in') tilesIn();
-      else await bed.timers.advance(TILES_WAIT_MS - 1);
-      await settle();
-      expect(home.ready.value).toBe(tiles === 'in');
-      await bed.timers.advance(1);
-      expect(home.ready.value).toBe(true);
-    }
   });
 
   it('asks for one position when none is stored', async () => {

@@ -15,8 +15,6 @@ export const MAP_ZOOM = 15;
 export const MARKER_TITLE = 'Última Ubicación';
 /** How long Home waits for a position before it says that location is off. */
 export const NO_LOCATION_MS = 10_000;
-/** The longest the next screens' code waits for the map's tiles. */
-export const TILES_WAIT_MS = 20_000;
 /** Without a position, the map shows the contracts' area at this zoom, or Santiago. */
 export const AREA_ZOOM = 12;
 export const SANTIAGO: Position = { lat: -33.4378, lng: -70.6505 };
@@ -60,10 +58,8 @@ export class Perfil extends Screen {
   readonly lat_position = signal(0);
   readonly lng_position = signal(0);
   readonly d_cerrar = signal(false);
-  /** The map's tiles are in, or no map is coming soon: the next screens' code no longer holds them up. */
-  private readonly tilesIn = signal(false);
-  /** The next screens' code is fetched once the map view shows, its tiles in. */
-  override readonly ready = computed(() => this.carga.value && this.tilesIn.value);
+  /** The next screens' code is fetched once the map view shows. */
+  override readonly ready = computed(() => this.carga.value);
   /** The map has been drawn over the hint. */
   readonly mapDrawn = signal(false);
   /** No position came within 10 s: Home says how to allow it and offers to ask again. */
@@ -115,8 +111,6 @@ export class Perfil extends Screen {
     // A trip screen has taken Home's place: no position request, no map.
     if (this.closed) return;
     this.noLocation = this.after(NO_LOCATION_MS, () => void this.withoutLocation());
-    // Tiles that never come hold the next screens back no longer than this.
-    this.after(TILES_WAIT_MS, () => (this.tilesIn.value = true));
     let position = keptPosition(this.store);
     if (!position) {
       position = { lat: 0, lng: 0 };
@@ -197,12 +191,8 @@ export class Perfil extends Screen {
         if (this.closed || round !== this.mapRound) return map.remove();
         this.map = map;
         this.mapDrawn.value = true;
-        void (map.tilesIn ?? Promise.resolve()).then(() => (this.tilesIn.value = true));
       },
-      (e: unknown) => {
-        this.log.debug(errorText(e));
-        this.tilesIn.value = true;
-      },
+      (e: unknown) => this.log.debug(errorText(e)),
     );
   }
 
