@@ -1,6 +1,7 @@
 // A signed-in passenger's first screen is Home, with its map: the page starts fetching their code at once instead of
-// after the entry has run (and after the trip check, for the map). A page cannot read the store by itself, and
-// the content security policy allows no inline script, so a tiny script of the build does it.
+// after the entry has run (and after the trip check, for the map). The first screen's fonts come with the code too.
+// A page cannot read the store by itself, and the content security policy allows no inline script, so a tiny
+// script of the build does it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
@@ -28,19 +29,52 @@ export function closure(bundle: OutputBundle, chunk: OutputChunk, files = new Se
 }
 
 /**
- * The script: when a passenger is signed in, preloads these files (modules and stylesheets). The map library's
- * come once the page has loaded (its code has run and sent its first request), at low priority: on a connection
- * with few sockets its 40 kB must not hold back the service reads Home waits for.
+ * The Roboto weights each first screen draws: Login's text and its heading and button (400, 500); Home's too, and
+ * its bold "Solicitar viaje" (700). The build fails when the fonts lack one of them.
  */
-export function bootScript(files: string[], later: string[]): string {
+export const FIRST_SCREEN_WEIGHTS = { signedOut: [400, 500], signedIn: [400, 500, 700] };
+
+/** The first screens' font files, by who opens the page. */
+export interface FirstFonts {
+  signedOut: string[];
+  signedIn: string[];
+}
+
+/**
+ * The script. It preloads the fonts the first screen draws, so that they arrive with its code instead of a round
+ * trip after it has drawn its text, unless the phone has Roboto itself (as Android phones do: the stylesheet takes
+ * it from there). When a passenger is signed in, it preloads Home's files (modules and stylesheets) at once; Home's
+ * fonts and the map library's files come once the page has loaded (its code has run and sent its first request),
+ * the library at low priority: on a connection with six sockets to the host they must not hold back the service
+ * reads Home waits for, and the fonts are still in before Home is usable.
+ */
+export function bootScript(files: string[], later: string[], fonts: FirstFonts = { signedOut: [], signedIn: [] }): string {
+  const list = (names: string[]) => JSON.stringify(names.map((f) => `/${f}`));
   return (
-    `(function(){try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)})===null)return}catch(e){return}` +
+    `(function(){var s=false;try{s=localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)})!==null}catch(e){}` +
     `function p(f,low){var l=document.createElement('link');` +
-    `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+    `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else if(/\\.woff2$/.test(f)){l.rel='preload';l.as='font';l.type='font/woff2'}else l.rel='modulepreload';` +
     `if(low)l.fetchPriority='low';l.crossOrigin='';l.href=f;document.head.appendChild(l)}` +
-    `${JSON.stringify(files.map((f) => `/${f}`))}.forEach(function(f){p(f)});` +
-    `addEventListener('load',function(){${JSON.stringify(later.map((f) => `/${f}`))}.forEach(function(f){p(f,1)})})})();\n`
+    `function fonts(){(s?${list(fonts.signedIn)}:${list(fonts.signedOut)}).forEach(function(f){p(f)})}` +
+    `var local=new Promise(function(y,n){try{new FontFace('local-roboto',"local('Roboto'),local('Roboto-Regular')").load().then(y,n)}catch(e){n(e)}});` +
+    `if(!s)return void local.then(null,fonts);` +
+    `${list(files)}.forEach(function(f){p(f)});` +
+    `addEventListener('load',function(){local.then(null,fonts);${list(later)}.forEach(function(f){p(f,1)})})})();\n`
   );
+}
+
+/** The bundle's Roboto file of each weight, for the weights given; fails on a weight the fonts lack. */
+export function fontFiles(bundle: OutputBundle, weights: number[]): string[] {
+  const files = new Map<number, string>();
+  for (const f of Object.values(bundle)) {
+    const m = f.type === 'asset' ? /(?:^|\/)roboto-(\d+)-[^/]*\.woff2$/.exec(f.fileName) : null;
+    if (m) files.set(Number(m[1]), f.fileName);
+  }
+  return weights.map((w) => {
+    const file = files.get(w);
+    if (!file) throw new Error(`preload: the first screens draw Roboto ${w}, which the fonts lack (no stylesheet uses it?)`);
+    return file;
+  });
 }
 
 /** The start picture of the page's first view, inlined: the first paint needs no request of its own. */
@@ -83,7 +117,8 @@ export function preloadHome(root: string): Plugin {
         const already = closure(bundle, entry);
         const homeFiles = [...closure(bundle, home)].filter((f) => !already.has(f));
         const mapFiles = [...closure(bundle, map), ...(mapCss ? [mapCss.fileName] : [])].filter((f) => !already.has(f) && !homeFiles.includes(f));
-        const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript(homeFiles, mapFiles) });
+        const fonts = { signedOut: fontFiles(bundle, FIRST_SCREEN_WEIGHTS.signedOut), signedIn: fontFiles(bundle, FIRST_SCREEN_WEIGHTS.signedIn) };
+        const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript(homeFiles, mapFiles, fonts) });
         const tag = `<script src="/${this.getFileName(ref)}" async></script>`;
         page.source = stylesAfterFirstView(String(page.source).replace('</title>', `</title>\n    ${tag}`));
       },

@@ -151,6 +151,26 @@ test('the history lists a finished trip with its amount, and its summary shows t
   await expect(summary.getByText('No Acumulaste puntos por este viaje')).toHaveCount(0);
 });
 
+test('a long history opens with its newest trips and draws the rest as the passenger scrolls or asks for more', async ({ page, request }) => {
+  const r = await request.post('sandbox/history', { data: { usuario: '1', count: 130 } });
+  expect(r.ok(), await r.text()).toBe(true);
+  const trips = (await serviceGet(request, 'verify/trip/1')).filter((t) => Number(t.estado) > 3);
+  await openAccount(page, '/myViajes', { trip: JSON.stringify(trips) });
+  const table = page.getByRole('table', { name: 'Mis viajes' });
+  const rows = table.getByRole('button', { name: /^Viaje \d+ / });
+  await expect(rows).toHaveCount(50);
+  await expect(rows.first()).toHaveAccessibleName(new RegExp(`^Viaje ${String(trips[0].id)} `));
+  // Scrolled into sight, the last row brings the next page.
+  await table.getByRole('button', { name: 'Ver más viajes' }).scrollIntoViewIfNeeded();
+  await expect(rows).toHaveCount(100);
+  // Reached from the keyboard, the rest comes too.
+  await table.getByRole('button', { name: 'Ver más viajes' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(rows).toHaveCount(trips.length);
+  await expect(table.getByRole('button', { name: 'Ver más viajes' })).toHaveCount(0);
+  await expect(rows.last()).toHaveAccessibleName(new RegExp(`^Viaje ${String(trips.at(-1)!.id)} `));
+});
+
 test('the balance, its movements and the points come from what the sandbox holds', async ({ page, request }) => {
   const stored = { pesos: JSON.stringify(await serviceGet(request, 'pesos/user/1')), bonos: JSON.stringify(await serviceGet(request, 'bonus/user/1')) };
   await openAccount(page, '/myAbonos', stored);

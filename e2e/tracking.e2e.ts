@@ -164,7 +164,7 @@ test.describe('at 390×900', () => {
   });
 
   for (const motion of ['no-preference', 'reduce'] as const) {
-    test(`the map ${motion === 'reduce' ? 'jumps without animation under reduced motion' : 'glides to follow the taxi otherwise'}`, async ({ page, request }) => {
+    test(`the map ${motion === 'reduce' ? 'jumps without animation under reduced motion' : 'glides to follow the taxi otherwise'}, and only when its view must change`, async ({ page, request }) => {
       await page.emulateMedia({ reducedMotion: motion });
       await scriptFleet(request, 'stays');
       await startTrip(page, request);
@@ -178,12 +178,18 @@ test.describe('at 390×900', () => {
           for (const r of records) if (/leaflet-(pan|zoom)-anim/.test((r.target as HTMLElement).className)) w.animated++;
         }).observe(document.querySelector('.leaflet-container')!, { attributes: true, attributeFilter: ['class'], subtree: true });
       });
+      const animated = () => page.evaluate(() => (window as unknown as { animated: number }).animated);
+      /** The zoom of the tiles shown, from their address (…/tiles/{z}/{x}/{y}). */
+      const zoom = () => page.evaluate(() => Number(new URL(document.querySelector<HTMLImageElement>('.leaflet-tile')!.src).pathname.split('/')[2]));
+      const first = await zoom();
       const before = await page.getByTitle('Tu taxi').boundingBox();
+      // The taxi moves on the map while the view stays: both markers are still in it.
       await hurryUntil(page, async () => JSON.stringify(await page.getByTitle('Tu taxi').boundingBox()) !== JSON.stringify(before), { stepMs: 5000 });
-      await runClock(page, 15_000, { stepMs: 5000 });
-      const animated = await page.evaluate(() => (window as unknown as { animated: number }).animated);
-      if (motion === 'reduce') expect(animated).toBe(0);
-      else expect(animated).toBeGreaterThan(0);
+      if ((await zoom()) === first) expect(await animated()).toBe(0);
+      // As the taxi comes nearer, a closer view suits both: then the view moves.
+      await hurryUntil(page, async () => (await zoom()) !== first, { stepMs: 5000 });
+      if (motion === 'reduce') expect(await animated()).toBe(0);
+      else expect(await animated()).toBeGreaterThan(0);
     });
   }
 });

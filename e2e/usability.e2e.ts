@@ -114,16 +114,27 @@ test('the phone\'s back button does on every account screen what its back arrow 
   await expect(page.getByRole('dialog', { name: 'Salir' })).toBeVisible();
 });
 
-test('under reduced motion the taxi of Buscando and Trayecto stands still, and drives otherwise', async ({ page, request }) => {
-  const drawing = () => page.locator('.dispatch__picture').evaluate(async (img: HTMLImageElement) => (await fetch(img.currentSrc)).text());
+test('under reduced motion the taxi of Buscando and Trayecto stands still, and drives otherwise, but not while the page is hidden', async ({ page, request }) => {
+  /** How many of the taxi's layers are moving. */
+  const driving = () => page.locator('.taxi').evaluate((taxi) => taxi.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
   await openHome(page);
   const trip = await createDispatchTrip(request, { ...(await tripTimes(page, 6)), latitud: -33.0472, longitud: -71.6127, origen: 'Valparaíso' });
   await openScreen(page, 'Buscando', { viaje: trip });
   await expect(page.getByRole('heading', { name: 'Buscando conductor disponible' })).toBeVisible();
-  expect(await drawing()).toContain('<animateTransform');
+  await expect.poll(driving).toBe(4);
+  // Another app in front: nothing moves, until the page is shown again.
+  const shown = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await shown('hidden');
+  await expect.poll(driving).toBe(0);
+  await shown('visible');
+  await expect.poll(driving).toBe(4);
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await expect.poll(drawing).not.toContain('<animate');
-  expect(await drawing()).toContain('TAXI');
+  await expect.poll(driving).toBe(0);
+  await expect(page.locator('.taxi')).toContainText('TAXI');
 
   // Trayecto for a trip the service holds on board, as the app would have found it. Only its drawing matters here:
   // the clock stands still once it shows, so no later poll can see the ride end and move on.
@@ -133,7 +144,8 @@ test('under reduced motion the taxi of Buscando and Trayecto stands still, and d
   await openScreen(page, 'Trayecto', { viaje: { ...trip, estado: '3', conductor: 1 } });
   await expect(page.getByRole('heading', { name: 'Excelente! ya vas en trayecto' })).toBeVisible();
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
-  await expect.poll(drawing).not.toContain('<animate');
+  await expect(page.locator('.taxi')).toBeVisible();
+  await expect.poll(driving).toBe(0);
   await expect(page).toHaveURL(/\/Trayecto$/);
 });
 

@@ -22,6 +22,7 @@ import { noticeRoutes } from './api/notices.ts';
 import { ratingRoutes } from './api/ratings.ts';
 import { recordHookRoutes } from './api/recordHooks.ts';
 import { dispatchHookRoutes } from './api/dispatchHooks.ts';
+import { historyHookRoutes } from './api/historyHooks.ts';
 import { relayRoutes } from './api/relay.ts';
 import { shareRoutes } from './api/share.ts';
 import { hostLikeProduction, isPageLoad, sendAppPage, serveApp } from './hosting.ts';
@@ -84,6 +85,7 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
     await app.register(async (hooks) => tripHookRoutes(hooks, ctx), { prefix: '/sandbox' });
     await app.register(async (hooks) => recordHookRoutes(hooks, ctx), { prefix: '/sandbox' });
     await app.register(async (hooks) => dispatchHookRoutes(hooks, ctx), { prefix: '/sandbox' });
+    await app.register(async (hooks) => historyHookRoutes(hooks, ctx), { prefix: '/sandbox' });
   } else {
     hooksOff(app, ctx.config.host);
   }

@@ -22,8 +22,11 @@ import { tripOf } from '../src/service/trips.ts';
 const { values: args } = parseArgs({ options: { delay: { type: 'string', default: '150' }, cycles: { type: 'string', default: '3' } } });
 const delayMs = Number(args.delay);
 const cycles = Math.max(1, Number(args.cycles) || 3);
-/** At 150 ms per answer and 20 queued taxis, nobody in reach: three round trips and the 5-second pause, within 5.6 s. */
-const BUDGET_MS = 5600;
+/**
+ * At 150 ms per answer and 20 queued taxis, nobody in reach: the trip read, the queue with the driver list, the
+ * positions six at a time as a browser sends them (four rounds), and the 5-second pause: within 6.1 s.
+ */
+const BUDGET_MS = 6100;
 
 /**
  * The former scan, kept here only to measure against: the driver list read again for every queue entry, and

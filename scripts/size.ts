@@ -2,13 +2,12 @@
 // field and up to a signed-in Home's "Solicitar viaje" (idle-time prefetch, service answers and map tiles reported
 // apart), the service worker's download on a first visit, and what a returning passenger downloads after a
 // one-word change to one screen. Fails when a budget is missed.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { ensureChromium } from './chromium.ts';
+import { freePort, startSandbox, stopSandbox, until } from './sandboxProcess.ts';
 
 const kB = 1024;
 const BUDGET = { Login: 50 * kB, Home: 120 * kB, worker: 120 * kB, release: 25 * kB, loginCode: 35 * kB };
@@ -37,51 +36,6 @@ interface Fetched {
   /** Fetched by the service worker, not by the page. */
   worker: boolean;
   kind: Kind;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, 'localhost', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function until(ok: () => Promise<boolean>, what: string, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await ok().catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`gave up waiting for ${what}`);
-}
-
-function startSandbox(port: number, dist: string): ChildProcess {
-  const child = spawn('npx', ['tsx', 'sandbox/main.ts', '--reset'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Its own process group, so stopping it stops tsx's node too.
-    detached: true,
-    env: { ...process.env, PORT: String(port), SANDBOX_DB: `/tmp/trevano-size-${port}.sqlite`, SANDBOX_DIST: dist, SANDBOX_QUIET: '1' },
-  });
-  // Another server on the port would be measured instead: stop at once.
-  child.on('exit', (code) => {
-    if (code) {
-      console.error(`The sandbox stopped (${code}): is port ${port} taken?`);
-      process.exit(1);
-    }
-  });
-  return child;
-}
-
-async function stopSandbox(child: ChildProcess): Promise<void> {
-  child.removeAllListeners('exit');
-  if (!child.pid || child.exitCode !== null) return;
-  const gone = new Promise((r) => child.once('exit', r));
-  process.kill(-child.pid, 'SIGTERM');
-  await gone;
 }
 
 /** The files each chunk needs before it runs: itself, its static imports and their CSS. */

@@ -1,4 +1,6 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { Button } from './Button.tsx';
 import './table.css';
 
 export interface Column {
@@ -60,5 +62,34 @@ export function Cell({ align, nowrap, children }: { align?: 'left' | 'right' | '
     <td role="cell" class={nowrap ? 'table__nowrap' : undefined} style={{ textAlign: align }}>
       {children}
     </td>
+  );
+}
+
+/**
+ * The last row of a table drawn a page at a time: scrolling it into sight adds the next page, and so does its
+ * button, for a keyboard or a screen reader that reads on without scrolling. `drawn` is the rows drawn so far: after
+ * each page the row is watched afresh, so a screen tall enough to show it still gets the next page.
+ */
+export function MoreRow({ columns, drawn, label, onMore }: { columns: number; drawn: number; label: string; onMore: () => void }) {
+  const ref = useRef<HTMLTableRowElement>(null);
+  const more = useRef(onMore);
+  more.current = onMore;
+  useEffect(() => {
+    const row = ref.current;
+    if (!row || typeof IntersectionObserver !== 'function') return undefined;
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) more.current();
+    });
+    seen.observe(row);
+    return () => seen.disconnect();
+  }, [drawn]);
+  return (
+    <tr ref={ref} role="row" class="table__more">
+      <td role="cell" colSpan={columns}>
+        <Button variant="yellow" onPress={() => more.current()}>
+          {label}
+        </Button>
+      </td>
+    </tr>
   );
 }

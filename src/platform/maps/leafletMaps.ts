@@ -106,8 +106,19 @@ export function leafletTrackMap(tiles: Tiles): Maps['trackMap'] {
     const icon = L.divIcon({ html: taxiGlyph(taxiSpec.title, taxiSpec.tint), className: '', iconSize: [40, 40], iconAnchor: [20, 20] });
     const taxi = L.marker([taxiSpec.position.lat, taxiSpec.position.lng], { title: taxiSpec.title, icon, interactive: false, keyboard: false, zIndexOffset: 1000 }).addTo(map);
     // Room above for the tall pins.
+    const [topLeft, bottomRight] = [L.point(40, 64), L.point(40, 32)];
+    const all = () => [...pins.map((p) => p.getLatLng()), taxi.getLatLng()];
     const fit = (animate: boolean) =>
-      map.fitBounds(L.latLngBounds([...pins.map((p) => p.getLatLng()), taxi.getLatLng()]), { paddingTopLeft: [40, 64], paddingBottomRight: [40, 32], maxZoom: 17, animate: animate && !reducedMotion() });
+      map.fitBounds(L.latLngBounds(all()), { paddingTopLeft: topLeft, paddingBottomRight: bottomRight, maxZoom: 17, animate: animate && !reducedMotion() });
+    /** The view still suits the markers: the zoom that fits them is the one shown, and all lie within its padded box. */
+    const suits = () => {
+      if (Math.min(17, map.getBoundsZoom(L.latLngBounds(all()), false, topLeft.add(bottomRight))) !== map.getZoom()) return false;
+      const size = map.getSize();
+      return all().every((at) => {
+        const p = map.latLngToContainerPoint(at);
+        return p.x >= topLeft.x && p.y >= topLeft.y && p.x <= size.x - bottomRight.x && p.y <= size.y - bottomRight.y;
+      });
+    };
     fit(false);
     // The map's box changes as the sheet below it grows or the text size changes: keep the markers in it.
     const resized = new ResizeObserver(() => {
@@ -118,7 +129,8 @@ export function leafletTrackMap(tiles: Tiles): Maps['trackMap'] {
     return {
       move(position) {
         taxi.setLatLng([position.lat, position.lng]);
-        fit(true);
+        // A view that moves draws on the main thread frame by frame and fetches new tiles: only when it must.
+        if (!suits()) fit(true);
       },
       pins(specs) {
         for (const pin of pins) pin.remove();

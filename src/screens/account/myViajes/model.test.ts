@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NO_ANSWER, status, testBed } from '../../../testing/fakes.ts';
-import { MyViajes } from './model.ts';
+import { MyViajes, PAGE_ROWS } from './model.ts';
 import { cutPlace } from './history.ts';
 
 const trip = (over: Record<string, unknown>) => ({
@@ -19,6 +19,25 @@ function openWith(trips: unknown[] | null) {
   screen.open();
   return { bed, screen };
 }
+
+describe('a long trip history', () => {
+  it('opens with the newest trips and draws the rest a page at a time, as the passenger reaches the end', () => {
+    const count = 2 * PAGE_ROWS + 7;
+    const { screen } = openWith(Array.from({ length: count }, (_, i) => trip({ id: count - i })));
+    const drawn = () => screen.filas.value.map((r) => r.id);
+    expect(drawn()).toEqual(Array.from({ length: PAGE_ROWS }, (_, i) => count - i));
+    expect(screen.quedan.value).toBe(PAGE_ROWS + 7);
+    screen.masViajes();
+    expect(drawn()).toHaveLength(2 * PAGE_ROWS);
+    screen.masViajes();
+    expect(drawn()).toEqual(screen.viajes.value.map((r) => r.id));
+    expect(screen.quedan.value).toBe(0);
+    // Asked again at the end (the last row seen once more), nothing changes.
+    screen.masViajes();
+    expect(screen.mostrados.value).toBe(3 * PAGE_ROWS);
+    expect(drawn()).toHaveLength(count);
+  });
+});
 
 describe('trip history list', () => {
   it('lists trips past state 3 in stored order, with their labels, amounts and who cancelled', () => {

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { errorText } from '../../../format/errors.ts';
 import { averageRating, readDriver, readTripCount, readVehicle } from '../../../service/drivers.ts';
 import { storedTrips } from '../../../service/stored.ts';
@@ -6,9 +6,17 @@ import type { Trip } from '../../../service/trips.ts';
 import { AccountScreen } from '../accountScreen.ts';
 import { EMPTY_DETALLE, historyRows, tripPart, type Detalle, type ViajeRow } from './history.ts';
 
+/** Rows drawn at opening, and added each time the passenger reaches the end of the list. */
+export const PAGE_ROWS = 50;
+
 /** The passenger's finished and cancelled trips, and one trip's summary. */
 export class MyViajes extends AccountScreen {
   readonly viajes = signal<ViajeRow[]>([]);
+  /** How many of the rows are drawn: a long history opens with its newest trips, the rest come as the passenger scrolls. */
+  readonly mostrados = signal(PAGE_ROWS);
+  readonly filas = computed(() => this.viajes.value.slice(0, this.mostrados.value));
+  /** Rows not drawn yet. */
+  readonly quedan = computed(() => Math.max(0, this.viajes.value.length - this.mostrados.value));
   readonly detalle = signal<Detalle>({ ...EMPTY_DETALLE });
   /** The summary is open. */
   readonly d_detalle = signal(false);
@@ -20,6 +28,11 @@ export class MyViajes extends AccountScreen {
   override open(): void {
     this.trips = storedTrips(this.store, this.log);
     this.viajes.value = historyRows(this.trips);
+  }
+
+  /** The next page of rows, once the passenger has come to the last one drawn. */
+  masViajes(): void {
+    if (this.quedan.value > 0) this.mostrados.value += PAGE_ROWS;
   }
 
   async detalleViaje(row: ViajeRow): Promise<void> {

@@ -7,7 +7,7 @@ import { Card } from '../../../ui/Frame.tsx';
 import { Icon } from '../../../ui/Icon.tsx';
 import { PhotoFrame } from '../../../ui/PhotoFrame.tsx';
 import { Rating } from '../../../ui/Rating.tsx';
-import { Cell, RowButton, Table, TableRow } from '../../../ui/Table.tsx';
+import { Cell, MoreRow, RowButton, Table, TableRow } from '../../../ui/Table.tsx';
 import { grouped, money } from '../../../format/money.ts';
 import './myViajes.css';
 
@@ -110,7 +110,7 @@ export function MyViajesView({ model }: { model: MyViajes }) {
           { title: 'Estado', width: '25%' },
         ]}
       >
-        {model.viajes.value.map((row, i) => (
+        {model.filas.value.map((row, i) => (
           <TableRow key={i} pressable>
             <Cell nowrap>{row.fecha}</Cell>
             <Cell nowrap>{row.hora}</Cell>
@@ -124,6 +124,7 @@ export function MyViajesView({ model }: { model: MyViajes }) {
             </Cell>
           </TableRow>
         ))}
+        {model.quedan.value > 0 && <MoreRow columns={4} drawn={model.mostrados.value} label="Ver más viajes" onMore={() => model.masViajes()} />}
       </Table>
       <BusyDialog open={model.d_procesando.value} onDismiss={() => model.dismissBusy()} />
       <Sheet open={model.d_detalle.value} onClose={() => model.cerrarDetalle()} icon="description" title="Detalle del viaje">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../testing/fakes.ts';
-import { firstInOrder } from './inOrder.ts';
+import { firstInOrder, Lanes } from './inOrder.ts';
 
 /** Checks that answer only when the test releases them, recording how many ran at once. */
 function gatedChecks(qualifying: number[]) {
@@ -53,5 +53,31 @@ describe('first in order', () => {
     gates.get(2)!();
     await settle();
     expect(outcome).toBe('check 1 failed');
+  });
+});
+
+describe('lanes', () => {
+  it('run at most their number of tasks at once, the others in the order they asked, a failed one freeing its lane', async () => {
+    const lanes = new Lanes(2);
+    const gates = new Map<number, (fail?: boolean) => void>();
+    const started: number[] = [];
+    const task = (n: number) => () =>
+      new Promise<number>((resolve, reject) => {
+        started.push(n);
+        gates.set(n, (fail) => (fail ? reject(new Error(`task ${n}`)) : resolve(n)));
+      });
+    const outcomes = [1, 2, 3, 4, 5].map((n) => lanes.run(task(n)).catch((e: Error) => e.message));
+    await settle();
+    expect(started).toEqual([1, 2]);
+    gates.get(2)!(true);
+    await settle();
+    expect(started).toEqual([1, 2, 3]);
+    gates.get(1)!();
+    gates.get(3)!();
+    await settle();
+    expect(started).toEqual([1, 2, 3, 4, 5]);
+    gates.get(4)!();
+    gates.get(5)!();
+    expect(await Promise.all(outcomes)).toEqual([1, 'task 2', 3, 4, 5]);
   });
 });

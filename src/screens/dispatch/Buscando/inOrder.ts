@@ -27,3 +27,27 @@ export async function firstInOrder<T, R>(items: readonly T[], limit: number, che
   if (failure) throw failure.error;
   return best < items.length ? results[best] : null;
 }
+
+/**
+ * At most `size` tasks under way at once; the others start in the order they asked as earlier ones end. A task
+ * that has not started has sent nothing, so its time limit has not begun to run either.
+ */
+export class Lanes {
+  private busy = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(readonly size: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.busy < this.size) this.busy++;
+    else await new Promise<void>((turn) => this.waiting.push(turn));
+    try {
+      return await task();
+    } finally {
+      // The lane goes straight to the next in line, so a newcomer cannot take it first.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.busy--;
+    }
+  }
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NO_ANSWER, testBed, type Recorded, type TestBed } from '../../../testing/fakes.ts';
-import type { Row } from '../../../service/api.ts';
+import { BASE, NO_ANSWER, testBed, type Recorded, type TestBed } from '../../../testing/fakes.ts';
+import { Api, type Row } from '../../../service/api.ts';
+import { limitedFetch } from '../../../platform/timeLimit.ts';
 import { NEW_TRIP, northOfOrigin, TRIP, tripRecord } from '../fixtures.ts';
 import { getDistanciaMetros } from '../distance.ts';
 import { Buscando, radiusLine } from './model.ts';
@@ -160,22 +161,60 @@ describe('Buscando dispatch cycle', () => {
     expect(bed.service.sent('GET', 'get/aviso/').map((r) => r.path)).toEqual(['get/aviso/11/101', 'get/aviso/12/101', 'get/aviso/12/101']);
   });
 
-  it('with nobody in reach reads only the trip, the queue with the driver list, and every position at once', async () => {
-    const taxis = [{ movil: 1, id: 11, km: 7 }, { movil: 2, id: 12, km: 8 }, { movil: 3, id: 13, km: 9 }];
+  it('with nobody in reach reads the trip, the queue with the driver list, then every position in queue order, six at a time', async () => {
+    const taxis = Array.from({ length: 9 }, (_, i) => ({ movil: i + 1, id: 11 + i, km: 7 }));
     const bed = fleetBed(taxis);
-    const held: (() => void)[] = [];
+    const held = new Map<number, () => void>();
+    let running = 0;
+    let most = 0;
     bed.service.on('GET', 'gps/driver/0/', (r: Recorded) => {
-      const taxi = taxis.find((t) => t.id === Number(r.path.split('/')[3]))!;
-      return new Promise((resolve) => held.push(() => resolve([{ existe: 'si', ...northOfOrigin(taxi.km) }])));
+      const id = Number(r.path.split('/')[3]);
+      most = Math.max(most, ++running);
+      return new Promise((resolve) => held.set(id, () => (running--, resolve([{ existe: 'si', ...northOfOrigin(7) }]))));
     });
     const s = open(bed);
     await bed.timers.advance(0);
     expect(bed.service.log).toEqual([
-      'GET verify/trip/1', 'GET ficher/car/position/101', 'GET only/drivers/101', 'GET gps/driver/0/11/101', 'GET gps/driver/0/12/101', 'GET gps/driver/0/13/101',
+      'GET verify/trip/1', 'GET ficher/car/position/101', 'GET only/drivers/101', ...[11, 12, 13, 14, 15, 16].map((id) => `GET gps/driver/0/${id}/101`),
     ]);
-    for (const release of held) release();
-    await bed.timers.advance(0);
-    expect(bed.service.log).toHaveLength(6);
+    // Each answer lets the next taxi in the queue be read, whichever answered.
+    for (const id of [13, 11, 12, 17, 14, 15, 16, 18, 19]) {
+      held.get(id)!();
+      await bed.timers.advance(0);
+    }
+    expect(bed.service.sent('GET', 'gps/driver/0/').map((r) => Number(r.path.split('/')[3]))).toEqual(taxis.map((t) => t.id));
+    expect(most).toBe(6);
+    expect(bed.service.log).toHaveLength(3 + 9);
+    expect(s.pkDriver.value).toBe(0);
+  });
+
+  it('reads every position of a long queue on a slow network within its time limit: none waits behind the browser\'s six connections', async () => {
+    const taxis = Array.from({ length: 80 }, (_, i) => ({ movil: i + 1, id: 100 + i, km: 9 }));
+    const bed = fleetBed(taxis);
+    // As a browser does over HTTP/1.1: six requests to a host at a time, the rest waiting for a free connection,
+    // each answered 2 s after it was sent; the app's time limit runs from the call, as it does in the app.
+    const waiting: (() => void)[] = [];
+    let open = 0;
+    const browser: typeof fetch = async (input, init) => {
+      if (open === 6) await new Promise<void>((r) => waiting.push(r));
+      else open++;
+      try {
+        await new Promise((r) => bed.timers.after(2000, () => r(undefined)));
+        return await bed.service.fetch(input, init);
+      } finally {
+        const next = waiting.shift();
+        if (next) next();
+        else open--;
+      }
+    };
+    const api = new Api(BASE, bed.store, limitedFetch(browser, bed.timers));
+    const s = new Buscando({ ...bed.ctx, api }, { viaje: tripRecord(TRIP) });
+    s.open();
+    // The trip read, the queue with the driver list, then 80 positions six at a time: 2 + 14 rounds of 2 s.
+    await bed.timers.advance(32_000);
+    expect(bed.service.sent('GET', 'gps/driver/0/')).toHaveLength(80);
+    expect(bed.log.lines.join('\n')).not.toMatch(/no answer/);
+    expect(bed.timers.pending).toBe(1);
     expect(s.pkDriver.value).toBe(0);
   });
 
@@ -194,30 +233,40 @@ describe('Buscando dispatch cycle', () => {
       { movil: 2, id: 12, km: 0.8 },
       { movil: 3, id: 13, km: 0.2 },
       { movil: 4, id: 14, km: 0.1 },
-      { movil: 5, id: 15, km: 0.1 },
+      { movil: 5, id: 15, km: 9 },
       { movil: 6, id: 16, km: 0.1 },
+      { movil: 7, id: 17, km: 0.1 },
+      { movil: 8, id: 18, km: 0.1 },
     ];
     const bed = fleetBed(taxis);
     const gates = new Map<number, () => void>();
-    // The scan's offer checks wait for the test; the offer's own check (after the scan) is answered at once.
-    bed.service.on('GET', 'get/aviso/', (r: Recorded) =>
-      gates.size === 4 ? [{ existe: 'no' }] : new Promise((resolve) => gates.set(Number(r.path.split('/')[2]), () => resolve([{ existe: 'no' }]))),
-    );
+    // The scan's positions wait for the test; its offer checks and push tokens are answered at once.
+    bed.service.on('GET', 'gps/driver/0/', (r: Recorded) => {
+      const taxi = taxis.find((t) => t.id === Number(r.path.split('/')[3]))!;
+      return new Promise((resolve) => gates.set(taxi.id, () => resolve([{ existe: 'si', ...northOfOrigin(taxi.km) }])));
+    });
     const s = open(bed);
     await bed.timers.advance(0);
-    // Every position at once; then only those within the radius, a few at a time, in queue order.
-    expect(bed.service.sent('GET', 'gps/driver/0/')).toHaveLength(6);
-    expect([...gates.keys()]).toEqual([12, 13, 14, 15]);
-    for (const id of [15, 14, 13, 12]) {
+    expect([...gates.keys()]).toEqual([11, 12, 13, 14, 15, 16]);
+    // The later taxis within reach answer first: none is chosen while an earlier one may still qualify.
+    for (const id of [16, 14, 13, 15]) {
       gates.get(id)!();
       await bed.timers.advance(0);
     }
+    expect(s.pkDriver.value).toBe(0);
+    // 13 qualifies: nothing behind it is started any more.
+    expect([...gates.keys()]).toEqual([11, 12, 13, 14, 15, 16]);
+    gates.get(12)!();
+    gates.get(11)!();
+    await bed.timers.advance(0);
     expect(s.pkDriver.value).toBe(12);
     expect(offers(bed)).toMatchObject([{ pk: 12, movil: 2 }]);
     expect(bed.service.sent('GET', 'only/drivers/101')).toHaveLength(1);
-    // Nothing past an entry known to qualify is examined, and nobody out of reach.
-    expect(bed.service.sent('GET', 'get/token/push/driver/').map((r) => r.path)).not.toContain('get/token/push/driver/16');
-    expect(bed.service.sent('GET', 'get/aviso/').map((r) => r.path)).not.toContain('get/aviso/11/101');
+    // Nobody out of reach, nor past the chosen one's turn, is asked about an offer.
+    const asked = bed.service.sent('GET', 'get/aviso/').map((r) => Number(r.path.split('/')[2]));
+    expect(asked).not.toContain(11);
+    expect(asked).not.toContain(15);
+    expect(asked).not.toContain(17);
   });
 
   it('sends the offer it started, even when the next cycle forgets the driver before the record is written', async () => {

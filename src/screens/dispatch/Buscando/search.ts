@@ -10,7 +10,7 @@ import type { TripGiven } from '../../../service/trips.ts';
 import type { Writes } from '../../../service/writes.ts';
 import type { Log } from '../../../platform/ports.ts';
 import { getDistanciaMetros } from '../distance.ts';
-import { firstInOrder } from './inOrder.ts';
+import { firstInOrder, Lanes } from './inOrder.ts';
 
 /** A queued taxi's driver; `given`: the driver list's id and the queue's fleet number, for the offer. */
 interface Candidate {
@@ -21,8 +21,12 @@ interface Candidate {
 
 export const OFFER_TITLE = 'VIAJE ENCONTRADO';
 export const OFFER_MESSAGE = 'Tienes un viaje por aceptar';
-/** Drivers within the radius examined at once: enough to keep a cycle near its 5 seconds on a slow network. */
-export const SCAN_LANES = 4;
+/**
+ * The scan's reads under way at once: as many as a browser sends to one host at a time over HTTP/1.1. More would
+ * wait in the browser's own queue with their 15-second limit already running, and those at the back of a long
+ * taxi queue would run out before they were sent.
+ */
+export const SCAN_LANES = 6;
 
 export interface SearchContext {
   api: Api;
@@ -55,6 +59,9 @@ export class DriverSearch {
   /** The driver last chosen, as the queue and the driver list gave him. */
   private chosen: Candidate | null = null;
 
+  /** Every read of the scan goes through these, the queue's earlier taxis first. */
+  private readonly lanes = new Lanes(SCAN_LANES);
+
   constructor(
     protected readonly ctx: SearchContext,
     /** The trip as the screen knows it at the moment of asking. */
@@ -70,7 +77,8 @@ export class DriverSearch {
     if (driverId === 0 || !this.searching) return false;
     let held: boolean;
     try {
-      held = await holdsOffer(this.ctx.api, driverId, this.trip().contrato);
+      const { contrato } = this.trip();
+      held = await this.lanes.run(() => holdsOffer(this.ctx.api, driverId, contrato));
     } catch (e) {
       this.ctx.log.debug(errorText(e));
       return false;
@@ -81,8 +89,9 @@ export class DriverSearch {
 
   /**
    * The first driver in queue order who holds no offer, lies within the radius and can be reached by push; 0
-   * when there is none. The queue and the driver list are read together, then every queued taxi's position at
-   * once; only the drivers within the radius are asked for their offer and push token, a few at a time.
+   * when there is none. The queue and the driver list are read together, then the queued taxis are examined in
+   * queue order, a few reads at a time (`SCAN_LANES`): a taxi's position, and for one within the radius his offer
+   * and push token. No taxi behind one known to qualify is examined.
    */
   async positionFicher_v2(radius: number): Promise<number> {
     try {
@@ -90,9 +99,7 @@ export class DriverSearch {
       const { contrato } = this.trip();
       const [queue, fleet] = await Promise.all([readQueue(this.ctx.api, contrato), readFleet(this.ctx.api, contrato)]);
       const matched = queue.filter(inService).map((taxi) => match(taxi, fleet)).filter((c) => c !== null);
-      const distances = await Promise.all(matched.map((c) => this.calculaGPS(c.driverId, radius)));
-      const inReach = matched.filter((_, i) => distances[i] !== null);
-      const chosen = await firstInOrder(inReach, SCAN_LANES, (c) => this.reachable(c));
+      const chosen = await firstInOrder(matched, SCAN_LANES, (c) => this.qualifies(c, radius));
       if (!chosen || !this.searching) return 0;
       this.movilDriver.value = chosen.movil;
       this.chosen = chosen;
@@ -101,6 +108,11 @@ export class DriverSearch {
       this.ctx.log.debug(errorText(e));
     }
     return 0;
+  }
+
+  /** A queued driver qualifies when he lies within the radius, then when he holds no offer and has a push token. */
+  private async qualifies(candidate: Candidate, radius: number): Promise<Candidate | null> {
+    return (await this.calculaGPS(candidate.driverId, radius)) === null ? null : this.reachable(candidate);
   }
 
   /** A driver within the radius qualifies when he holds no offer and has a push token; both are asked at once. */
@@ -116,7 +128,7 @@ export class DriverSearch {
   private async pushToken(driverId: number): Promise<string> {
     if (!this.searching) return '';
     try {
-      const token = await readPushToken(this.ctx.api, driverId);
+      const token = await this.lanes.run(() => readPushToken(this.ctx.api, driverId));
       if (token === '') this.ctx.log.debug(`driver ${driverId} has no push token: passed over`);
       return token;
     } catch (e) {
@@ -131,7 +143,7 @@ export class DriverSearch {
     const trip = this.trip();
     let at;
     try {
-      at = await readPosition(this.ctx.api, driverId, trip.contrato);
+      at = await this.lanes.run(() => readPosition(this.ctx.api, driverId, trip.contrato));
     } catch (e) {
       this.ctx.log.debug(errorText(e));
       return null;
