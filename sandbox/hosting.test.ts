@@ -68,6 +68,9 @@ describe('the sandbox as the app’s host', async () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-encoding']).toBe('br');
     expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // One validator, no ranges.
+    expect(r.headers.etag).toBeDefined();
+    expect([r.headers['last-modified'], r.headers['accept-ranges']]).toEqual([undefined, undefined]);
     expect(brotliDecompressSync(r.rawPayload).toString()).toBe(script);
     expect(r.rawPayload.length).toBeLessThan(script.length / 10);
   });

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { relative, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import type { Settings } from '../build/settings.ts';
 
 const originOf = (url: string) => new URL(url.replace(/\{[xyz]\}/g, '0')).origin;
@@ -61,6 +61,19 @@ export async function serveApp(app: FastifyInstance, dist: string, settings: Set
       const inDist = relative(dist, path).split(sep).join('/');
       reply.header('Cache-Control', cacheControl(inDist));
       if (inDist.endsWith('.html')) reply.header('Content-Security-Policy', csp);
+    },
+  });
+  // A hashed file never changes: one validator is enough (the worker's copy at install asks with it, as the page's
+  // copy varies by Origin), and nobody asks for a range of one.
+  await app.register(fastifyStatic, {
+    root: join(dist, 'assets'),
+    prefix: '/assets/',
+    decorateReply: false,
+    cacheControl: false,
+    lastModified: false,
+    acceptRanges: false,
+    setHeaders(reply: FastifyReply) {
+      reply.header('Cache-Control', cacheControl('assets/'));
     },
   });
 }

@@ -10,7 +10,7 @@ import { ensureChromium } from './chromium.ts';
 import { freePort, startSandbox, stopSandbox, until } from './sandboxProcess.ts';
 
 const kB = 1024;
-const BUDGET = { Login: 50 * kB, Home: 120 * kB, worker: 120 * kB, release: 25 * kB, loginCode: 35 * kB };
+const BUDGET = { Login: 50 * kB, Home: 120 * kB, worker: 120 * kB, release: 15 * kB, loginCode: 35 * kB };
 const DIST = 'dist-size';
 const DIST_RELEASE = 'dist-size-release';
 const APP_KEY = process.env.SANDBOX_APP_KEY || 'sandbox-app-key-7f3a9c';
@@ -66,6 +66,8 @@ function otherScreensFiles(manifest: Record<string, Chunk>, screen: string): Set
 
 function kindOf(path: string, others: Set<string>): Kind {
   if (/^\/(api|sandbox|push)\//.test(path) || path.startsWith('/maps/')) return 'service';
+  // The watchdog's probe: the service's base address plus a random segment (the sandbox serves both from one host).
+  if (/^\/[0-9a-z]{1,13}$/.test(path)) return 'service';
   if (path.startsWith('/tiles/')) return 'tiles';
   return others.has(path.slice(1)) ? 'prefetch' : 'own';
 }
@@ -144,6 +146,24 @@ async function visit(browser: Browser, base: string, signedIn: boolean, worker: 
   if (worker) await workerSettled(page);
   await context.close();
   return fetched;
+}
+
+/** The code of the screens Home fetches when idle (those a passenger most likely opens next). */
+function likelyNextFiles(manifest: Record<string, Chunk>): Set<string> {
+  const files = new Set<string>();
+  for (const key of ['src/screens/trip/Contrato/index.ts', 'src/screens/trip/Viaje/index.ts']) {
+    if (!manifest[key]) throw new Error(`the build has no ${key}`);
+    files.add(manifest[key].file);
+  }
+  return files;
+}
+
+/** Waits for a state of the page's fetches, checked every 100 ms; fails with `why` after `ms`. */
+async function waitUntil(holds: () => boolean, ms: number, why: string): Promise<void> {
+  for (const deadline = Date.now() + ms; !holds(); ) {
+    if (Date.now() > deadline) throw new Error(why);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 const show = (n: number) => `${(n / kB).toFixed(1)} kB`;
@@ -229,10 +249,16 @@ try {
     console.log(`  after Login: ${show(sum(loginWorker))} in ${loginWorker.length} requests; after a signed-in Home: ${show(sum(homeWorker))} in ${homeWorker.length}`);
     listing(loginWorker);
 
-    // A returning passenger: Home with the worker in place, then the same phone after the one-word release.
+    // A returning passenger: Home with the worker in place, then the same phone after the one-word release. The
+    // first visit ends once Home's next screens are in (the app fetches them when idle): closed before, they would
+    // count as the release's.
     const context = await newContext(browser, base, true, true);
+    const next = likelyNextFiles(manifest);
+    const seen = new Set<string>();
+    context.on('requestfinished', (r) => void seen.add(new URL(r.url()).pathname.slice(1)));
     const before = await context.newPage();
     await openApp(before, true);
+    await waitUntil(() => [...next].every((f) => seen.has(f)), 30_000, `Home's next screens were not fetched: ${[...next].filter((f) => !seen.has(f)).join(', ')}`);
     await workerSettled(before);
     await before.close();
     await stopSandbox(sandbox);

@@ -11,11 +11,22 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      // Hashed files never change, so the browser's copy will do; the page must be the build's own.
-      .then((cache) => cache.addAll(urls.map((url) => new Request(url, { cache: url.startsWith('/assets/') ? 'default' : 'no-cache' }))))
+      .then((cache) => Promise.all(urls.map((url) => keep(cache, url))))
       .then(() => self.skipWaiting()),
   );
 });
+
+/**
+ * One file of the new build kept at install. A hashed file is one content whatever version kept it: taken from the
+ * previous version's cache when it is there, so a release downloads only what changed. The page must be the
+ * build's own.
+ */
+async function keep(cache, url) {
+  const hashed = url.startsWith('/assets/');
+  const old = hashed ? await caches.match(url, { ignoreVary: true }) : undefined;
+  if (old) return cache.put(url, old);
+  return cache.add(new Request(url, { cache: hashed ? 'default' : 'no-cache' }));
+}
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(

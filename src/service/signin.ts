@@ -7,7 +7,7 @@ import { REGISTRATION_KEY } from './session.ts';
 import { storedJson } from './stored.ts';
 import { path } from './path.ts';
 import { answerText, logAnswer } from './users.ts';
-import { outcomeOf, type Outcome } from './writes.ts';
+import { outcomeOf, type Outcome } from './outcome.ts';
 
 /** What the service says of a phone: a user ("si" with the row's id), none ("no"), or some other word. */
 export type UserLookup = { existe: 'si'; id: string } | { existe: 'no' } | { existe: 'other'; value: string };

@@ -1,12 +1,12 @@
 // The one way to send a write whose repetition costs money or dispatches a taxi.
 import type { Log, Store } from '../platform/ports.ts';
-import { ok, ServiceError, text } from './api.ts';
+import { text } from './api.ts';
+import { outcomeOf, type Outcome } from './outcome.ts';
 import { errorText } from '../format/errors.ts';
 import { WRITES_KEY } from './session.ts';
 import { storedJson } from './stored.ts';
 
-/** What became of a write: the service took it ("si"), refused it (another answer), or nobody knows. */
-export type Outcome = 'taken' | 'refused' | 'unknown';
+export { outcomeOf, type Outcome } from './outcome.ts';
 
 /** What a read of the service says of an earlier write: it is there, it is not, or the read cannot tell. */
 export type Presence = 'there' | 'absent' | 'unsure';
@@ -36,22 +36,6 @@ const KEEP = 100;
 
 type Entry = { state: 'taken' } | { state: 'unknown'; before?: Reading };
 type Memory = [string, Entry][];
-
-/** A refusal the service words itself: one short line of plain text ("no", "no existe"). */
-const REFUSAL = /^[^<>{}[\]\n]{1,120}$/;
-
-/**
- * The outcome of one answer or failure. An error status of 500 or more may come after the service acted, and so
- * may an answer that is neither "si" nor a refusal the service words (an HTML page from a proxy, an empty body).
- */
-export function outcomeOf(answer: unknown, error?: unknown): Outcome {
-  if (error === undefined) {
-    if (ok(answer)) return 'taken';
-    return typeof answer === 'string' && REFUSAL.test(answer) ? 'refused' : 'unknown';
-  }
-  if (error instanceof ServiceError && error.status !== undefined && error.status < 500) return 'refused';
-  return 'unknown';
-}
 
 /** Writes sent now, by key: a second call while one runs waits for the same outcome. */
 const running = new Map<string, Promise<Outcome>>();

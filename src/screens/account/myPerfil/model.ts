@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import { errorText } from '../../../format/errors.ts';
 import type { CameraStream } from '../../../platform/ports.ts';
-import { storedProfile, updateProfile, uploadPhoto, type Profile } from '../../../service/users.ts';
+import { storedProfile, updateProfile, uploadPhoto } from '../../../service/users.ts';
+import type { Profile } from '../../../service/profile.ts';
 import { AccountScreen } from '../accountScreen.ts';
 
 /** The camera frame, exactly. */

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
 import { sendCode } from '../../../service/sms.ts';
-import { dropProfileAhead, sendProfileAhead } from '../../../service/users.ts';
+import { dropProfileAhead, sendProfileAhead } from '../../../service/profile.ts';
 import { nationalNumber, typedOn } from '../phone.ts';
 
 export const TOKEN_RETRY_MS = 5000;
