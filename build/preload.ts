@@ -56,10 +56,12 @@ export function bootScript(files: string[], later: string[], fonts: FirstFonts =
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else if(/\\.woff2$/.test(f)){l.rel='preload';l.as='font';l.type='font/woff2'}else l.rel='modulepreload';` +
     `if(low)l.fetchPriority='low';l.crossOrigin='';l.href=f;document.head.appendChild(l)}` +
     `function fonts(){(s?${list(fonts.signedIn)}:${list(fonts.signedOut)}).forEach(function(f){p(f)})}` +
-    `var local=new Promise(function(y,n){try{new FontFace('local-roboto',"local('Roboto'),local('Roboto-Regular')").load().then(y,n)}catch(e){n(e)}});` +
-    `if(!s)return void local.then(null,fonts);` +
+    // Whether the phone has Roboto itself; never a rejection, which would go unhandled until the page has loaded.
+    `var local=new Promise(function(y){try{new FontFace('local-roboto',"local('Roboto'),local('Roboto-Regular')").load().then(function(){y(true)},function(){y(false)})}catch(e){y(false)}});` +
+    `function need(){local.then(function(has){if(!has)fonts()})}` +
+    `if(!s)return void need();` +
     `${list(files)}.forEach(function(f){p(f)});` +
-    `addEventListener('load',function(){local.then(null,fonts);${list(later)}.forEach(function(f){p(f,1)})})})();\n`
+    `addEventListener('load',function(){need();${list(later)}.forEach(function(f){p(f,1)})})})();\n`
   );
 }
 
