@@ -7,7 +7,11 @@
 //     own speed (--wait-cpu 4 to slow it too): main-thread time per minute, and Buscando's requests and bytes;
 //   - Mis Viajes with 1 000 trips: the elements of the page once it has opened.
 //
-//   npm run bench:slow3g -- [--runs 3] [--window 20] [--port N] [--only load|wait|history] [--wait-cpu 1] [--reduced-motion]
+//   npm run bench:slow3g -- [--runs 3] [--window 20] [--port N] [--only load|wait|history] [--wait-cpu 1] [--reduced-motion] [--one-host]
+//
+// The app is built to reach the service at 127.0.0.1 while its page comes from localhost: a deployment has the
+// service on a host of its own, so its reads do not wait for the browser's six connections to the page's host.
+// --one-host measures both on one host, as `npm start` serves them.
 //
 // The port is a free one unless --port or BENCH_PORT says otherwise. Times are whole-process figures on this
 // machine: on a loaded one they are noisy, hence the medians.
@@ -25,6 +29,7 @@ const { values: args } = parseArgs({
     only: { type: 'string', multiple: true, default: [] },
     'reduced-motion': { type: 'boolean', default: false },
     'wait-cpu': { type: 'string', default: '1' },
+    'one-host': { type: 'boolean', default: false },
   },
 });
 const RUNS = Number(args.runs);
@@ -48,6 +53,8 @@ const DESTINATION = { typed: 'costanera', option: 'Costanera Center, Providencia
 const port = Number(args.port) || (await freePort());
 process.env.PORT = String(port);
 const base = `http://localhost:${port}/`;
+// Read by the build and by the sandbox (its content security policy and the hooks' own origins).
+if (!args['one-host']) process.env.TREVANO_SERVICE_URL = `http://127.0.0.1:${port}/`;
 
 const hook = async (path: string, body: unknown, method = 'POST'): Promise<unknown> => {
   const r = await fetch(`${base}sandbox/${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
