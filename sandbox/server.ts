@@ -51,6 +51,9 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
     origin: (origin, cb) => cb(null, !origin || LOCALHOST_ORIGIN.test(origin) || ctx.config.origins.includes(origin)),
     allowedHeaders: ['Token', 'Content-Type'],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    // Without it the browser asks again before every call after 5 s: a phone polling the service would send twice
+    // the requests. Chromium keeps an answer at most two hours.
+    maxAge: 7200,
   });
   await hostLikeProduction(app);
   const faults = new Faults();

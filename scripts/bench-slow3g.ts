@@ -3,11 +3,12 @@
 //   - first visit: the first paint, Login's phone field, and that field's screen drawn in its own fonts;
 //   - a signed-in passenger: Home's "Solicitar viaje" usable and drawn in its fonts, then Home to Buscando
 //     (Contrato, the contract, origin and destination, "agregar viaje", "Solicitar");
-//   - waiting on Buscando (nobody in reach), Camino and Trayecto, the network not slowed and the processor at its
-//     own speed (--wait-cpu 4 to slow it too): main-thread time per minute, and Buscando's requests and bytes;
+//   - waiting on Buscando (nobody in reach), Camino and Trayecto on the same network and processor (--wait-network
+//     fast leaves the network as it is, --wait-cpu 1 the processor): main-thread time per minute, and Buscando's
+//     requests and bytes;
 //   - Mis Viajes with 1 000 trips: the elements of the page once it has opened.
 //
-//   npm run bench:slow3g -- [--runs 3] [--window 20] [--port N] [--only load|wait|history] [--wait-cpu 1] [--reduced-motion] [--one-host]
+//   npm run bench:slow3g -- [--runs 3] [--window 30] [--port N] [--only load|wait|history] [--wait-cpu 4] [--wait-network slow|fast] [--reduced-motion] [--one-host]
 //
 // The app is built to reach the service at 127.0.0.1 while its page comes from localhost: a deployment has the
 // service on a host of its own, so its reads do not wait for the browser's six connections to the page's host.
@@ -24,11 +25,12 @@ import { freePort, startSandbox, stopSandbox, until } from './sandboxProcess.ts'
 const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '3' },
-    window: { type: 'string', default: '20' },
+    window: { type: 'string', default: '30' },
     port: { type: 'string', default: process.env.BENCH_PORT ?? '' },
     only: { type: 'string', multiple: true, default: [] },
     'reduced-motion': { type: 'boolean', default: false },
-    'wait-cpu': { type: 'string', default: '1' },
+    'wait-cpu': { type: 'string', default: '4' },
+    'wait-network': { type: 'string', default: 'slow' },
     'one-host': { type: 'boolean', default: false },
   },
 });
@@ -43,8 +45,8 @@ const HISTORY = 1000;
 /** Slow 3G: a round trip of 2 s, 400 kbit/s each way; the processor four times slower. */
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 const CPU_SLOWDOWN = 4;
-/** While waiting the phone does little but read the service: measured at its own speed unless told. */
 const WAIT_CPU_SLOWDOWN = Number(args['wait-cpu']);
+const WAIT_SLOW_NETWORK = args['wait-network'] !== 'fast';
 /** Where no taxi of any contract lies within the search radius: the search goes on for ever. */
 const NOWHERE_NEAR = { latitud: -53.1638, longitud: -70.9171 };
 const ORIGIN = { typed: 'providencia 1208', option: 'Avenida Providencia 1208, Providencia, Región Metropolitana de Santiago, Chile' };
@@ -54,6 +56,8 @@ const port = Number(args.port) || (await freePort());
 process.env.PORT = String(port);
 const base = `http://localhost:${port}/`;
 // Read by the build and by the sandbox (its content security policy and the hooks' own origins).
+// The fleet four times slower: on the slow network a trip stays in its state for the window measured, its taxi moving.
+process.env.SANDBOX_TIME_FACTOR = '0.25';
 if (!args['one-host']) process.env.TREVANO_SERVICE_URL = `http://127.0.0.1:${port}/`;
 
 const hook = async (path: string, body: unknown, method = 'POST'): Promise<unknown> => {
@@ -220,9 +224,12 @@ async function waitRun(browser: Browser, screen: Waiting): Promise<WaitFigures> 
   await WAITING[screen].trip();
   const context = await newContext(browser, true);
   const page = await context.newPage();
-  const cdp = await emulate(page, false, WAIT_CPU_SLOWDOWN);
+  const cdp = await emulate(page, WAIT_SLOW_NETWORK, WAIT_CPU_SLOWDOWN);
   await page.goto('/');
-  await when(page, HEADING, WAITING[screen].title, 60_000);
+  await when(page, HEADING, WAITING[screen].title, 90_000).catch(async (e: unknown) => {
+    await page.screenshot({ path: `/tmp/bench-${screen}.png` });
+    throw e;
+  });
   await page.waitForLoadState('networkidle');
   let requests = 0;
   let bytes = 0;
@@ -296,7 +303,8 @@ try {
     if (parts.has('wait')) {
       const speed = WAIT_CPU_SLOWDOWN === 1 ? 'the processor at its own speed' : `the processor ${WAIT_CPU_SLOWDOWN}× slower`;
       const motion = args['reduced-motion'] ? ', reduced motion' : '';
-      console.log(`\nWaiting, network not slowed, ${speed}${motion}, ${WINDOW_S} s windows, per minute, medians of ${RUNS}:`);
+      const network = WAIT_SLOW_NETWORK ? 'slow 3G' : 'network not slowed';
+      console.log(`\nWaiting, ${network}, ${speed}${motion}, ${WINDOW_S} s windows, per minute, medians of ${RUNS}:`);
       for (const screen of Object.keys(WAITING) as Waiting[]) {
         const runs: WaitFigures[] = [];
         for (let i = 0; i < RUNS; i++) runs.push(await waitRun(browser, screen));

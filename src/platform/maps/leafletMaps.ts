@@ -152,7 +152,11 @@ export function leafletSearchMap(tiles: Tiles): NonNullable<Maps['searchMap']> {
     const centre = L.latLng(pinSpec.position.lat, pinSpec.position.lng);
     const pinIcon = L.divIcon({ html: pinGlyph(pinSpec), className: '', iconSize: [48, 52], iconAnchor: [24, 52] });
     L.marker(centre, { title: pinSpec.title, icon: pinIcon, interactive: false, keyboard: false }).addTo(map);
-    const circle = L.circle(centre, { radius: 1, interactive: false, className: 'search-circle', color: '#3f51b5', weight: 2, fillOpacity: 0.12 }).addTo(map);
+    const circle = L.circle(centre, { radius: 1, interactive: false, className: 'search-circle', color: '#3f51b5', weight: 2, opacity: 0.6, fillOpacity: 0.12 }).addTo(map);
+    // The pulse is a brighter copy of the circle in a pane of its own that fades out: the pane is an HTML layer the
+    // compositor fades without a frame drawn on the main thread (an SVG fill's opacity is animated frame by frame).
+    const glowPane = map.createPane('searchPulse');
+    const glow = L.circle(centre, { radius: 1, interactive: false, pane: 'searchPulse', color: '#3f51b5', weight: 2, opacity: 1, fillOpacity: 0.2 }).addTo(map);
     // Hidden for want of room, the map has no size to fit a view into: it is fitted once it shows.
     const fit = () => {
       if (element.clientWidth > 0 && element.clientHeight > 0) map.fitBounds(centre.toBounds(maxKm * 2000), { padding: [8, 8], animate: false });
@@ -165,13 +169,13 @@ export function leafletSearchMap(tiles: Tiles): NonNullable<Maps['searchMap']> {
     resized.observe(element);
     return {
       pulse(km) {
-        circle.setRadius(Math.max(km, 0.05) * 1000);
-        const path = circle.getElement();
-        if (!path) return;
-        // A fresh start of the animation at each cycle.
-        path.classList.remove('search-circle--pulse');
-        void (path as SVGElement).getBoundingClientRect();
-        path.classList.add('search-circle--pulse');
+        const metres = Math.max(km, 0.05) * 1000;
+        circle.setRadius(metres);
+        glow.setRadius(metres);
+        // A fresh start of the fade at each cycle.
+        glowPane.classList.remove('search-pulse--on');
+        void glowPane.offsetWidth;
+        glowPane.classList.add('search-pulse--on');
       },
       remove: () => {
         resized.disconnect();
