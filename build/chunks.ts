@@ -24,6 +24,12 @@ const entryOnly = (id: string) => ENTRY_ONLY.some((m) => posix(id).endsWith('/' 
 /** A screen's own folder: src/screens/<area>/<Route>/… */
 const screenFolder = (id: string) => /\/src\/screens\/[^/]+\/[^/]+\//.test(posix(id));
 
+/**
+ * Login's stylesheet: a few hundred bytes, not worth a request of their own (a request's headers weigh more), so it
+ * rides with the shared stylesheet that Login loads anyway. Login's code stays in the entry.
+ */
+const FIRST_SCREEN_CSS = /\/src\/screens\/signin\/Login\/[^/]+\.css$/;
+
 /** The bundler's helper that every lazily loaded module goes through. */
 const PRELOAD_HELPER = '\0vite/preload-helper.js';
 
@@ -61,7 +67,8 @@ export const chunkGroups = [
     name: 'app',
     // Sign-in's helpers that Login shares with Codigo count too: Login itself stays in the entry.
     // The bundler's helper for a lazily loaded module counts too: a screen that loads one must not import the entry for it.
-    test: (id: string) => (inSrc(id) && !entryOnly(id) && !screenFolder(id)) || /[\\/]node_modules[\\/](preact|@preact)[\\/]/.test(id) || id === PRELOAD_HELPER,
+    test: (id: string) =>
+      (inSrc(id) && !entryOnly(id) && !screenFolder(id)) || FIRST_SCREEN_CSS.test(posix(id)) || /[\\/]node_modules[\\/](preact|@preact)[\\/]/.test(id) || id === PRELOAD_HELPER,
     tags: ['$initial' as const],
     priority: 30,
   },

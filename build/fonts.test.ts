@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as hb from 'harfbuzzjs';
-import { fontFace, iconFont, iconCodepoints, points, SPANISH, unicodeRange, unknownIcons, weightsUsed } from './fonts.ts';
+import { fontFace, fontFilesFor, iconFont, robotoFont, iconCodepoints, points, SPANISH, unicodeRange, unknownIcons, weightsUsed } from './fonts.ts';
 import { iconNamesIn, iconNamesOfApp } from './iconNames.ts';
 
 describe('icon names in the source', () => {
@@ -60,8 +60,42 @@ describe('Roboto weights', () => {
     expect(weightsUsed(sheets)).toEqual(weights);
   });
 
+  it.each([
+    ['the first screens\' weights in one file, another alone', [300, 400, 500, 700], [['roboto-300.woff2', [300]], ['roboto-400to700.woff2', [400, 500, 700]]]],
+    ['the file spans only the weights used', [400, 500], [['roboto-400to500.woff2', [400, 500]]]],
+    ['one weight in the range: a file of its own', [300, 700], [['roboto-300.woff2', [300]], ['roboto-700.woff2', [700]]]],
+  ])('files: %s', (_, weights, files) => {
+    expect(fontFilesFor(weights).map((f) => [f.file, f.weights])).toEqual(files);
+  });
+
   it('refuses a weight it cannot ship', () => {
     expect(() => weightsUsed(['.a { font-weight: bolder }'])).toThrow(/bolder/);
+  });
+});
+
+describe('the Roboto files made for the app', () => {
+  const text = points(SPANISH).map((c) => String.fromCodePoint(c)).join('');
+  const faceOf = (font: Buffer) => new hb.Face(new hb.Blob(font.buffer.slice(font.byteOffset, font.byteOffset + font.byteLength) as ArrayBuffer));
+  /** How wide "Solicitar viaje" is at a weight, in font units. */
+  const width = (face: hb.Face, weight?: number) => {
+    const font = new hb.Font(face);
+    if (weight) font.setVariations([new hb.Variation('wght', weight)]);
+    return [...'Solicitar viaje'].reduce((w, ch) => w + font.glyphHAdvance(font.nominalGlyph(ch.codePointAt(0)!)!), 0);
+  };
+
+  it('hold every character of Spanish text, in one file for several weights, drawn at each of them', async () => {
+    const shared = faceOf(await robotoFont([400, 500, 700], text, 'sfnt'));
+    expect([...shared.collectUnicodes()].sort((a, b) => a - b)).toEqual(points(SPANISH));
+    expect(shared.getAxisInfos().wght).toMatchObject({ min: 400, max: 700 });
+    const widths = [400, 500, 700].map((w) => width(shared, w));
+    expect(widths[0]).toBeLessThan(widths[1]);
+    expect(widths[1]).toBeLessThan(widths[2]);
+  });
+
+  it('pin a weight that has a file of its own', async () => {
+    const light = faceOf(await robotoFont([300], text, 'sfnt'));
+    expect(light.getAxisInfos()).toEqual({});
+    expect(width(light)).toBeLessThan(width(faceOf(await robotoFont([400], text, 'sfnt'))));
   });
 });
 

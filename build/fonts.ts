@@ -6,10 +6,12 @@ import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 import { iconNamesOfApp, type IconUse } from './iconNames.ts';
+import { FIRST_SCREEN_WEIGHTS } from './preload.ts';
 
 const require = createRequire(import.meta.url);
 const iconDir = dirname(require.resolve('material-icons/iconfont/filled.css'));
-const robotoDir = join(dirname(require.resolve('@fontsource/roboto/package.json')), 'files');
+/** Roboto's variable font (the weight axis), latin: every weight the app draws is cut from it. */
+const roboto = join(dirname(require.resolve('@fontsource-variable/roboto/package.json')), 'files', 'roboto-latin-wght-normal.woff2');
 
 /** The icon font's name → code point table, from the same package as the font. */
 export function iconCodepoints(): Map<string, number> {
@@ -52,6 +54,28 @@ export function weightsUsed(stylesheets: string[]): number[] {
 
 type Range = [number, number];
 
+const firstWeights = [...FIRST_SCREEN_WEIGHTS.signedOut, ...FIRST_SCREEN_WEIGHTS.signedIn];
+
+/**
+ * The weights the first screens draw (Login's 400 and 500, Home's 700 too) come in one file: the variable font
+ * limited to the weights between them, the size of two single weights for three. Any other weight (300) has a file
+ * of its own, the font pinned at that weight, as a static Roboto of that weight is.
+ */
+export const SHARED_WEIGHTS: Range = [Math.min(...firstWeights), Math.max(...firstWeights)];
+
+export interface FontFile {
+  file: string;
+  weights: number[];
+}
+
+/** The Roboto files for these weights: those within the shared range in one, if more than one; each other alone. */
+export function fontFilesFor(weights: number[], [from, to]: Range = SHARED_WEIGHTS): FontFile[] {
+  const shared = weights.filter((w) => w >= from && w <= to);
+  const files: FontFile[] = weights.filter((w) => !shared.includes(w) || shared.length === 1).map((w) => ({ file: `roboto-${w}.woff2`, weights: [w] }));
+  if (shared.length > 1) files.push({ file: `roboto-${Math.min(...shared)}to${Math.max(...shared)}.woff2`, weights: shared });
+  return files.sort((a, b) => a.weights[0] - b.weights[0]);
+}
+
 /**
  * What Spanish text on the screens needs: basic latin, the accented vowels, ñ, ü, ¿ and ¡, the degree sign of
  * "N°", the middle dot, dashes, quotes, the bullet and the ellipsis. Any other character a name may hold is drawn
@@ -72,6 +96,14 @@ const LOCAL_NAMES: Record<number, string[]> = {
   700: ['Roboto Bold', 'Roboto-Bold'],
   900: ['Roboto Black', 'Roboto-Black'],
 };
+
+/** Roboto with the glyphs of `text`: at one weight, or variable from the first weight to the last. */
+export function robotoFont(weights: number[], text: string, format: 'woff2' | 'sfnt' = 'woff2'): Promise<Buffer> {
+  const wght = weights.length === 1 ? weights[0] : { min: Math.min(...weights), max: Math.max(...weights) };
+  // Phones render without hinting; the instructions were a third of each file. Without the layout tables
+  // (ligatures, alternates, kerning) the rest shrinks by a quarter: Roboto's spacing is good enough on its own.
+  return subsetFont(readFileSync(roboto), text, { targetFormat: format, noHinting: true, dropTables: ['GSUB', 'GPOS', 'GDEF'], variationAxes: { wght } });
+}
 
 /** One face: the phone's own Roboto first, else the build's cut. */
 export function fontFace(weight: number, file: string, codepoints: number[]): string {
@@ -123,13 +155,10 @@ async function writeFonts(root: string, outDir: string): Promise<void> {
   const spanish = points(SPANISH);
   const text = spanish.map((c) => String.fromCodePoint(c)).join('');
   const faces: string[] = [];
-  for (const weight of weightsUsed(stylesheetsOf(join(root, 'src')))) {
-    const source = readFileSync(join(robotoDir, `roboto-latin-${weight}-normal.woff2`));
-    const file = `roboto-${weight}.woff2`;
-    // Phones render without hinting; the instructions were a third of each file. Without the layout tables
-    // (ligatures, alternates, kerning) the rest shrinks by a quarter: Roboto's spacing is good enough on its own.
-    put(join(outDir, file), await subsetFont(source, text, { targetFormat: 'woff2', noHinting: true, dropTables: ['GSUB', 'GPOS', 'GDEF'] }));
-    faces.push(fontFace(weight, file, spanish));
+  for (const { file, weights } of fontFilesFor(weightsUsed(stylesheetsOf(join(root, 'src'))))) {
+    put(join(outDir, file), await robotoFont(weights, text));
+    // A face per weight, each with the phone's own Roboto of that weight first; those of one file share its address.
+    for (const weight of weights) faces.push(fontFace(weight, file, spanish));
   }
 
   // Inlined: a few kilobytes that arrive with the stylesheet, so an icon is never drawn as the word it is named by.

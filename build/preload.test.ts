@@ -73,11 +73,12 @@ describe('the boot script', () => {
 
 describe('the first screens\' font files', () => {
   const bundle = Object.fromEntries(
-    ['assets/roboto-400-Ab_1.woff2', 'assets/roboto-700-x-Y.woff2', 'assets/index-z.css'].map((fileName) => [fileName, { type: 'asset', fileName }]),
+    ['assets/roboto-300-Ab_1.woff2', 'assets/roboto-400to700-x-Y.woff2', 'assets/roboto-900-10-a.woff2', 'assets/index-z.css'].map((fileName) => [fileName, { type: 'asset', fileName }]),
   ) as unknown as Parameters<typeof fontFiles>[0];
 
-  it('are the build\'s Roboto files of the weights asked for, and a weight the fonts lack fails the build', () => {
-    expect(fontFiles(bundle, [700, 400])).toEqual(['assets/roboto-700-x-Y.woff2', 'assets/roboto-400-Ab_1.woff2']);
-    expect(() => fontFiles(bundle, [400, 500])).toThrow(/Roboto 500/);
+  it('are the build\'s Roboto files holding the weights asked for, each once, and a weight the fonts lack fails the build', () => {
+    expect(fontFiles(bundle, [400, 500, 700])).toEqual(['assets/roboto-400to700-x-Y.woff2']);
+    expect(fontFiles(bundle, [900, 300, 500])).toEqual(['assets/roboto-900-10-a.woff2', 'assets/roboto-300-Ab_1.woff2', 'assets/roboto-400to700-x-Y.woff2']);
+    expect(() => fontFiles(bundle, [400, 800])).toThrow(/Roboto 800/);
   });
 });

@@ -65,18 +65,22 @@ export function bootScript(files: string[], later: string[], fonts: FirstFonts =
   );
 }
 
-/** The bundle's Roboto file of each weight, for the weights given; fails on a weight the fonts lack. */
+/**
+ * The bundle's Roboto files that hold these weights, each once (one file may hold several: roboto-400to700-….woff2);
+ * fails on a weight the fonts lack.
+ */
 export function fontFiles(bundle: OutputBundle, weights: number[]): string[] {
-  const files = new Map<number, string>();
+  const files: { file: string; from: number; to: number }[] = [];
   for (const f of Object.values(bundle)) {
-    const m = f.type === 'asset' ? /(?:^|\/)roboto-(\d+)-[^/]*\.woff2$/.exec(f.fileName) : null;
-    if (m) files.set(Number(m[1]), f.fileName);
+    const m = f.type === 'asset' ? /(?:^|\/)roboto-(\d+)(?:to(\d+))?-[^/]*\.woff2$/.exec(f.fileName) : null;
+    if (m) files.push({ file: f.fileName, from: Number(m[1]), to: Number(m[2] ?? m[1]) });
   }
-  return weights.map((w) => {
-    const file = files.get(w);
+  const found = weights.map((w) => {
+    const file = files.find((f) => f.from <= w && w <= f.to);
     if (!file) throw new Error(`preload: the first screens draw Roboto ${w}, which the fonts lack (no stylesheet uses it?)`);
-    return file;
+    return file.file;
   });
+  return [...new Set(found)];
 }
 
 /** The start picture of the page's first view, inlined: the first paint needs no request of its own. */

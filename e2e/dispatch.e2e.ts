@@ -28,7 +28,8 @@ test('a whole trip: found, accepted, driven, rated and settled once', async ({ p
   await expect(page.getByRole('heading', { name: 'Tú conductor va en camino' })).toBeVisible();
   const [{ conductor }] = await service(request, 'verify/trip/1');
   const [{ califica, nombre }] = await service(request, `driver/profile/${conductor}`);
-  await expect(page.getByText(nombre)).toBeVisible();
+  // Exact: the screen reader's line "Conductor encontrado: <name>, …" may already be in the page.
+  await expect(page.getByText(nombre, { exact: true })).toBeVisible();
   await expect(page.getByText(/^Hora de contacto aproximada: \d\d:\d\d hrs\.$/)).toBeVisible();
   await expect(page.getByText('La cancelación de este viaje tiene un cargo de 100 puntos')).toBeVisible();
   await expect(page.getByText('Datos del Vehículo')).toBeVisible();

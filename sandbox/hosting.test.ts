@@ -1,9 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { readSettings } from '../build/settings.ts';
+import { precompressDir } from '../build/precompress.ts';
 import { readConfig } from './config.ts';
 import { openDb } from './db.ts';
 import { buildServer } from './server.ts';
@@ -52,10 +53,17 @@ describe('the sandbox as the app’s host', async () => {
   const dist = mkdtempSync(join(tmpdir(), 'trevano-dist-'));
   mkdirSync(join(dist, 'assets'));
   const script = `export const text = ${JSON.stringify('Trevano '.repeat(400))};`;
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Trevano</title>');
+  const page = `<!doctype html><title>Trevano</title>${'<p>Cargando...</p>'.repeat(40)}`;
+  writeFileSync(join(dist, 'index.html'), page);
   writeFileSync(join(dist, 'assets', 'index-B1x2y3z4.js'), script);
+  writeFileSync(join(dist, 'assets', 'late-C5d6e7f8.js'), script);
   writeFileSync(join(dist, 'sw.js'), '// worker');
   writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nDisallow: /\n');
+  precompressDir(dist);
+  // A file the build did not compress (made after it): compressed on the fly.
+  writeFileSync(join(dist, 'assets', 'late-C5d6e7f8.js'), script);
+  rmSync(join(dist, 'assets', 'late-C5d6e7f8.js.br'));
+  rmSync(join(dist, 'assets', 'late-C5d6e7f8.js.gz'));
   const config = { ...readConfig({ SANDBOX_QUIET: '1', SANDBOX_LOG_LEVEL: 'silent' }, process.cwd()), dbFile: ':memory:', distDir: dist };
   const app = await buildServer({ db: openDb(':memory:', false), config, say: () => {} });
   afterAll(async () => {
@@ -63,21 +71,53 @@ describe('the sandbox as the app’s host', async () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
-  it('sends a hashed file compressed, cached for a year', async () => {
-    const r = await app.inject({ url: '/assets/index-B1x2y3z4.js', headers: { 'accept-encoding': 'br, gzip' } });
+  it('sends a hashed file as the build compressed it, cached for a year', async () => {
+    const r = await app.inject({ url: '/assets/index-B1x2y3z4.js', headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-encoding']).toBe('br');
+    expect(r.headers['content-type']).toMatch(/javascript/);
+    expect(r.headers.vary).toMatch(/accept-encoding/i);
     expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     // One validator, no ranges.
     expect(r.headers.etag).toBeDefined();
     expect([r.headers['last-modified'], r.headers['accept-ranges']]).toEqual([undefined, undefined]);
+    expect(r.rawPayload.equals(readFileSync(join(dist, 'assets', 'index-B1x2y3z4.js.br')))).toBe(true);
     expect(brotliDecompressSync(r.rawPayload).toString()).toBe(script);
-    expect(r.rawPayload.length).toBeLessThan(script.length / 10);
+    const again = await app.inject({ url: '/assets/index-B1x2y3z4.js', headers: { 'accept-encoding': 'br', 'if-none-match': r.headers.etag as string } });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    ['gzip only', 'gzip', 'gzip', 'index-B1x2y3z4.js.gz'],
+    ['no compression', undefined, undefined, 'index-B1x2y3z4.js'],
+  ])('sends %s the file that it can read', async (_, accept, encoding, file) => {
+    const r = await app.inject({ url: '/assets/index-B1x2y3z4.js', headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.rawPayload.equals(readFileSync(join(dist, 'assets', file)))).toBe(true);
+  });
+
+  it('compresses a file that has no compressed copy on the fly', async () => {
+    const r = await app.inject({ url: '/assets/late-C5d6e7f8.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(r.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(r.rawPayload).toString()).toBe(script);
+  });
+
+  it.each([
+    ['a page load', 'text/html,application/xhtml+xml,*/*;q=0.8'],
+    ['the worker keeping the page at install', '*/*'],
+  ])('sends the page compressed by the build at "/" for %s', async (_, accept) => {
+    const r = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, deflate, br, zstd', accept } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe('br');
+    expect(r.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(brotliDecompressSync(r.rawPayload).toString()).toBe(page);
   });
 
   it.each(['/', '/Perfil', '/myViajes'])('answers the app route %s with its page, never cached unasked, under the policy', async (url) => {
     const r = await app.inject({ url, headers: { 'accept-encoding': 'gzip', accept: 'text/html,application/xhtml+xml,*/*;q=0.8' } });
     expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(r.rawPayload).toString()).toBe(page);
     expect(r.headers['content-type']).toMatch(/^text\/html/);
     expect(r.headers['cache-control']).toBe('no-cache');
     expect(r.headers['content-security-policy']).toContain("script-src 'self'");

@@ -37,7 +37,10 @@ export function cacheControl(pathInDist: string): string {
   return pathInDist.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** Compression for every answer (text only: pictures and fonts come compressed), and the headers every answer gets. */
+/**
+ * Compression for every answer (text only: pictures and fonts come compressed), and the headers every answer gets.
+ * The app's files come compressed by the build (`.br`, `.gz` beside each); this is for the rest.
+ */
 export async function hostLikeProduction(app: FastifyInstance): Promise<void> {
   await app.register(compress, { encodings: ['br', 'gzip'] });
   app.addHook('onSend', async (_req, reply) => {
@@ -48,17 +51,20 @@ export async function hostLikeProduction(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** The app's files from `dist`, cached by name, its page with the content security policy. */
+/** The app's files from `dist` (the build's compressed copies where the browser takes them), cached by name, its page with the content security policy. */
 export async function serveApp(app: FastifyInstance, dist: string, settings: Settings): Promise<void> {
   const csp = contentSecurityPolicy(settings);
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
-    index: 'index.html',
+    // A list: with compressed copies, a single name is never found as the index.
+    index: ['index.html'],
     wildcard: true,
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply: FastifyReply, path: string) {
-      const inDist = relative(dist, path).split(sep).join('/');
+      // The file sent may be the build's compressed copy of it.
+      const inDist = relative(dist, path).split(sep).join('/').replace(/\.(br|gz)$/, '');
       reply.header('Cache-Control', cacheControl(inDist));
       if (inDist.endsWith('.html')) reply.header('Content-Security-Policy', csp);
     },
@@ -69,6 +75,7 @@ export async function serveApp(app: FastifyInstance, dist: string, settings: Set
     root: join(dist, 'assets'),
     prefix: '/assets/',
     decorateReply: false,
+    preCompressed: true,
     cacheControl: false,
     lastModified: false,
     acceptRanges: false,
