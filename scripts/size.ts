@@ -10,7 +10,7 @@ import { ensureChromium } from './chromium.ts';
 import { freePort, startSandbox, stopSandbox, until } from './sandboxProcess.ts';
 
 const kB = 1024;
-const BUDGET = { Login: 45 * kB, Home: 112 * kB, worker: 120 * kB, release: 15 * kB, loginCode: 35 * kB };
+const BUDGET = { Login: 45 * kB, Home: 105 * kB, worker: 120 * kB, release: 15 * kB, loginCode: 35 * kB };
 const DIST = 'dist-size';
 const DIST_RELEASE = 'dist-size-release';
 const APP_KEY = process.env.SANDBOX_APP_KEY || 'sandbox-app-key-7f3a9c';
