@@ -252,9 +252,10 @@ describe('Viaje route building', () => {
 describe('Viaje suggestions', () => {
   it('asks for suggestions in Chile after 250 ms of typing and writes a picked one whole', async () => {
     const { bed, screen, suggested } = setup();
-    screen.setDestino('esta');
-    screen.setDestino('estadio');
-    await bed.timers.advance(250);
+    for (const typed of ['e', 'es', 'est', 'esta', 'estad', 'estadi', 'estadio']) screen.setDestino(typed);
+    await bed.timers.advance(249);
+    expect(suggested).toEqual([]);
+    await bed.timers.advance(1);
     expect(suggested.map((s) => [s.text, s.country])).toEqual([['estadio', 'cl']]);
     expect(screen.destinoOptions.options.value).toEqual(['Estadio Nacional, Ñuñoa, Chile']);
     screen.pickDestino('Estadio Nacional, Ñuñoa, Chile');
@@ -263,7 +264,7 @@ describe('Viaje suggestions', () => {
 
   it('asks nothing once the screen is closed', async () => {
     const { bed, screen, suggested } = setup();
-    screen.setOrigen('providencia');
+    for (const typed of ['p', 'pr', 'pro']) screen.setOrigen(typed);
     screen.close();
     await bed.timers.advance(1000);
     expect(suggested).toEqual([]);
