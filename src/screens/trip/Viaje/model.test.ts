@@ -447,11 +447,13 @@ describe('Viaje "Solicitar"', () => {
     expect(screen.listaDestinos.value).toHaveLength(2);
   });
 
-  it('asks whether a trip is in use with the first leg\'s requests: a tap soon after sends the trip at once', async () => {
+  it('asks whether a trip is in use with the first leg\'s requests, and is ready for Buscando\'s code: a tap soon after sends the trip at once', async () => {
     const { bed, screen } = setup();
     await bed.timers.advance(0);
+    expect(screen.ready.value).toBe(false);
     await press(screen, bed, 'Providencia 1208', 'Costanera Center');
     expect(bed.service.log.slice(3)).toEqual(['GET trip/used/1']);
+    expect(screen.ready.value).toBe(true);
     // A second leg while that answer is recent asks nothing more.
     await press(screen, bed, '', 'Estadio Nacional');
     await bed.timers.advance(IN_USE_FRESH_MS);

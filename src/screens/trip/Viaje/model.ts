@@ -71,6 +71,9 @@ export class Viaje extends Screen<'Viaje'> {
   /** The whole trip in points. */
   readonly totalPuntos = computed(() => pointsValue(this.myTotalTrip.value));
   readonly dialog = signal(false);
+  /** A leg has been asked for: Buscando's code comes from then on, while the address search no longer needs the connections. */
+  private readonly legAsked = signal(false);
+  override readonly ready: ReadonlySignal<boolean> = this.legAsked;
   // Submission.
   readonly click = signal(false);
 
@@ -187,8 +190,11 @@ export class Viaje extends Screen<'Viaje'> {
       if (!chosen || this.origen.value !== origen || this.destino.value !== destino) return;
     }
     let requests: Promise<void> | undefined;
-    // "Solicitar" comes next: its check goes out with this leg's requests.
-    if (legs < MAX_LEGS) this.enUso.ahead();
+    // "Solicitar" comes next: its check goes out with this leg's requests, and so does Buscando's code.
+    if (legs < MAX_LEGS) {
+      this.enUso.ahead();
+      this.legAsked.value = true;
+    }
     if (legs === 0) {
       this.lastDestino.value = origen;
       requests = this.calcularRadio(origen, destino);
