@@ -92,8 +92,9 @@ test('Viaje: a trip save whose connection closes after the service stored it lea
 
 test('Viaje: "Solicitar" shows that it works while its check hangs', async ({ page, request }) => {
   await openViaje(page);
-  await oneLeg(page);
+  // The check goes out with the leg's requests: it hangs from there, and the tap waits for it.
   await armFault(request, { method: 'GET', path: 'trip/used/', fault: 'late', ms: 3000 });
+  await oneLeg(page);
   await page.getByRole('button', { name: 'Solicitar' }).click();
   const footer = page.locator('.footer-bar__button');
   await expect(footer).toHaveAttribute('aria-busy', 'true');

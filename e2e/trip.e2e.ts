@@ -202,7 +202,8 @@ test.describe('with the position granted', () => {
       await expect(total).toHaveText(/^\$[\d.]+$/);
       expect(pesos(await total.innerText())).toBeGreaterThan(0);
       await expect(box).toHaveValue(origin);
-      expect(asked.filter((path) => path.startsWith('/api/v1/trip/'))).toEqual([]);
+      // Only the check that goes out with the leg's requests: a tap before the rates came sends nothing.
+      expect(asked.filter((path) => path.startsWith('/api/v1/trip/'))).toEqual(['/api/v1/trip/used/1']);
     });
   }
 });

@@ -28,6 +28,14 @@ describe('who may call the test hooks', () => {
     // The service itself stays open to the app on any localhost port (Vite's dev server).
     const service = await app.inject({ url: '/api/v1/apikey/', headers: { origin: 'http://localhost:5173' } });
     expect(service.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    // Its preflight lets the browser keep the permission: otherwise each read costs a second round trip.
+    const preflight = await app.inject({
+      method: 'OPTIONS', url: '/api/v1/user/profile/1',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'token' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/\bToken\b/);
+    expect(Number(preflight.headers['access-control-max-age'])).toBeGreaterThanOrEqual(600);
   });
 
   it.each([

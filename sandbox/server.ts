@@ -36,6 +36,9 @@ const OPEN_CALLS = ['/api/v1/apikey/', '/api/v1/send/code/sms/'];
 /** Every area of the service: each registers its calls under /api/v1/. */
 const areas = [signinRoutes, userRoutes, tripRoutes, recordRoutes, accountRoutes, homeRoutes, contractRoutes, dispatchRoutes, ledgerRoutes, noticeRoutes, ratingRoutes];
 
+/** How long a browser may keep the answer to a preflight, per address. */
+export const CORS_MAX_AGE_S = 7200;
+
 const LOCALHOST_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance> {
@@ -51,9 +54,9 @@ export async function buildServer(ctx: SandboxContext): Promise<FastifyInstance>
     origin: (origin, cb) => cb(null, !origin || LOCALHOST_ORIGIN.test(origin) || ctx.config.origins.includes(origin)),
     allowedHeaders: ['Token', 'Content-Type'],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    // Without it the browser asks again before every call after 5 s: a phone polling the service would send twice
-    // the requests. Chromium keeps an answer at most two hours.
-    maxAge: 7200,
+    // Every call carries `Token`, so each is preflighted; without a max age Chromium asks again after 5 s, and on
+    // a slow network every read would cost a second round trip. Chromium keeps at most two hours.
+    maxAge: CORS_MAX_AGE_S,
   });
   await hostLikeProduction(app);
   const faults = new Faults();

@@ -8,7 +8,11 @@
 //     requests and bytes;
 //   - Mis Viajes with 1 000 trips: the elements of the page once it has opened.
 //
-//   npm run bench:slow3g -- [--runs 3] [--window 30] [--port N] [--only load|wait|history] [--wait-cpu 4] [--wait-network slow|fast] [--reduced-motion] [--one-host]
+//   npm run bench:slow3g -- [--runs 3] [--window 30] [--port N] [--only load|wait|history] [--wait-cpu 4] [--wait-network slow|fast] [--reduced-motion] [--one-host] [--timeline]
+//
+// --timeline prints, for each signed-in run, every request from the page's start to Buscando (its start and end, and
+// when its answer began to come), the moments each screen opened and the steps the passenger took, in seconds from
+// the press on "Solicitar viaje": what waited on what.
 //
 // The app is built to reach the service at 127.0.0.1 while its page comes from localhost: a deployment has the
 // service on a host of its own, so its reads do not wait for the browser's six connections to the page's host.
@@ -32,6 +36,7 @@ const { values: args } = parseArgs({
     'wait-cpu': { type: 'string', default: '4' },
     'wait-network': { type: 'string', default: 'slow' },
     'one-host': { type: 'boolean', default: false },
+    timeline: { type: 'boolean', default: false },
   },
 });
 const RUNS = Number(args.runs);
@@ -145,10 +150,89 @@ async function when(page: Page, check: (arg: string) => number | false, arg = ''
   return (await handle.jsonValue()) as number;
 }
 
-async function pick(page: Page, field: 'Origen' | 'Destino', place: { typed: string; option: string }): Promise<void> {
+/** What a timeline holds: each request as the browser saw it, and named moments, all in epoch ms. */
+interface Timeline {
+  requests: Map<string, { url: string; method: string; type: string; start: number; sent?: number; headers?: number; end?: number; status?: number; bytes?: number; failed?: string }>;
+  moments: { at: number; what: string }[];
+  /** The press on "Solicitar viaje". */
+  zero: number;
+}
+
+/** Records the page's requests (CDP gives a monotonic clock; its first request's wall time maps it) and screens. */
+async function recordTimeline(page: Page, cdp: CDPSession): Promise<Timeline> {
+  const t: Timeline = { requests: new Map(), moments: [], zero: 0 };
+  let offset: number | undefined;
+  const wall = (monotonic: number) => (monotonic + (offset ?? 0)) * 1000;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    offset ??= e.wallTime - e.timestamp;
+    // A redirect reuses the id: the last hop is the one that answers.
+    t.requests.set(e.requestId, { url: e.request.url, method: e.request.method, type: e.type ?? '', start: wall(e.timestamp) });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = t.requests.get(e.requestId);
+    // Sent: once it had a connection (a request may wait for one of the host's six).
+    const timing = e.response.timing;
+    const sent = timing && timing.sendStart >= 0 ? wall(timing.requestTime + timing.sendStart / 1000) : undefined;
+    if (r) Object.assign(r, { sent, headers: wall(e.timestamp), status: e.response.status });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = t.requests.get(e.requestId);
+    if (r) Object.assign(r, { end: wall(e.timestamp), bytes: e.encodedDataLength });
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = t.requests.get(e.requestId);
+    if (r) Object.assign(r, { end: wall(e.timestamp), failed: e.canceled ? 'cancelled' : e.errorText });
+  });
+  // The screens: every change of the page's heading, by the page's own clock.
+  await page.exposeFunction('__benchMoment', (at: number, what: string) => void t.moments.push({ at, what }));
+  await page.addInitScript(() => {
+    let last = '';
+    const note = () => {
+      const h1 = document.querySelector('h1')?.textContent?.trim() ?? '';
+      if (h1 === last) return;
+      last = h1;
+      (window as unknown as { __benchMoment: (at: number, what: string) => void }).__benchMoment(performance.timeOrigin + performance.now(), `screen: ${h1 || '(no heading)'}`);
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return t;
+}
+
+const pageNow = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
+
+async function step(page: Page, timeline: Timeline | undefined, what: string): Promise<void> {
+  if (timeline) timeline.moments.push({ at: await pageNow(page), what });
+}
+
+/** The timeline as a table, in seconds from the press; the page's own host shown as "page", the service's as "service". */
+function printTimeline(t: Timeline, run: number): void {
+  const s = (ms: number | undefined) => (ms === undefined ? '    -' : ((ms - t.zero) / 1000).toFixed(2).padStart(6));
+  const short = (url: string) => {
+    if (url.startsWith('data:')) return 'data:…';
+    const u = new URL(url);
+    const host = u.origin === new URL(base).origin ? 'page' : process.env.TREVANO_SERVICE_URL?.startsWith(u.origin) ? 'service' : u.host;
+    const path = decodeURIComponent(u.pathname + u.search).replace(/^\/api\/v1\//, '/');
+    return `${host} ${path.length > 70 ? path.slice(0, 69) + '…' : path}`;
+  };
+  const rows = [
+    ...[...t.requests.values()].map((r) => ({
+      at: r.start,
+      line: `${s(r.start)} ${s(r.sent)} ${s(r.headers)} ${s(r.end)} ${(r.bytes === undefined ? '' : (r.bytes / 1024).toFixed(1)).padStart(6)}  ${r.method.padEnd(7)} ${(r.type || '').padEnd(10)} ${String(r.failed ?? r.status ?? '').padEnd(4)} ${short(r.url)}`,
+    })),
+    ...t.moments.map((m) => ({ at: m.at, line: `${s(m.at)}   ---------------------------- ${m.what}` })),
+  ].sort((a, b) => a.at - b.at);
+  console.log(`\nTimeline of run ${run + 1}, seconds from the press on "Solicitar viaje": asked, sent (had a connection), answer begins, ends; kB on the wire`);
+  for (const r of rows) console.log(`  ${r.line}`);
+}
+
+async function pick(page: Page, field: 'Origen' | 'Destino', place: { typed: string; option: string }, timeline?: Timeline): Promise<void> {
   const box = page.getByRole('combobox', { name: field });
   await box.fill(place.typed);
-  await page.getByRole('option', { name: place.option, exact: true }).click({ timeout: 60_000 });
+  await step(page, timeline, `typed ${field}`);
+  const option = page.getByRole('option', { name: place.option, exact: true });
+  await option.waitFor({ timeout: 60_000 });
+  await step(page, timeline, `${field}: the option shows`);
+  await option.click();
 }
 
 interface LoadFigures {
@@ -160,7 +244,7 @@ interface LoadFigures {
   homeToBuscando: number;
 }
 
-async function loadRun(browser: Browser): Promise<LoadFigures> {
+async function loadRun(browser: Browser, run: number): Promise<LoadFigures> {
   await fresh();
   let context = await newContext(browser, false);
   let page = await context.newPage();
@@ -174,20 +258,32 @@ async function loadRun(browser: Browser): Promise<LoadFigures> {
   context = await newContext(browser, true);
   page = await context.newPage();
   page.setDefaultTimeout(60_000);
-  await emulate(page, true);
+  const cdp = await emulate(page, true);
+  const timeline = args.timeline ? await recordTimeline(page, cdp) : undefined;
   await page.goto('/', { waitUntil: 'commit' });
   const homeUsable = await when(page, HOME_USABLE);
+  await step(page, timeline, '"Solicitar viaje" usable');
   const homeFonts = await when(page, IN_ITS_FONTS);
+  await step(page, timeline, 'Home in its fonts');
   const pressed = await page.evaluate(() => performance.now());
+  if (timeline) timeline.zero = await pageNow(page);
+  await step(page, timeline, 'press "Solicitar viaje"');
   await page.locator('.footer-bar__button').click();
-  await page.getByRole('button', { name: 'Radio Taxi Providencia' }).click();
-  await pick(page, 'Origen', ORIGIN);
-  await pick(page, 'Destino', DESTINATION);
+  const contract = page.getByRole('button', { name: 'Radio Taxi Providencia' });
+  await contract.waitFor();
+  await step(page, timeline, 'the contract shows');
+  await contract.click();
+  await pick(page, 'Origen', ORIGIN, timeline);
+  await pick(page, 'Destino', DESTINATION, timeline);
+  await step(page, timeline, 'press "agregar viaje"');
   await page.getByRole('button', { name: 'agregar viaje' }).click();
   await page.locator('.viaje-leg').first().waitFor();
+  await step(page, timeline, 'the leg shows');
   await page.getByRole('button', { name: 'Solicitar', exact: true }).click();
+  await step(page, timeline, 'press "Solicitar"');
   const buscando = await when(page, HEADING, 'Buscando conductor disponible');
   await context.close();
+  if (timeline) printTimeline(timeline, run);
   return { firstPaint, loginField, loginFonts, homeUsable, homeFonts: Math.max(homeUsable, homeFonts), homeToBuscando: buscando - pressed };
 }
 
@@ -288,7 +384,7 @@ try {
   try {
     if (parts.has('load')) {
       const runs: LoadFigures[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await loadRun(browser));
+      for (let i = 0; i < RUNS; i++) runs.push(await loadRun(browser, i));
       console.log(`\nSlow 3G (${SLOW_3G.latency} ms round trip, 400 kbit/s, processor ${CPU_SLOWDOWN}× slower), medians of ${RUNS} (each run):`);
       const rows: [string, keyof LoadFigures][] = [
         ['first paint', 'firstPaint'],

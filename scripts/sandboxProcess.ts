@@ -44,6 +44,12 @@ export async function stopSandbox(child: ChildProcess): Promise<void> {
   child.removeAllListeners('exit');
   if (!child.pid || child.exitCode !== null) return;
   const gone = new Promise((r) => child.once('exit', r));
-  process.kill(-child.pid, 'SIGTERM');
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch (e) {
+    // Its group already gone: nothing to stop, and the error that brought us here is the one to see.
+    if ((e as NodeJS.ErrnoException).code === 'ESRCH') return;
+    throw e;
+  }
   await gone;
 }

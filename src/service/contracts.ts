@@ -2,6 +2,7 @@
 import type { Api, Given, Row } from './api.ts';
 import { first, found, given, int, num, text } from './api.ts';
 import { path } from './path.ts';
+import { ahead } from './ahead.ts';
 
 /** A radio-taxi operation and how many of its taxis are free. */
 export interface Contract {
@@ -39,6 +40,25 @@ export const contractOf = (row: Row): Contract => ({
 export async function readContracts(api: Api): Promise<Contract[]> {
   const rows = await api.get('all/contratos/');
   return found(rows) ? rows.map(contractOf) : [];
+}
+
+/** The list read sent at the press that opens the list's screen, per service access: that screen takes it once. */
+const sentAhead = new WeakMap<Api, Promise<Contract[]>>();
+
+/**
+ * Sends the list read at once, while the list's screen is still on its way (its code may have to arrive first):
+ * a read changes nothing, and the screen applies the answer only once it has opened. It outlives the screen that
+ * sent it.
+ */
+export function sendContractsAhead(api: Api): void {
+  sentAhead.set(api.lasting, ahead(readContracts(api.lasting)));
+}
+
+/** The list read sent ahead, taken once; a read sent now when none was sent, or when it failed. */
+export function takeContractsRead(api: Api): Promise<Contract[]> {
+  const sent = sentAhead.get(api.lasting);
+  sentAhead.delete(api.lasting);
+  return sent ? sent.catch(() => readContracts(api)) : readContracts(api);
 }
 
 /** How many of an operation's taxis are free; 0 when the service does not say. Rejects when the request fails. */

@@ -36,7 +36,7 @@ describe('prefetch of the screens likely opened next', () => {
     ['Login', { pkUser: '1' }, ['Perfil']],
     ['Codigo', {}, ['Perfil']],
     ['Perfil', { pkUser: '1' }, ['Contrato', 'Viaje']],
-    ['Contrato', { pkUser: '1' }, ['Viaje', 'Buscando']],
+    ['Contrato', { pkUser: '1' }, ['Viaje']],
     ['Viaje', { pkUser: '1' }, ['Buscando']],
     ['myNotify', { pkUser: '1' }, []],
   ] as [RouteName, Record<string, string>, RouteName[]][])('from %s with %j stored fetches %j, only when the browser is idle', async (from, stored, next) => {

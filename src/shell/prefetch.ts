@@ -12,8 +12,10 @@ export function likelyNext(name: RouteName, store: Store): RouteName[] {
       return ['Perfil'];
     case 'Perfil':
       return ['Contrato', 'Viaje'];
+    // Buscando once Viaje is ready (a leg asked for): before, the contracts' logos and the address search need
+    // the connections to the page's host.
     case 'Contrato':
-      return ['Viaje', 'Buscando'];
+      return ['Viaje'];
     case 'Viaje':
       return ['Buscando'];
     default:

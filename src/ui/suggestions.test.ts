@@ -28,19 +28,47 @@ function setup() {
 }
 
 describe('suggestions while typing', () => {
-  it('asks for the latest text at most once per 250 ms of typing', async () => {
+  it('asks for the latest text at most once per 250 ms of typing, letter by letter', async () => {
     const { timers, asked, list } = setup();
+    list.typed('p');
+    list.typed('pr');
     for (const text of ['pro', 'prov', 'provi']) {
       list.typed(text);
       await timers.advance(100);
     }
     // 300 ms of typing: one request, at 250 ms, for the text as it stood then.
     expect(asked.map((a) => a.text)).toEqual(['provi']);
+    // The next one waits for 250 ms after it.
     list.typed('provid');
-    await timers.advance(249);
+    await timers.advance(199);
     expect(asked).toHaveLength(1);
     await timers.advance(1);
     expect(asked.map((a) => a.text)).toEqual(['provi', 'provid']);
+    // Nothing typed since: nothing more is asked.
+    await timers.advance(1000);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('asks at once for a text that arrives whole (pasted, filled in, a word completed), then no sooner than 250 ms later', async () => {
+    const { timers, asked, list } = setup();
+    list.typed('av');
+    list.typed('avenida providencia');
+    expect(asked.map((a) => a.text)).toEqual(['avenida providencia']);
+    list.typed('avenida providencia 1208');
+    list.typed('avenida providencia 12');
+    await timers.advance(249);
+    expect(asked).toHaveLength(1);
+    await timers.advance(1);
+    expect(asked.map((a) => a.text)).toEqual(['avenida providencia', 'avenida providencia 12']);
+    // Long after: a word completed is asked for at once again, a keystroke waits.
+    await timers.advance(1000);
+    list.typed('avenida providencia 1208');
+    expect(asked).toHaveLength(3);
+    await timers.advance(1000);
+    list.typed('avenida providencia 12089');
+    expect(asked).toHaveLength(3);
+    await timers.advance(250);
+    expect(asked.map((a) => a.text).at(-1)).toBe('avenida providencia 12089');
   });
 
   it('asks for nothing under three characters, and forgets the options then', async () => {
@@ -75,6 +103,7 @@ describe('suggestions while typing', () => {
     const { timers, asked, list } = setup();
     list.typed('estadio');
     await timers.advance(250);
+    list.typed('estadio ');
     list.typed('estadio n');
     list.reset();
     await timers.advance(1000);

@@ -18,8 +18,9 @@ export interface SuggestionSource {
 
 /**
  * The suggestions under one text field. While the passenger types, the latest text is asked for at most once
- * per 250 ms; each request has its own abort controller, a newer request aborts the older one, and an answer
- * that is not the latest one asked for is dropped.
+ * per 250 ms: a keystroke waits 250 ms for the next ones, a text that arrives at once (pasted, filled in, a word
+ * the keyboard completed) is asked for at once. Each request has its own abort controller, a newer request aborts
+ * the older one, and an answer that is not the latest one asked for is dropped.
  */
 export class Suggestions {
   readonly options = signal<string[]>([]);
@@ -28,7 +29,10 @@ export class Suggestions {
   /** The text the options answer. */
   private answered: string | null = null;
   private text = '';
+  /** While armed, nothing is asked: the text waits for its turn, or the last request was sent less than 250 ms ago. */
   private timer: TimerHandle | undefined;
+  /** The field's text has changed since it was last asked for. */
+  private unasked = false;
   private latest = 0;
   private inFlight: AbortController | undefined;
   private asking: Promise<void> = Promise.resolve();
@@ -36,13 +40,25 @@ export class Suggestions {
   constructor(private readonly source: SuggestionSource) {}
 
   typed(text: string): void {
+    const before = this.text;
     this.text = text;
     if (text.trim().length < MIN_CHARS) {
       this.reset();
       return;
     }
+    this.unasked = true;
     if (this.timer !== undefined) return;
-    this.timer = this.source.after(ASK_EVERY_MS, () => this.askNow());
+    // One keystroke adds or takes one character; more came at once.
+    if (Math.abs(text.length - before.length) > 1) this.askNow();
+    else this.wait();
+  }
+
+  /** Asks for the latest text once 250 ms have passed, unless it has been asked for meanwhile. */
+  private wait(): void {
+    this.timer = this.source.after(ASK_EVERY_MS, () => {
+      this.timer = undefined;
+      if (this.unasked) this.askNow();
+    });
   }
 
   /** Whether the search offers places for `text`: asks at once when the answer for it is not in yet. */
@@ -50,7 +66,7 @@ export class Suggestions {
     const wanted = text.trim();
     if (wanted.length < MIN_CHARS) return false;
     if (this.answered !== wanted) {
-      if (this.timer !== undefined) {
+      if (this.unasked) {
         this.source.clear(this.timer);
         this.askNow();
       }
@@ -64,15 +80,18 @@ export class Suggestions {
     return this.places.find((p) => p.text === text)?.position ?? null;
   }
 
+  /** Asks for the latest text now; the next request waits at least 250 ms. */
   private askNow(): void {
-    this.timer = undefined;
+    this.unasked = false;
     this.asking = this.ask(this.text.trim());
+    this.wait();
   }
 
   /** Forgets the options and whatever is still being asked for: after a pick, an emptied field, a closed screen. */
   reset(): void {
     this.source.clear(this.timer);
     this.timer = undefined;
+    this.unasked = false;
     this.latest++;
     this.inFlight?.abort();
     this.inFlight = undefined;

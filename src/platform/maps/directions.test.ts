@@ -124,6 +124,27 @@ describe('maps directions', () => {
     expect(urls.filter((u) => u.pathname === '/search')).toHaveLength(2);
   });
 
+  it('routes the same two points asked for meanwhile once, and asks again afterwards', async () => {
+    const held: (() => void)[] = [];
+    const { maps: m, urls } = maps({
+      '/search': gazetteer(PLACES),
+      '/osrm/route/': () => new Promise<Response>((resolve) => held.push(() => resolve(new Response(JSON.stringify(OK_ROUTE))))) as unknown as Response,
+    });
+    // The origin is the contract's centre: centre to destination and origin to destination are one route.
+    const centre = { lat: -33.4263, lng: -70.617 };
+    const legs = Promise.all([m.directions(centre, 'estadio nacional'), m.directions('Providencia 1208', 'estadio nacional'), m.directions('Providencia 1208', centre)]);
+    await new Promise((r) => setTimeout(r, 0));
+    const routes = () => urls.filter((u) => u.pathname.includes('/route/')).map((u) => u.pathname.split('/').at(-1));
+    expect(routes()).toEqual(['-70.617000,-33.426300;-70.610600,-33.464600', '-70.617000,-33.426300;-70.617000,-33.426300']);
+    for (const release of held.splice(0)) release();
+    expect((await legs).map((d) => d.status)).toEqual(['OK', 'OK', 'OK']);
+    const again = m.directions(centre, 'estadio nacional');
+    await new Promise((r) => setTimeout(r, 0));
+    for (const release of held.splice(0)) release();
+    expect((await again).status).toBe('OK');
+    expect(routes()).toHaveLength(3);
+  });
+
   it.each([
     ['the start is not found', 'nowhere', 'estadio nacional'],
     ['the end is not found', 'Providencia 1208', 'nowhere'],

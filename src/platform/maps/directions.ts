@@ -1,8 +1,8 @@
 // The maps port's suggestions and directions, over a Nominatim-style search and an OSRM-style router.
-import type { Directions, Log, Maps, Place, Position } from '../ports.ts';
+import type { Directions, Leg, Log, Maps, Place, Position } from '../ports.ts';
 import { reversePlace, searchPlaces } from './nominatim.ts';
 import { errorText } from '../../format/errors.ts';
-import { routeLeg } from './osrm.ts';
+import { routeLeg, routeUrl } from './osrm.ts';
 
 export interface MapsConfig {
   fetch: typeof fetch;
@@ -28,6 +28,22 @@ export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'address' |
     if (found.size >= CACHE_SIZE) found.delete(found.keys().next().value as string);
     found.set(key, position);
   };
+
+  /**
+   * Routes under way, by address: the same two points asked for again meanwhile (the area check's centre where
+   * the origin lies) share one request. Two at once to one address would wait for each other in the browser's cache.
+   */
+  const routing = new Map<string, Promise<Leg | null>>();
+
+  function route(start: Position, end: Position): Promise<Leg | null> {
+    const url = routeUrl(config.routerUrl, start, end);
+    let pending = routing.get(url);
+    if (!pending) {
+      pending = routeLeg(config.fetch, config.routerUrl, start, end).finally(() => routing.delete(url));
+      routing.set(url, pending);
+    }
+    return pending;
+  }
 
   async function search(place: string): Promise<Position | null> {
     const [best] = await searchPlaces(config.fetch, config.geocoderUrl, place, config.country, 1);
@@ -65,7 +81,7 @@ export function openMaps(config: MapsConfig): Pick<Maps, 'suggest' | 'address' |
         // Both ends are looked up at once: two reads, one round trip.
         const [start, end] = await Promise.all([locate(from), locate(to)]);
         if (!start || !end) return { status: 'NOT_FOUND' };
-        const leg = await routeLeg(config.fetch, config.routerUrl, start, end);
+        const leg = await route(start, end);
         return leg ? { status: 'OK', leg } : { status: 'ZERO_RESULTS' };
       } catch (e) {
         // A failed or malformed answer counts as no route.

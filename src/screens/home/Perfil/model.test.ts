@@ -537,11 +537,13 @@ describe('Home menu, footer and back button', () => {
     expect(home.lectura.value).toBe(false);
   });
 
-  it('"Solicitar viaje" opens Contrato afterwards', async () => {
+  it('"Solicitar viaje" opens Contrato afterwards, its list asked for at the press', async () => {
     const bed = homeBed();
     const home = await openHome(bed);
+    expect(bed.service.sent('GET', 'all/contratos/')).toHaveLength(0);
     home.goContrato();
     expect(bed.nav.last).toEqual({ name: 'Contrato', params: {} });
+    expect(bed.service.sent('GET', 'all/contratos/')).toHaveLength(1);
   });
 
   it('"Inicio" only closes the menu; the other entries open their screens', async () => {

@@ -5,7 +5,7 @@ import { keptPosition } from '../../../shell/gps.ts';
 import { errorText } from '../../../format/errors.ts';
 import type { MapHandle, Position } from '../../../platform/ports.ts';
 import { ahead } from '../../../service/ahead.ts';
-import { readContracts } from '../../../service/contracts.ts';
+import { readContracts, sendContractsAhead } from '../../../service/contracts.ts';
 import { usable } from '../../../service/drivers.ts';
 import { forgetPassenger } from '../../../service/session.ts';
 import { HomeStartup } from './startup.ts';
@@ -219,9 +219,11 @@ export class Perfil extends Screen {
     this.go(entry.route);
   }
 
-  /** "Solicitar viaje", once the start-up has finished. */
+  /** "Solicitar viaje", once the start-up has finished. Contrato's list is asked for while its code is on its way. */
   goContrato(): void {
-    if (this.lectura.value) this.go('Contrato');
+    if (!this.lectura.value || this.closed) return;
+    sendContractsAhead(this.api);
+    this.go('Contrato');
   }
 
   /** The back button: ask before leaving, or leave at once when there is nowhere to go back to. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testBed, NO_ANSWER, status, type TestBed } from '../../../testing/fakes.ts';
 import { Contrato } from './model.ts';
+import { sendContractsAhead } from '../../../service/contracts.ts';
 
 const row = (id: number, contrato: string, nombre: string) => ({
   existe: 'si', id, contrato, nombre, direccion: `Calle ${id}`, comuna: 'Providencia', latitud: '-33.4263', longitud: -70.617, logo: `/media/logos/${contrato}.svg`,
@@ -88,5 +89,36 @@ describe('Contrato loading', () => {
     await bed.timers.advance(0);
     screen.goViaje(screen.myContratos.value[0]);
     expect(bed.nav.last).toEqual({ name: 'Viaje', params: { contrato: screen.myContratos.value[0] } });
+  });
+});
+
+describe('Contrato and the list sent at the press that opened it', () => {
+  it('takes the list sent ahead, outliving the screen that sent it, once: the next opening reads afresh', async () => {
+    const bed = testBed();
+    bed.service.on('GET', 'all/contratos/', FIVE.slice(0, 1), FIVE.slice(0, 2)).on('GET', 'ficher/car/disabled/', [{ existe: 'no' }]);
+    const home = new AbortController();
+    sendContractsAhead(bed.ctx.api.bound(home.signal));
+    home.abort();
+    await bed.timers.advance(0);
+    const first = open(bed);
+    await bed.timers.advance(0);
+    expect(first.myContratos.value.map((c) => c.name)).toEqual(['Uno']);
+    expect(bed.service.sent('GET', 'all/contratos/')).toHaveLength(1);
+    const again = open(bed);
+    await bed.timers.advance(0);
+    expect(again.myContratos.value.map((c) => c.name)).toEqual(['Uno', 'Dos']);
+    expect(bed.service.sent('GET', 'all/contratos/')).toHaveLength(2);
+  });
+
+  it('asks again when the list sent ahead failed', async () => {
+    const bed = testBed();
+    bed.service.on('GET', 'all/contratos/', NO_ANSWER, FIVE.slice(0, 1)).on('GET', 'ficher/car/disabled/', [{ existe: 'no' }]);
+    sendContractsAhead(bed.ctx.api);
+    await bed.timers.advance(0);
+    const screen = open(bed);
+    await bed.timers.advance(0);
+    expect(screen.myContratos.value.map((c) => c.name)).toEqual(['Uno']);
+    expect(bed.service.log).toEqual(['GET all/contratos/', 'GET all/contratos/', 'GET ficher/car/disabled/101']);
+    expect(bed.log.lines).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
-import { readAvailability, readContracts, type Contract } from '../../../service/contracts.ts';
+import { readAvailability, takeContractsRead, type Contract } from '../../../service/contracts.ts';
 import { ahead } from '../../../service/ahead.ts';
 
 /** The first step of a trip request: the list of radio taxis to choose from. */
@@ -15,13 +15,14 @@ export class Contrato extends Screen {
   }
 
   /**
-   * The list, then every contract's availability at once; they are added in the list's order, and the list shows
-   * once all are in or one failed (the contracts before it stay).
+   * The list (sent by the press that opened the screen, when it was), then every contract's availability at once;
+   * they are added in the list's order, and the list shows once all are in or one failed (the contracts before it
+   * stay).
    */
   async verContratos(): Promise<void> {
     this.carga.value = false;
     try {
-      const contracts = await readContracts(this.api);
+      const contracts = await takeContractsRead(this.api);
       const availability = contracts.map((c) => ahead(readAvailability(this.api, c.code)));
       for (const [i, contract] of contracts.entries()) {
         this.myContratos.value = [...this.myContratos.value, { ...contract, disponse: await availability[i] }];

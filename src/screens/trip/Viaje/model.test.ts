@@ -4,6 +4,7 @@ import type { Directions, Maps, Place, Suggestion } from '../../../platform/port
 import type { Contract } from '../../../service/contracts.ts';
 import { tripOf } from '../../../service/trips.ts';
 import { Viaje } from './model.ts';
+import { IN_USE_FRESH_MS } from './submit.ts';
 
 const CONTRATO: Contract = {
   id: 1, code: '101', name: 'Radio Taxi Providencia', address: 'Av. Providencia 1208', country: 'Providencia',
@@ -77,8 +78,9 @@ async function press(screen: Viaje, bed: TestBed, origen: string, destino: strin
   await bed.timers.advance(0);
 }
 
-async function twoLegs() {
-  const s = setup();
+/** Two legs added; `arrange` sets the service up before the first press (which asks whether a trip is in use). */
+async function twoLegs(arrange?: (bed: TestBed) => void) {
+  const s = setup(AREA, arrange);
   await s.bed.timers.advance(0);
   await press(s.screen, s.bed, 'Providencia 1208', 'Costanera Center');
   await press(s.screen, s.bed, 'Providencia 1208', 'Estadio Nacional');
@@ -252,9 +254,10 @@ describe('Viaje route building', () => {
 describe('Viaje suggestions', () => {
   it('asks for suggestions in Chile after 250 ms of typing and writes a picked one whole', async () => {
     const { bed, screen, suggested } = setup();
-    screen.setDestino('esta');
-    screen.setDestino('estadio');
-    await bed.timers.advance(250);
+    for (const typed of ['e', 'es', 'est', 'esta', 'estad', 'estadi', 'estadio']) screen.setDestino(typed);
+    await bed.timers.advance(249);
+    expect(suggested).toEqual([]);
+    await bed.timers.advance(1);
     expect(suggested.map((s) => [s.text, s.country])).toEqual([['estadio', 'cl']]);
     expect(screen.destinoOptions.options.value).toEqual(['Estadio Nacional, Ñuñoa, Chile']);
     screen.pickDestino('Estadio Nacional, Ñuñoa, Chile');
@@ -263,7 +266,7 @@ describe('Viaje suggestions', () => {
 
   it('asks nothing once the screen is closed', async () => {
     const { bed, screen, suggested } = setup();
-    screen.setOrigen('providencia');
+    for (const typed of ['p', 'pr', 'pro']) screen.setOrigen(typed);
     screen.close();
     await bed.timers.advance(1000);
     expect(suggested).toEqual([]);
@@ -436,13 +439,50 @@ describe('Viaje "Solicitar"', () => {
     ['a refused save', (b: TestBed) => b.service.on('POST', 'trip/save/', 'no')],
     ['a failed save', (b: TestBed) => b.service.on('POST', 'trip/save/', status(400, { message: 'bad' }))],
   ])('gives the button back after %s, says so in the log, and keeps the trip', async (_, arrange) => {
-    const { bed, screen } = await twoLegs();
-    arrange(bed);
+    const { bed, screen } = await twoLegs(arrange);
     await screen.verifyViaje();
     expect(screen.click.value).toBe(false);
     expect(bed.nav.opened).toEqual([]);
     expect(bed.log.lines.length).toBeGreaterThan(0);
     expect(screen.listaDestinos.value).toHaveLength(2);
+  });
+
+  it('asks whether a trip is in use with the first leg\'s requests, and is ready for Buscando\'s code: a tap soon after sends the trip at once', async () => {
+    const { bed, screen } = setup();
+    await bed.timers.advance(0);
+    expect(screen.ready.value).toBe(false);
+    await press(screen, bed, 'Providencia 1208', 'Costanera Center');
+    expect(bed.service.log.slice(3)).toEqual(['GET trip/used/1']);
+    expect(screen.ready.value).toBe(true);
+    // A second leg while that answer is recent asks nothing more.
+    await press(screen, bed, '', 'Estadio Nacional');
+    await bed.timers.advance(IN_USE_FRESH_MS);
+    await screen.verifyViaje();
+    expect(bed.service.log.slice(3)).toEqual(['GET trip/used/1', 'POST trip/save/']);
+    expect(bed.nav.last?.name).toBe('Buscando');
+  });
+
+  it('waits at the tap for the check still on its way, and asks no second time', async () => {
+    const check = held([{ existe: 'no' }]);
+    const { bed, screen } = await twoLegs((b) => b.service.on('GET', 'trip/used/1', check.responder));
+    const tap = screen.verifyViaje();
+    await bed.timers.advance(0);
+    expect([screen.click.value, bed.service.sent('POST', 'trip/save/')]).toEqual([true, []]);
+    check.give();
+    await tap;
+    expect(bed.service.log.filter((l) => l.includes('trip/'))).toEqual(['GET trip/used/1', 'POST trip/save/']);
+  });
+
+  it.each([
+    ['answered more than 10 s before', (b: TestBed) => b.timers.advance(IN_USE_FRESH_MS + 1), [{ existe: 'no' }]],
+    ['that said a trip was in use', () => Promise.resolve(), [{ existe: 'si' }]],
+    ['that failed', () => Promise.resolve(), NO_ANSWER],
+  ])('asks again at the tap instead of taking a check %s', async (_, wait, first) => {
+    const { bed, screen } = await twoLegs((b) => b.service.on('GET', 'trip/used/1', first, [{ existe: 'no' }]));
+    await wait(bed);
+    await screen.verifyViaje();
+    expect(bed.service.log.filter((l) => l.includes('trip/'))).toEqual(['GET trip/used/1', 'GET trip/used/1', 'POST trip/save/']);
+    expect(bed.nav.last?.name).toBe('Buscando');
   });
 
   const WAITING = { existe: 'si', id: 77, estado: '1', usuario: '1', contrato: '101', origen: 'Providencia 1208' };
@@ -452,8 +492,7 @@ describe('Viaje "Solicitar"', () => {
     ['a refused save', (b: TestBed) => b.service.on('POST', 'trip/save/', 'no')],
     ['a trip already in use', (b: TestBed) => b.service.on('GET', 'trip/used/1', [{ existe: 'si' }])],
   ])('after %s opens Buscando with the passenger\'s waiting trip, as read from the service', async (_, arrange) => {
-    const { bed, screen } = await twoLegs();
-    arrange(bed);
+    const { bed, screen } = await twoLegs(arrange);
     bed.service.on('GET', 'verify/trip/1', [WAITING, { existe: 'si', id: 70, estado: '7' }]);
     await screen.verifyViaje();
     expect(bed.nav.opened).toEqual([{ name: 'Buscando', params: { viaje: tripOf(WAITING) } }]);
@@ -483,9 +522,9 @@ describe('Viaje without rates in hand', () => {
     await bed.timers.advance(0);
     await press(screen, bed, 'Providencia 1208', 'Costanera Center');
     expect([screen.listaDestinos.value.length, screen.calculando.value, screen.myTotalTrip.value]).toEqual([1, true, 0]);
+    const before = bed.service.requests.length;
     await screen.verifyViaje();
-    expect(bed.service.sent('GET', 'trip/used/1')).toEqual([]);
-    expect(bed.service.sent('POST', 'trip/save/')).toEqual([]);
+    expect(bed.service.requests.length).toBe(before);
     expect(screen.click.value).toBe(false);
     // Asked again 2 s after the first failure, then 4 s after the second.
     await bed.timers.advance(2000);

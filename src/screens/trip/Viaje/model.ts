@@ -17,7 +17,7 @@ import {
   NO_RATES, fareParts, highwayCharge, legFare, paymentOf, pointsValue, pressCard, ratesOf, ratesRetryMs, withHighway, type Balances, type Card, type Payment,
   type Rates,
 } from './payment.ts';
-import { buildTrip, canSend } from './submit.ts';
+import { buildTrip, canSend, InUseCheck } from './submit.ts';
 import { FieldPlaces } from './places.ts';
 import { prefill, repeatParam } from './prefill.ts';
 
@@ -71,6 +71,9 @@ export class Viaje extends Screen<'Viaje'> {
   /** The whole trip in points. */
   readonly totalPuntos = computed(() => pointsValue(this.myTotalTrip.value));
   readonly dialog = signal(false);
+  /** A leg has been asked for: Buscando's code comes from then on, while the address search no longer needs the connections. */
+  private readonly legAsked = signal(false);
+  override readonly ready: ReadonlySignal<boolean> = this.legAsked;
   // Submission.
   readonly click = signal(false);
 
@@ -85,6 +88,11 @@ export class Viaje extends Screen<'Viaje'> {
   private pkUser = '';
   /** Route requests of a press are under way: a further press is ignored. */
   private building = false;
+  /** Whether a trip is in use, asked with a leg's requests for the tap on "Solicitar". */
+  private readonly enUso = new InUseCheck(
+    () => ahead(readTripInUse(this.api, this.pkUser)),
+    () => this.platform.clock.now().getTime(),
+  );
 
   constructor(...args: ConstructorParameters<typeof Screen>) {
     super(...args);
@@ -182,6 +190,11 @@ export class Viaje extends Screen<'Viaje'> {
       if (!chosen || this.origen.value !== origen || this.destino.value !== destino) return;
     }
     let requests: Promise<void> | undefined;
+    // "Solicitar" comes next: its check goes out with this leg's requests, and so does Buscando's code.
+    if (legs < MAX_LEGS) {
+      this.enUso.ahead();
+      this.legAsked.value = true;
+    }
     if (legs === 0) {
       this.lastDestino.value = origen;
       requests = this.calcularRadio(origen, destino);
@@ -388,13 +401,13 @@ export class Viaje extends Screen<'Viaje'> {
 
   // Submission.
 
-  /** "Solicitar": refused while the passenger has a trip in use. */
+  /** "Solicitar": refused while the passenger has a trip in use (asked ahead when a leg was added, if recent). */
   async verifyViaje(): Promise<void> {
     if (this.click.value || this.listaDestinos.value.length === 0 || this.tarifas.value === null) return;
     this.click.value = true;
     let inUse: boolean;
     try {
-      inUse = await readTripInUse(this.api, this.pkUser);
+      inUse = await this.enUso.atTap();
     } catch (e) {
       this.log.debug(errorText(e));
       this.click.value = false;

@@ -72,3 +72,49 @@ export function buildTrip(s: TripInput, now: Date): NewTrip {
     contrato: s.contrato,
   };
 }
+
+/** How long an answer that no trip is in use stands for "Solicitar"; older, it is asked again at the tap. */
+export const IN_USE_FRESH_MS = 10_000;
+
+/**
+ * Whether the passenger has a trip in use, asked ahead (with a leg's requests) so that "Solicitar" need not wait
+ * a round trip for it before the trip is sent. Only a recent "none" stands at the tap, once; anything else (an
+ * answer that a trip is in use, a failure, an old answer) is asked again then, as if nothing had been asked.
+ */
+export class InUseCheck {
+  private sent: { read: Promise<boolean>; answered?: number; failed?: boolean } | null = null;
+
+  constructor(
+    private readonly ask: () => Promise<boolean>,
+    /** Milliseconds of the phone's clock. */
+    private readonly now: () => number,
+  ) {}
+
+  /** Asks ahead, unless an answer is on its way or still recent. */
+  ahead(): void {
+    const sent = this.sent;
+    if (sent && !sent.failed && (sent.answered === undefined || this.recent(sent.answered))) return;
+    const read = this.ask();
+    const next: NonNullable<typeof this.sent> = { read };
+    read.then(
+      () => (next.answered = this.now()),
+      () => (next.failed = true),
+    );
+    this.sent = next;
+  }
+
+  /** The answer for the tap: a recent "none" asked ahead (waited for while on its way), else asked now. */
+  async atTap(): Promise<boolean> {
+    const sent = this.sent;
+    this.sent = null;
+    if (sent) {
+      const inUse = await sent.read.catch(() => true);
+      if (!inUse && sent.answered !== undefined && this.recent(sent.answered)) return false;
+    }
+    return this.ask();
+  }
+
+  private recent(at: number): boolean {
+    return this.now() - at <= IN_USE_FRESH_MS;
+  }
+}
