@@ -27,25 +27,19 @@ describe('the boot script', () => {
   async function run(stored: Record<string, string>, localRoboto = false) {
     const links: Record<string, string>[] = [];
     const onLoad: (() => void)[] = [];
-    const onReady: (() => void)[] = [];
     class FontFace {
       load = () => (localRoboto ? Promise.resolve(this) : Promise.reject(new Error('no such local font')));
     }
     const env = {
       localStorage: { getItem: (k: string) => stored[k] ?? null },
-      document: {
-        readyState: 'loading',
-        addEventListener: (type: string, fn: () => void) => type === 'DOMContentLoaded' && onReady.push(fn),
-        createElement: () => ({}) as Record<string, string>,
-        head: { appendChild: (l: Record<string, string>) => links.push(l) },
-      },
+      document: { createElement: () => ({}) as Record<string, string>, head: { appendChild: (l: Record<string, string>) => links.push(l) } },
       addEventListener: (type: string, fn: () => void) => type === 'load' && onLoad.push(fn),
     };
     new Function('localStorage', 'document', 'addEventListener', 'FontFace', bootScript(['assets/Perfil-a.js', 'assets/Perfil-b.css'], ['assets/leaflet-c.js'], FONTS))(
       env.localStorage, env.document, env.addEventListener, FontFace,
     );
     await new Promise((r) => setTimeout(r, 0));
-    return { links, ready: () => onReady.forEach((fn) => fn()), load: () => onLoad.forEach((fn) => fn()) };
+    return { links, load: () => onLoad.forEach((fn) => fn()) };
   }
 
   const fontLinks = (links: Record<string, string>[]) => links.filter((l) => l.as === 'font');
@@ -57,21 +51,19 @@ describe('the boot script', () => {
     expect(links.every((l) => l.type === 'font/woff2' && l.crossOrigin === '')).toBe(true);
   });
 
-  it('preloads Home at once, its fonts once the entry has run, and the map library once the page has loaded, at low priority', async () => {
-    const { links, ready, load } = await run({ pkUser: '1' });
+  it('preloads Home at once, and its fonts and the map library once the page has loaded, the library at low priority', async () => {
+    const { links, load } = await run({ pkUser: '1' });
     expect(links.map((l) => [l.rel, l.href])).toEqual([['modulepreload', '/assets/Perfil-a.js'], ['preload', '/assets/Perfil-b.css']]);
     expect(links[1].as).toBe('style');
-    ready();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(links.slice(2).map((l) => l.href)).toEqual(FONTS.signedIn.map((f) => `/${f}`));
     load();
-    expect(links.slice(5)).toEqual([expect.objectContaining({ rel: 'modulepreload', href: '/assets/leaflet-c.js', fetchPriority: 'low' })]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fontLinks(links).map((l) => l.href)).toEqual(FONTS.signedIn.map((f) => `/${f}`));
+    expect(links.find((l) => l.href === '/assets/leaflet-c.js')).toMatchObject({ rel: 'modulepreload', fetchPriority: 'low' });
   });
 
   it('downloads no font on a phone that has Roboto itself', async () => {
     for (const stored of [{}, { pkUser: '1' }] as Record<string, string>[]) {
-      const { links, ready, load } = await run(stored, true);
-      ready();
+      const { links, load } = await run(stored, true);
       load();
       await new Promise((r) => setTimeout(r, 0));
       expect(fontLinks(links)).toEqual([]);

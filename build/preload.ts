@@ -43,12 +43,10 @@ export interface FirstFonts {
 /**
  * The script. It preloads the fonts the first screen draws, so that they arrive with its code instead of a round
  * trip after it has drawn its text, unless the phone has Roboto itself (as Android phones do: the stylesheet takes
- * it from there). When a passenger is signed in, it preloads Home's files (modules and stylesheets) at once, and
- * Home's fonts once the entry has run and sent its first requests (module scripts run before DOMContentLoaded): on
- * a slow connection with six sockets to the host they wait for one behind Home's files and arrive between the two
- * waves of Home's start-up reads. The page's load event waits for them; the map library's files come after it, at
- * low priority, so that its largest file downloads after the second wave's answers rather than beside them (a
- * download beside an answer delays it).
+ * it from there). When a passenger is signed in, it preloads Home's files (modules and stylesheets) at once; Home's
+ * fonts and the map library's files come once the page has loaded (its code has run and sent its first request),
+ * the library at low priority: on a connection with six sockets to the host they must not hold back the service
+ * reads Home waits for, and the fonts are still in before Home is usable.
  */
 export function bootScript(files: string[], later: string[], fonts: FirstFonts = { signedOut: [], signedIn: [] }): string {
   const list = (names: string[]) => JSON.stringify(names.map((f) => `/${f}`));
@@ -63,8 +61,7 @@ export function bootScript(files: string[], later: string[], fonts: FirstFonts =
     `function need(){local.then(function(has){if(!has)fonts()})}` +
     `if(!s)return void need();` +
     `${list(files)}.forEach(function(f){p(f)});` +
-    `if(document.readyState==='loading')document.addEventListener('DOMContentLoaded',need);else need();` +
-    `addEventListener('load',function(){${list(later)}.forEach(function(f){p(f,1)})})})();\n`
+    `addEventListener('load',function(){need();${list(later)}.forEach(function(f){p(f,1)})})})();\n`
   );
 }
 
