@@ -5,6 +5,7 @@ import { path } from './path.ts';
 import { errorText } from '../format/errors.ts';
 import type { Log, Store } from '../platform/ports.ts';
 import { storedRows } from './stored.ts';
+import { PESOS_KEY, POINTS_KEY } from './keys.ts';
 
 export type BalanceKind = 'points' | 'pesos';
 
@@ -21,7 +22,7 @@ export const balanceOf = (rows: Row[]): Balance | null => (found(rows) ? { suma:
 
 /** A balance as Home kept it (`bonos` for the points, `pesos`); null without one. */
 /** Where Home keeps each balance's answer for the account screens. */
-export const BALANCE_KEYS: Record<BalanceKind, string> = { points: 'bonos', pesos: 'pesos' };
+export const BALANCE_KEYS: Record<BalanceKind, string> = { points: POINTS_KEY, pesos: PESOS_KEY };
 
 export const storedBalance = (store: Store, kind: BalanceKind, log: Log): Balance | null => balanceOf(storedRows(store, BALANCE_KEYS[kind], log));
 

@@ -5,8 +5,8 @@ import { path } from './path.ts';
 import { storedRows } from './stored.ts';
 import type { Log, Position, Store } from '../platform/ports.ts';
 
-/** Where the driver of the current trip is kept, as the whole answer of his profile read. */
-export const DRIVER_KEY = 'driver';
+export { DRIVER_KEY } from './keys.ts';
+import { DRIVER_KEY } from './keys.ts';
 
 export interface Driver {
   id: number;

@@ -7,8 +7,7 @@ import { outcomeLogged } from './users.ts';
 import type { Outcome } from './writes.ts';
 import type { Log, Store } from '../platform/ports.ts';
 
-/** Where Home keeps the last notices answer, for the notices screen. */
-const NOTICES_KEY = 'notify';
+import { NOTIFY_KEY as NOTICES_KEY } from './keys.ts';
 
 export interface Notice {
   /** A calendar day ("2026-12-01"). */

@@ -2,6 +2,7 @@
 import { found, type Row } from './api.ts';
 import type { Log, Store } from '../platform/ports.ts';
 import { tripsOf, type Trip } from './trips.ts';
+import { TRIPS_KEY } from './keys.ts';
 
 /**
  * What the app kept in the local store under `key` as JSON text, or undefined when the key is absent or its
@@ -34,8 +35,7 @@ export function storedRows(store: Store, key: string, log: Log): Row[] {
 }
 
 /** The passenger's trips as Home kept them, the most recent first; a kept row that is no trip is left out and logged. */
-/** Where Home keeps the trips answer for the history and the recent places. */
-export const TRIPS_KEY = 'trip';
+export { TRIPS_KEY } from './keys.ts';
 
 export function storedTrips(store: Store, log: Log): Trip[] {
   return tripsOf(storedRows(store, TRIPS_KEY, log), log, TRIPS_KEY);

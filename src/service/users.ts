@@ -6,8 +6,8 @@ import { storedRows } from './stored.ts';
 import { outcomeOf, type Outcome } from './outcome.ts';
 import { errorText } from '../format/errors.ts';
 
-/** Where Home keeps the profile answer for the account screens. */
-export const PROFILE_KEY = 'profile';
+export { PROFILE_KEY } from './keys.ts';
+import { PROFILE_KEY } from './keys.ts';
 
 /** The passenger's profile as Home kept it; null without one. */
 export const storedProfile = (store: Store, log: Log): Profile | null => profileOf(storedRows(store, PROFILE_KEY, log));
