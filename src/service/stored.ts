@@ -34,9 +34,9 @@ export function storedRows(store: Store, key: string, log: Log): Row[] {
   return found(rows) ? rows : [];
 }
 
-/** The passenger's trips as Home kept them, the most recent first; a kept row that is no trip is left out and logged. */
 export { TRIPS_KEY } from './keys.ts';
 
+/** The passenger's trips as Home kept them, the most recent first; a kept row that is no trip is left out and logged. */
 export function storedTrips(store: Store, log: Log): Trip[] {
   return tripsOf(storedRows(store, TRIPS_KEY, log), log, TRIPS_KEY);
 }
