@@ -1,16 +1,20 @@
 // The passenger's kept profile and the passenger's writes to it.
-import type { Api } from './api.ts';
+import type { Api, Row } from './api.ts';
 import { profileOf, type Profile } from './profile.ts';
 import type { Log, Store } from '../platform/ports.ts';
 import { storedRows } from './stored.ts';
 import { outcomeOf, type Outcome } from './outcome.ts';
 import { errorText } from '../format/errors.ts';
-
-export { PROFILE_KEY } from './keys.ts';
 import { PROFILE_KEY } from './keys.ts';
 
 /** The passenger's profile as Home kept it; null without one. */
 export const storedProfile = (store: Store, log: Log): Profile | null => profileOf(storedRows(store, PROFILE_KEY, log));
+
+/** Keeps a whole profile answer in place of the one kept before; null keeps none (a profile that does not let the passenger in). */
+export function keepProfile(store: Store, rows: Row[] | null): void {
+  store.remove(PROFILE_KEY);
+  if (rows !== null) store.set(PROFILE_KEY, JSON.stringify(rows));
+}
 
 // The writes below set what they carry, so sending one again is harmless: each gives its outcome (the answer or
 // the failure goes to the debug log), for the screen to say when it did not go through.
