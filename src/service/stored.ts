@@ -20,7 +20,7 @@ export function storedJson(store: Store, key: string, log: Log): unknown {
 }
 
 /**
- * The rows of a service answer that Home kept in the local store as JSON text. Nothing when the key is
+ * The rows of a service answer kept in the local store as JSON text (by Home, Camino). Nothing when the key is
  * absent, the text is not a list of rows, or the answer found nothing.
  */
 export function storedRows(store: Store, key: string, log: Log): Row[] {

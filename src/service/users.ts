@@ -42,4 +42,5 @@ export async function outcomeLogged(log: Log, name: string, send: () => Promise<
 /** A write's answer in the debug log, under the write's name. */
 export const logAnswer = (log: Log, name: string, answer: unknown): void => log.debug(`${name}: ${answerText(answer)}`);
 
+/** A write's answer as text for the debug log, at most 200 characters. */
 export const answerText = (answer: unknown) => (typeof answer === 'string' ? answer : JSON.stringify(answer) ?? '').slice(0, 200);
