@@ -9,7 +9,7 @@ import { ProgressDialog } from '../../../ui/ProgressDialog.tsx';
 import { Rating } from '../../../ui/Rating.tsx';
 import { VehicleRows } from '../../../ui/VehicleRows.tsx';
 import { TripStage } from '../TripStage.tsx';
-import { chargeWarning } from './charge.ts';
+import { CHARGE_LINE, chargeWarning } from './charge.ts';
 import { Button } from '../../../ui/Button.tsx';
 import { PEDIR_OTRO } from '../again.ts';
 import '../dispatch.css';
@@ -35,7 +35,7 @@ export function CaminoView({ model: m }: { model: Camino }) {
               La cancelación de este viaje ya <b class="camino__no">NO</b> tiene cargos de puntos
             </p>
           ) : (
-            <p class="camino__charge">La cancelación de este viaje tiene un cargo de 100 puntos</p>
+            <p class="camino__charge">{CHARGE_LINE}</p>
           )}
           {m.inconcluso.value && (
             <p class="camino__inconcluso" role="status">
