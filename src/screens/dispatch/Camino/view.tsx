@@ -10,8 +10,7 @@ import { Rating } from '../../../ui/Rating.tsx';
 import { VehicleRows } from '../../../ui/VehicleRows.tsx';
 import { TripStage } from '../TripStage.tsx';
 import { CHARGE_LINE, chargeWarning } from './charge.ts';
-import { Button } from '../../../ui/Button.tsx';
-import { PEDIR_OTRO } from '../again.ts';
+import { CancelledDialog } from '../CancelledDialog.tsx';
 import '../dispatch.css';
 import './camino.css';
 
@@ -86,15 +85,14 @@ export function CaminoView({ model: m }: { model: Camino }) {
         </div>
       </Dialog>
       <ProgressDialog open={m.d_cancelando.value} title="Cancelando viaje" onDismiss={() => m.closeCancelando()} />
-      <Dialog open={m.d_cancelado.value} onDismiss={() => m.closeCancelado()} label="Viaje cancelado por conductor" wide>
-        <p class="dispatch__dialog-title">Viaje cancelado por conductor</p>
-        <button type="button" class="dispatch__closing-icon" aria-label="Cerrar" onClick={() => m.goPerfil()}>
-          <Icon name="cancel" />
-        </button>
-        <Button busy={m.pidiendo.value} onPress={() => void m.pedirOtroTaxi()}>
-          {PEDIR_OTRO}
-        </Button>
-      </Dialog>
+      <CancelledDialog
+        open={m.d_cancelado.value}
+        title="Viaje cancelado por conductor"
+        onDismiss={() => m.closeCancelado()}
+        onClose={() => m.goPerfil()}
+        pidiendo={m.pidiendo.value}
+        onPedirOtro={() => void m.pedirOtroTaxi()}
+      />
     </>
   );
 }
