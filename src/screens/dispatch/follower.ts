@@ -2,7 +2,7 @@
 // the reading of the trip (a failed read is no news) and the step onward by the trip's state.
 import { signal } from '@preact/signals';
 import type { Api, Given } from '../../service/api.ts';
-import { tripParam, type NewTrip, type Trip } from '../../service/trips.ts';
+import { tripParam, type Trip } from '../../service/trips.ts';
 import { API_KEY, PK_USER } from '../../service/keys.ts';
 import type { Log, PageState, Store, TimerHandle } from '../../platform/ports.ts';
 import type { OpenArgs, RouteName, TripRoute } from '../../shell/routes.ts';
@@ -87,7 +87,7 @@ export class TripFollower {
   take(viaje: unknown): Trip | null {
     this.pkUser.value = this.host.store.get(PK_USER) ?? '';
     this.apiKey.value = this.host.store.get(API_KEY) ?? '';
-    const trip = tripParam(viaje as Trip | NewTrip | undefined);
+    const trip = tripParam(viaje);
     if (!trip) return null;
     this.trip.value = trip;
     this.idTrip.value = trip.id;
