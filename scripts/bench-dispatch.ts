@@ -1,6 +1,8 @@
 // Buscando's dispatch cycle against the sandbox, with every answer held back as on a slow mobile network:
 // requests per cycle and cycle length (its 5-second pause included), the former scan beside the current one.
-// The trip lies far from every taxi, so each scan examines the whole queue: the longest a cycle gets.
+// The cycle is put together here from its parts as Buscando runs them: the trip read, the offer check, the scan
+// at the cycle's radius, the pause. The trip lies far from every taxi, so each scan examines the whole queue:
+// the longest a cycle gets.
 //
 //   npm run bench:dispatch -- [--delay 150] [--cycles 3]
 import type { AddressInfo } from 'node:net';
@@ -13,11 +15,10 @@ import { TRIP_FIXTURE } from '../sandbox/api/dispatchHooks.ts';
 import { errorText } from '../src/format/errors.ts';
 import { Api, found, int } from '../src/service/api.ts';
 import { testBed } from '../src/testing/fakes.ts';
-import type { Timers } from '../src/platform/ports.ts';
-import type { Context } from '../src/shell/screen.ts';
-import { Buscando, CYCLE_MS } from '../src/screens/dispatch/Buscando/model.ts';
+import { Writes } from '../src/service/writes.ts';
+import { CYCLE_MS, MAX_RADIUS_KM } from '../src/screens/dispatch/Buscando/model.ts';
 import { DriverSearch, type SearchContext, type SearchedTrip } from '../src/screens/dispatch/Buscando/search.ts';
-import { tripOf } from '../src/service/trips.ts';
+import { readCurrentTrip, tripOf } from '../src/service/trips.ts';
 
 const { values: args } = parseArgs({ options: { delay: { type: 'string', default: '150' }, cycles: { type: 'string', default: '3' } } });
 const delayMs = Number(args.delay);
@@ -57,12 +58,6 @@ class FormerSearch extends DriverSearch {
   }
 }
 
-class FormerScan extends Buscando {
-  protected override driverSearch(ctx: SearchContext, trip: () => SearchedTrip): DriverSearch {
-    return new FormerSearch(ctx, trip);
-  }
-}
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (xs: number[]) => {
   const s = xs.toSorted((a, b) => a - b);
@@ -75,55 +70,49 @@ const app = await buildServer({ db, config, say: () => {} });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
 
-const armed = new Map<number, NodeJS.Timeout>();
-let nextHandle = 1;
-const realTimers: Timers & { now(): Date } = {
-  after: (ms, fn) => {
-    const handle = nextHandle++;
-    armed.set(handle, setTimeout(() => (armed.delete(handle), fn()), ms));
-    return handle;
-  },
-  clear: (handle) => {
-    clearTimeout(armed.get(handle));
-    armed.delete(handle);
-  },
-  now: () => new Date(),
-};
-
 interface Figures {
   requests: number;
   lengthMs: number;
 }
 
-/** Runs the screen until `cycles` whole cycles have passed; each cycle begins with its trip read. */
-async function measure(Screen: typeof Buscando): Promise<Figures[]> {
+type Search = new (ctx: SearchContext, trip: () => SearchedTrip) => DriverSearch;
+
+/** Runs Buscando's cycle with a scan until `cycles` whole cycles have passed; each cycle begins with its trip read. */
+async function measure(Scan: Search): Promise<Figures[]> {
   db.prepare('DELETE FROM trips').run();
   db.prepare('DELETE FROM avisos').run();
   // Valparaíso: about 100 km from every taxi of the contract.
   const id = insertTrip(db, { ...TRIP_FIXTURE, latitud: -33.0472, longitud: -71.6127, origen: 'Valparaíso' });
   const starts: { at: number; count: number }[] = [];
   let count = 0;
-  let done!: () => void;
-  const finished = new Promise<void>((r) => (done = r));
   const slowFetch: typeof fetch = async (input, init) => {
     const url = String(input);
     if (url.startsWith(base + 'api/v1/')) {
-      if (url.includes('/verify/trip/')) {
-        starts.push({ at: performance.now(), count });
-        if (starts.length > cycles) done();
-      }
+      if (url.includes('/verify/trip/')) starts.push({ at: performance.now(), count });
       count++;
     }
     await sleep(delayMs);
     return fetch(input, init);
   };
-  const bed = testBed({ stored: { apiKey: config.appKey, pkUser: '1' }, timers: realTimers, clock: realTimers, fetch: slowFetch });
-  const ctx: Context = { ...bed.ctx, api: new Api(base, bed.store, slowFetch), settings: { ...bed.settings, serviceUrl: base, pushRelayUrl: `${base}push/send` } };
+  const bed = testBed({ stored: { apiKey: config.appKey, pkUser: '1' }, fetch: slowFetch });
+  const api = new Api(base, bed.store, slowFetch);
   const [trip] = (await new Api(base, bed.store, fetch).get('verify/trip/1')).filter((t) => t.id === id).map(tripOf);
-  const screen = new Screen(ctx, { viaje: trip ?? undefined });
-  screen.open();
-  await finished;
-  screen.close();
+  if (!trip) throw new Error(`trip ${id} is not the passenger's current trip`);
+  let searching = true;
+  const ctx: SearchContext = { api, log: bed.log, writes: new Writes(bed.store, bed.log), fetch: slowFetch, pushRelayUrl: `${base}push/send`, searching: () => searching };
+  const search = new Scan(ctx, () => ({ id: trip.id, latitud: trip.latitud, longitud: trip.longitud, contrato: trip.contrato, given: trip.given }));
+  // As Buscando: the radius grows by a kilometre a cycle, and a cycle past the largest searches nothing.
+  let km = 0;
+  for (;;) {
+    await readCurrentTrip(api, '1');
+    if (starts.length > cycles) break;
+    if (!(await search.verifyNotifyDriver(search.pkDriver.value))) {
+      km = km >= MAX_RADIUS_KM ? 0 : km + 1;
+      if (km > 0) await search.positionFicher_v2(km);
+    }
+    await sleep(CYCLE_MS);
+  }
+  searching = false;
   return starts.slice(1).map((s, i) => ({ requests: s.count - starts[i].count, lengthMs: s.at - starts[i].at }));
 }
 
@@ -132,8 +121,8 @@ console.log(`Buscando dispatch cycle against the sandbox: ${queued} queued taxis
 console.log('');
 console.log(`${'scan'.padEnd(14)}${'requests/cycle'.padStart(16)}${'cycle length'.padStart(16)}${'pause aside'.padStart(16)}`);
 const rows: [string, Figures[]][] = [
-  ['former', await measure(FormerScan)],
-  ['current', await measure(Buscando)],
+  ['former', await measure(FormerSearch)],
+  ['current', await measure(DriverSearch)],
 ];
 for (const [name, figures] of rows) {
   const length = median(figures.map((f) => f.lengthMs));

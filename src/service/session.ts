@@ -2,9 +2,6 @@
 import type { Store } from '../platform/ports.ts';
 import { PASSENGER_DATA, PASSENGER_KEYS, PK_USER } from './keys.ts';
 
-// Still named here for the trip screens until they name their keys from keys.ts; nothing else may use these.
-export { SEQUENCES_KEY, TRIP_NOTICES_KEY as NOTICES_KEY } from './keys.ts';
-
 /** Sign-out: nothing of the passenger stays behind for the next one. */
 export function forgetPassenger(store: Store): void {
   for (const key of PASSENGER_KEYS) store.remove(key);

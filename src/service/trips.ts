@@ -10,6 +10,8 @@ export const ON_BOARD = 3;
 export const CANCELLED = 4;
 export const CANCELLED_BY_DRIVER = 5;
 export const FINISHED = 7;
+/** The states of a trip still under way: the passenger cannot ask for another meanwhile. */
+export const IN_USE = [SEARCHING, DRIVER_ASSIGNED, ON_BOARD];
 
 /** What a trip holds alike as the app creates it and as the service returns it. */
 interface TripFields {

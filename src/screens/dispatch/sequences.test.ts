@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { status, testBed, type Recorded, type TestBed } from '../../testing/fakes.ts';
 import type { Row } from '../../service/api.ts';
 import type { Trip } from '../../service/trips.ts';
+import { SEQUENCES_KEY } from '../../service/keys.ts';
 import { TRIP, tripRecord } from './fixtures.ts';
 import type { SequenceContext, SequenceInputs } from './sequences.ts';
 
@@ -165,7 +166,7 @@ describe('a costly sequence broken off by one fault', () => {
     await again.finishUnfinished(context(bed));
     // A refused step goes again after the others: the order of what the service holds may differ, not its content.
     expect(sorted(held)).toMatchObject(sorted(done));
-    expect(bed.store.get('sequences')).toBeNull();
+    expect(bed.store.get(SEQUENCES_KEY)).toBeNull();
     // Nothing more is due: a further start sends nothing.
     const sent = bed.service.requests.length;
     await (await freshApp()).finishUnfinished(context(bed));
@@ -227,7 +228,7 @@ describe('a cancellation taken up at a start', () => {
     await freshApp();
     await finishUnfinished(context(bed));
     expect(sorted(held)).toMatchObject(sorted(done));
-    expect(bed.store.get('sequences')).toBeNull();
+    expect(bed.store.get(SEQUENCES_KEY)).toBeNull();
   });
 
   it('a cancellation the service refuses posts nothing after it, and is over', async () => {
@@ -238,7 +239,7 @@ describe('a cancellation taken up at a start', () => {
     const sequences = new Sequences(context(bed));
     expect(await sequences.run(sequences.start('1', trip(2), inputs.cancel.seq))).toBe('refused');
     expect(held).toMatchObject({ estado: 2, wallet: [], points: [], notices: [], queued: false, pushes: 0 });
-    expect(bed.store.get('sequences')).toBeNull();
+    expect(bed.store.get(SEQUENCES_KEY)).toBeNull();
   });
 });
 
@@ -252,7 +253,7 @@ describe('the kept sequences', () => {
     expect(await sequences.run(sequences.start('1', trip(7), inputs.settle.seq))).toBe('refused');
     for (let i = 0; i < MAX_TRIES + 2; i++) await finishUnfinished(context(bed));
     expect(bed.service.sent('POST', 'pesos/save/')).toHaveLength(1 + MAX_TRIES);
-    expect(bed.store.get('sequences')).toBeNull();
+    expect(bed.store.get(SEQUENCES_KEY)).toBeNull();
   });
 
   it.each([

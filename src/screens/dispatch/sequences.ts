@@ -5,7 +5,7 @@
 import type { Api, Given } from '../../service/api.ts';
 import type { Audio, Log, Store } from '../../platform/ports.ts';
 import { errorText } from '../../format/errors.ts';
-import { SEQUENCES_KEY } from '../../service/session.ts';
+import { SEQUENCES_KEY } from '../../service/keys.ts';
 import { storedJson } from '../../service/stored.ts';
 import { readDriver } from '../../service/drivers.ts';
 import { CANCELLED, DRIVER_ASSIGNED, readCurrentTrip, SEARCHING, tripParam, type Trip } from '../../service/trips.ts';
@@ -93,17 +93,29 @@ interface Step {
 /** What a run of a sequence came to: all done, a step without an answer, a step refused; or void (nothing is due). */
 export type SequenceOutcome = Outcome | 'void';
 
-/** Sequences running in this page, by key: a start-up does not run one a screen is running. */
-const running = new Map<string, Promise<SequenceOutcome>>();
+/**
+ * Sequences running in this page, by key, for each local store: every screen and Home's start-up build their own
+ * `Sequences` on the app's one store, so a start-up does not run one a screen is running, and a store of its own
+ * (a test's) starts with none running.
+ */
+const runningByStore = new WeakMap<Store, Map<string, Promise<SequenceOutcome>>>();
+
+function runningIn(store: Store): Map<string, Promise<SequenceOutcome>> {
+  let running = runningByStore.get(store);
+  if (!running) runningByStore.set(store, (running = new Map()));
+  return running;
+}
 
 export const sequenceKey = (kind: SequenceInputs['kind'], tripId: number) => `${kind} ${tripId}`;
 
 /** The costly sequences of this passenger, kept in the local store. */
 export class Sequences {
   private readonly writes: Writes;
+  private readonly running: Map<string, Promise<SequenceOutcome>>;
 
   constructor(private readonly ctx: SequenceContext) {
     this.writes = new Writes(ctx.store, ctx.log);
+    this.running = runningIn(ctx.store);
   }
 
   /** The sequence kept for a trip, if any. */
@@ -147,10 +159,10 @@ export class Sequences {
   /** Runs the steps still to do. `again`: the passenger asked again after being told that a step got no answer. */
   run(seq: Sequence, again = false, done?: (step: string) => void): Promise<SequenceOutcome> {
     const key = sequenceKey(seq.kind, seq.trip.id);
-    const under = running.get(key);
+    const under = this.running.get(key);
     if (under) return under;
-    const run = this.steps$(seq, again, false, done).finally(() => running.delete(key));
-    running.set(key, run);
+    const run = this.steps$(seq, again, false, done).finally(() => this.running.delete(key));
+    this.running.set(key, run);
     return run;
   }
 
@@ -158,11 +170,11 @@ export class Sequences {
   async finishUnfinished(): Promise<void> {
     for (const seq of this.read()) {
       const key = sequenceKey(seq.kind, seq.trip.id);
-      if (running.has(key)) continue;
+      if (this.running.has(key)) continue;
       seq.tries += 1;
       this.keep(seq);
-      const run = this.steps$(seq, false, true).finally(() => running.delete(key));
-      running.set(key, run);
+      const run = this.steps$(seq, false, true).finally(() => this.running.delete(key));
+      this.running.set(key, run);
       const outcome = await run;
       this.ctx.log.debug(`${key}: taken up at the start, ${outcome}`);
       if (outcome !== 'taken' && outcome !== 'void' && seq.tries >= MAX_TRIES) {

@@ -1,5 +1,5 @@
 // What the dispatch screens read alike from a trip, a driver and a vehicle.
-import type { Signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import type { Api } from '../../service/api.ts';
 import { errorText } from '../../format/errors.ts';
 import { destinationCount, destinationsOf, finalDestination, readCurrentTrip, type Trip } from '../../service/trips.ts';
@@ -20,6 +20,19 @@ export interface SummaryFields {
   abono: Signal<number>;
   acumula: Signal<number>;
   cantidadDestinos?: Signal<number>;
+}
+
+/** The trip card of Buscando and Finalizado, filled from the trip handed in. */
+export class TripSummary implements SummaryFields {
+  readonly origen = signal('');
+  readonly destino = signal('');
+  readonly paradas = signal<string[]>([]);
+  readonly cantidadDestinos = signal(0);
+  readonly total = signal(0);
+  readonly pagar = signal(0);
+  readonly puntos = signal(0);
+  readonly abono = signal(0);
+  readonly acumula = signal(0);
 }
 
 /** Fills a screen's trip card from a trip. */
@@ -44,9 +57,6 @@ export async function readTrip(api: Api, pkUser: string, log: Log): Promise<Trip
     return undefined;
   }
 }
-
-/** The passenger's current trip; null when there is none or the read failed (logged). */
-export const verifyTrip = async (api: Api, pkUser: string, log: Log): Promise<Trip | null> => (await readTrip(api, pkUser, log)) ?? null;
 
 /** A record the screen can do without: null when the service has none or the read failed, either logged. */
 export async function readQuietly<T>(read: Promise<T | null>, what: string, log: Log): Promise<T | null> {

@@ -5,7 +5,7 @@ import { TRIP, tripRecord } from './fixtures.ts';
 import type { Trip } from '../../service/trips.ts';
 import { Camino } from './Camino/model.ts';
 import { Trayecto } from './Trayecto/model.ts';
-import { NOTICES_KEY } from '../../service/session.ts';
+import { TRIP_NOTICES_KEY } from '../../service/keys.ts';
 import { TripNotices, type NoticeRules } from './tripNotices.ts';
 
 const DRIVER = [{ existe: 'si', id: 11, nombre: 'Juan Soto', foto: '', califica: '40', movil: '7', contrato: '101' }];
@@ -46,7 +46,7 @@ describe('which moments raise a notice', () => {
     const first = notices(CAMINO);
     first.bed.notices.isHidden = true;
     first.n.seen(trip(2));
-    const again = notices(CAMINO, { [NOTICES_KEY]: first.bed.store.get(NOTICES_KEY)! });
+    const again = notices(CAMINO, { [TRIP_NOTICES_KEY]: first.bed.store.get(TRIP_NOTICES_KEY)! });
     again.bed.notices.isHidden = true;
     again.n.seen(trip(2));
     expect([first.bed.notices.shown.length, again.bed.notices.shown.length]).toEqual([1, 0]);

@@ -1,7 +1,7 @@
 // System notifications for the moments a passenger waits for, shown only while the app is in the background.
 import { errorText } from '../../format/errors.ts';
 import type { Trip } from '../../service/trips.ts';
-import { NOTICES_KEY } from '../../service/session.ts';
+import { TRIP_NOTICES_KEY } from '../../service/keys.ts';
 import { storedJson } from '../../service/stored.ts';
 import type { Log, Notices, Store } from '../../platform/ports.ts';
 
@@ -69,7 +69,7 @@ export class TripNotices {
     if (id === '0') return false;
     const passed = this.passed(id);
     if (passed.includes(moment)) return false;
-    this.ctx.store.set(NOTICES_KEY, JSON.stringify({ id, moments: [...passed, moment] } satisfies Passed));
+    this.ctx.store.set(TRIP_NOTICES_KEY, JSON.stringify({ id, moments: [...passed, moment] } satisfies Passed));
     if (silently || !this.ctx.notices.hidden() || !this.ctx.notices.allowed()) return true;
     const title = MOMENT_TITLES[moment];
     this.ctx.notices.show(title, this.rules.body?.(moment) ?? '', `trip-${id}-${moment}`).catch((e: unknown) => this.ctx.log.debug(`notice "${title}": ${errorText(e)}`));
@@ -78,7 +78,7 @@ export class TripNotices {
 
   /** The moments already come for this trip; another trip's are forgotten. */
   private passed(id: string): Moment[] {
-    const kept = storedJson(this.ctx.store, NOTICES_KEY, this.ctx.log);
+    const kept = storedJson(this.ctx.store, TRIP_NOTICES_KEY, this.ctx.log);
     return isPassed(kept) && kept.id === id ? kept.moments : [];
   }
 }

@@ -1,6 +1,6 @@
 // Home's start-up hook for the costly sequences an earlier page left unfinished. Almost every start has none:
 // their code is fetched only when the local store keeps one, so Home's first visit does not carry it.
-import { SEQUENCES_KEY } from '../../service/session.ts';
+import { SEQUENCES_KEY } from '../../service/keys.ts';
 import type { SequenceContext } from './sequences.ts';
 
 /** Finishes what an earlier page left unfinished, before Home forwards the passenger. */

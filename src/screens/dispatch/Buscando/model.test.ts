@@ -65,7 +65,7 @@ describe('Buscando opening', () => {
   it('sums up the trip: the destinations set, the last of them, amounts as numbers', () => {
     const bed = fleetBed([]);
     const s = open(bed, { ...TRIP, destino1: 'uno', destino3: 'tres', total: '3500', aportebonos: '120' });
-    expect([s.cantidadDestinos.value, s.destino.value, s.total.value, s.puntos.value, s.abono.value, s.acumula.value]).toEqual([2, 'tres', 3500, 120, 500, 9]);
+    expect([s.summary.cantidadDestinos.value, s.summary.destino.value, s.summary.total.value, s.summary.puntos.value, s.summary.abono.value, s.summary.acumula.value]).toEqual([2, 'tres', 3500, 120, 500, 9]);
   });
 
   it('starts no loop without a trip', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NO_ANSWER, status, testBed, type TestBed } from '../../../testing/fakes.ts';
 import type { Row } from '../../../service/api.ts';
+import { DRIVER_KEY } from '../../../service/keys.ts';
 import { TRIP, tripRecord } from '../fixtures.ts';
 import { Camino } from './model.ts';
 import { progressTick } from './progress.ts';
@@ -99,7 +100,7 @@ describe('Camino opening', () => {
     const s = await open(bed);
     expect([s.nombre.value, s.rating.value, s.movil.value, s.pkDriver.value, s.llegada.value]).toEqual(['Juan Soto', 4.12, 7, 11, '10:04']);
     expect([s.vehicle.value.color, s.vehicle.value.hexa, s.vehicle.value.anio, s.vehicle.value.placa]).toEqual(['Rojo', '#c62828', '2021', 'BCDF12']);
-    expect(JSON.parse(bed.store.get('driver')!)).toEqual(DRIVER);
+    expect(JSON.parse(bed.store.get(DRIVER_KEY)!)).toEqual(DRIVER);
     expect(bed.service.log.slice(0, 4)).toEqual(['GET driver/profile/11', 'GET trip/count/driver/11', 'GET vehicle/driver/11', 'GET verify/trip/1']);
   });
 
@@ -124,7 +125,7 @@ describe('Camino opening', () => {
     bed.service.on('GET', 'driver/profile/11', answer).on('GET', 'vehicle/driver/11', NO_ANSWER);
     const s = await open(bed);
     expect([s.nombre.value, s.vehicle.value.marca]).toEqual(['', '']);
-    expect(bed.store.get('driver')).toBe('[{"existe":"si","id":3}]');
+    expect(bed.store.get(DRIVER_KEY)).toBe('[{"existe":"si","id":3}]');
     expect(bed.service.sent('GET', 'verify/trip/1')).toHaveLength(1);
     expect(bed.timers.delays).toContain(5000);
   });

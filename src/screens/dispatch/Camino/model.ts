@@ -1,38 +1,47 @@
 import { signal } from '@preact/signals';
-import { Screen } from '../../../shell/screen.ts';
-import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, ON_BOARD, SEARCHING, tripParam, type Trip } from '../../../service/trips.ts';
+import { CANCELLED, CANCELLED_BY_DRIVER, DRIVER_ASSIGNED, IN_USE, type Trip } from '../../../service/trips.ts';
 import { averageRating, readAndKeepDriver, readTripCount, readVehicle, type Driver, type Vehicle } from '../../../service/drivers.ts';
-import type { TimerHandle } from '../../../platform/ports.ts';
 import { addMinutes, localMomentBefore, localMomentFrom, shortTime, timeText } from '../../../format/dates.ts';
 import { available, storedBalance } from '../../../service/balances.ts';
-import { NO_VEHICLE, readQuietly, readTrip, verifyTrip } from '../tripInfo.ts';
+import { NO_VEHICLE, readQuietly } from '../tripInfo.ts';
+import { TripFollower, TripScreen, type Verdict } from '../follower.ts';
 import { CancelFlow } from './cancel.ts';
 import { progressTick } from './progress.ts';
 import { distanceLine, TaxiTracking } from '../tracking.ts';
 import { TripNotices } from '../tripNotices.ts';
 import { ARRIVED_LINE, Pickup, pickupMinutes } from './pickup.ts';
-import { contractOf, repeatOf } from '../again.ts';
 
 export const POLL_MS = 5000;
 export const TICK_MS = 1000;
 /** The grace point lies this long after the trip's expected end. */
 export const GRACE_MINUTES = 5;
-/** States in which the poll goes on. */
-const FOLLOWED = [SEARCHING, DRIVER_ASSIGNED];
 /** A short buzz, a pause and another: the taxi is at the door. */
 export const ARRIVAL_VIBRATION = [200, 100, 200];
 export const GRACE_ANNOUNCEMENT = 'La cancelación de este viaje ya no tiene cargos de puntos';
 
 /** The driver is on the way: his card, the waiting bar, the state poll and the passenger's cancellation. */
-export class Camino extends Screen<'Camino'> {
-  readonly pkUser = signal('');
-  readonly apiKey = signal('');
-  readonly myViaje = signal<Trip | null>(null);
+export class Camino extends TripScreen<'Camino'> {
+  /** The trip followed: the poll, its catch-up, the trip's reads and the step onward once the passenger is on board. */
+  readonly follower: TripFollower = new TripFollower(this.followerHost(), 'Camino', {
+    every: POLL_MS,
+    // A trip still in use polls on, whatever its state (a search begun again); no trip at all is for Home.
+    alsoIn: IN_USE,
+    none: 'home',
+    active: () => !this.cancellation.cancelled,
+    seen: (trip) => {
+      this.notices.seen(trip);
+      return this.taxi.follow(trip);
+    },
+    other: (trip) => this.cancelledTrip(trip),
+  });
+  readonly pkUser = this.follower.pkUser;
+  readonly myViaje = this.follower.trip;
+  readonly id_buscando = this.follower.timer;
+  readonly pidiendo = this.follower.pidiendo;
   /** The driver on his way and his taxi's fleet number; 0 until his record is read. */
   readonly pkDriver = signal(0);
   readonly movil = signal(0);
   readonly gracia = signal(false);
-  readonly id_buscando = signal<TimerHandle | undefined>(undefined);
   readonly d_cancel = signal(false);
   readonly nombre = signal('');
   readonly rating = signal(0);
@@ -43,8 +52,6 @@ export class Camino extends Screen<'Camino'> {
   /** The passenger's points, for what a cancellation's charge leaves; null while unknown. */
   readonly puntos = signal<number | null>(null);
   readonly d_cancelado = signal(false);
-  /** "Pedir otro taxi" is looking up the contract. */
-  readonly pidiendo = signal(false);
   /** The car strip's share of the bar's width: all of it until a tick sets one. */
   readonly carWidth = signal(100);
   readonly carAnimated = signal(false);
@@ -70,7 +77,6 @@ export class Camino extends Screen<'Camino'> {
   );
   private announced = false;
   private ticked = false;
-  private myTrip: Trip | null = null;
   /** The driver's id and fleet number as his record gave them, for the cancellation's writes. */
   private driverGiven: Driver['given'] = { id: 0, movil: 0, contrato: '' };
   /** The passenger's cancellation and what follows it. */
@@ -81,10 +87,10 @@ export class Camino extends Screen<'Camino'> {
     },
     {
       pkUser: () => this.pkUser.value,
-      trip: () => this.myTrip,
+      trip: () => this.myViaje.value,
       driver: () => ({ id: this.pkDriver.value, movil: this.movil.value, given: this.driverGiven }),
       gracia: () => this.gracia.value,
-      accepted: () => this.clear(this.id_buscando.value),
+      accepted: () => this.follower.end(),
       done: () => this.go('Perfil'),
     },
   );
@@ -106,15 +112,10 @@ export class Camino extends Screen<'Camino'> {
   }
 
   override async open(): Promise<void> {
-    this.pkUser.value = this.store.get('pkUser') ?? '';
-    this.apiKey.value = this.store.get('apiKey') ?? '';
-    const viaje = tripParam(this.params.viaje);
+    const viaje = this.follower.take(this.params.viaje);
     if (!viaje) return;
-    this.myViaje.value = viaje;
-    this.myTrip = viaje;
-    // The phone must not sleep while the driver comes; a page shown again polls at once.
+    // The phone must not sleep while the driver comes.
     this.hold(this.platform.page.keepAwake());
-    this.hold(this.platform.page.onShown(() => this.catchUp()));
     this.llegada.value = shortTime(viaje.llegada);
     // In the hour the clocks go back a time names two moments: the wait began before now and ends after it began.
     const start = localMomentBefore(viaje.fechaini, viaje.horaini, this.platform.clock.now());
@@ -139,14 +140,10 @@ export class Camino extends Screen<'Camino'> {
       const vehicle = await readQuietly(readVehicle(this.api, conductor), `vehicle ${conductor}`, this.log);
       if (vehicle) this.vehicle.value = vehicle;
     }
-    await this.changeStatus();
+    // A page shown again polls at once.
+    await this.follower.start();
     // No position yet: the driver is announced without the minutes.
     if (!this.taxi.taxi.value) this.announceDriver();
-  }
-
-  /** The page is in sight again: a poll held back by the phone's throttling runs now. */
-  catchUp(): void {
-    if (this.pending(this.id_buscando.value)) void this.changeStatus();
   }
 
   /** The car, for a passenger looking out for it: "Kia Rio Rojo · BCDF12". */
@@ -167,7 +164,8 @@ export class Camino extends Screen<'Camino'> {
 
   /** The taxi is at the door: once per trip, a buzz and a word, and a notice if the app is in the background. */
   private arrived(): void {
-    if (this.closed || !this.myTrip || !this.notices.came(this.myTrip, 'arrived')) return;
+    const trip = this.myViaje.value;
+    if (this.closed || !trip || !this.notices.came(trip, 'arrived')) return;
     this.platform.vibration.vibrate(ARRIVAL_VIBRATION);
     this.platform.announcer.say(ARRIVED_LINE);
   }
@@ -198,35 +196,22 @@ export class Camino extends Screen<'Camino'> {
   }
 
   /** One poll of the trip's state. */
-  async changeStatus(): Promise<void> {
-    this.clear(this.id_buscando.value);
-    if (this.cancellation.cancelled || this.closed) return;
-    const trip = await readTrip(this.api, this.pkUser.value, this.log);
-    if (trip === undefined) {
-      // A failed read is no news: the trip goes on, and so does the poll.
-      if (!this.cancellation.cancelled) this.id_buscando.value = this.after(POLL_MS, () => void this.changeStatus());
-      return;
-    }
-    this.notices.seen(trip);
-    await this.taxi.follow(trip);
-    // The passenger's cancellation was accepted while this poll was under way: polling is over.
-    if (this.cancellation.cancelled) return;
-    if (!trip) {
-      this.goPerfil();
-      return;
-    }
-    const estado = trip.estado;
-    if (estado === ON_BOARD) {
-      this.go('Trayecto', { viaje: trip });
-    } else if (estado === CANCELLED_BY_DRIVER) {
+  changeStatus(): Promise<void> {
+    return this.follower.poll();
+  }
+
+  /**
+   * The trip cancelled while the driver comes: by him (the dialog says so), by the passenger's cancellation under
+   * way (its answer decides) or done earlier with its answer lost (the rest of its sequence). Any other: Home.
+   */
+  private async cancelledTrip(trip: Trip): Promise<Verdict | undefined> {
+    if (trip.estado === CANCELLED_BY_DRIVER) {
       this.d_cancelado.value = true;
-    } else if (FOLLOWED.includes(estado) || (estado === CANCELLED && this.cancellation.pending)) {
-      this.id_buscando.value = this.after(POLL_MS, () => void this.changeStatus());
-    } else if (estado !== CANCELLED || !(await this.cancellation.cancelledByPassenger())) {
-      // A state this screen does not follow: Home sends the passenger where the trip now belongs.
-      this.log.debug(`Camino: trip in state ${estado}`);
-      this.goPerfil();
+      return 'done';
     }
+    if (trip.estado !== CANCELLED) return undefined;
+    if (this.cancellation.pending) return 'poll';
+    return (await this.cancellation.cancelledByPassenger()) ? 'done' : undefined;
   }
 
   /** "SI" in the confirmation: a passenger already on board goes on to Trayecto instead of cancelling. */
@@ -237,13 +222,8 @@ export class Camino extends Screen<'Camino'> {
       await this.goCancelar();
       return;
     }
-    const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
-    if (!trip) return;
-    if (trip.estado === ON_BOARD) {
-      this.clear(this.id_buscando.value);
-      this.go('Trayecto', { viaje: trip });
-      return;
-    }
+    const trip = await this.follower.read();
+    if (!trip || this.follower.movedOn(trip)) return;
     if (trip.estado === CANCELLED) {
       // Already cancelled: by the passenger's earlier press (the rest of its sequence), or not by this passenger.
       if (this.cancellation.pending) return;
@@ -282,9 +262,9 @@ export class Camino extends Screen<'Camino'> {
     return this.cancellation.goCancelar();
   }
 
-  /** Clears the pending poll and goes home. */
+  /** Ends the poll and goes home. */
   goPerfil(): void {
-    this.clear(this.id_buscando.value);
+    this.follower.end();
     this.go('Perfil');
   }
 
@@ -300,16 +280,8 @@ export class Camino extends Screen<'Camino'> {
     this.d_cancelado.value = false;
   }
 
-  /** "Pedir otro taxi": Viaje with this trip's contract and places; without the contract, Contrato to choose one. */
-  async pedirOtroTaxi(): Promise<void> {
-    const trip = this.myViaje.value;
-    if (!trip || this.pidiendo.value) return;
-    this.pidiendo.value = true;
-    const contrato = await contractOf(this.api, trip, this.log);
-    this.pidiendo.value = false;
-    this.d_cancelado.value = false;
-    this.clear(this.id_buscando.value);
-    if (contrato) this.go('Viaje', { contrato, repetir: repeatOf(trip) });
-    else this.go('Contrato');
+  /** "Pedir otro taxi" after the driver's cancellation. */
+  pedirOtroTaxi(): Promise<void> {
+    return this.follower.pedirOtroTaxi(() => (this.d_cancelado.value = false));
   }
 }

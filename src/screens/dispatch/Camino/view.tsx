@@ -9,9 +9,8 @@ import { ProgressDialog } from '../../../ui/ProgressDialog.tsx';
 import { Rating } from '../../../ui/Rating.tsx';
 import { VehicleRows } from '../../../ui/VehicleRows.tsx';
 import { TripStage } from '../TripStage.tsx';
-import { chargeWarning } from './charge.ts';
-import { Button } from '../../../ui/Button.tsx';
-import { PEDIR_OTRO } from '../again.ts';
+import { CHARGE_LINE, chargeWarning } from './charge.ts';
+import { CancelledDialog } from '../CancelledDialog.tsx';
 import '../dispatch.css';
 import './camino.css';
 
@@ -35,7 +34,7 @@ export function CaminoView({ model: m }: { model: Camino }) {
               La cancelación de este viaje ya <b class="camino__no">NO</b> tiene cargos de puntos
             </p>
           ) : (
-            <p class="camino__charge">La cancelación de este viaje tiene un cargo de 100 puntos</p>
+            <p class="camino__charge">{CHARGE_LINE}</p>
           )}
           {m.inconcluso.value && (
             <p class="camino__inconcluso" role="status">
@@ -86,15 +85,14 @@ export function CaminoView({ model: m }: { model: Camino }) {
         </div>
       </Dialog>
       <ProgressDialog open={m.d_cancelando.value} title="Cancelando viaje" onDismiss={() => m.closeCancelando()} />
-      <Dialog open={m.d_cancelado.value} onDismiss={() => m.closeCancelado()} label="Viaje cancelado por conductor" wide>
-        <p class="dispatch__dialog-title">Viaje cancelado por conductor</p>
-        <button type="button" class="dispatch__closing-icon" aria-label="Cerrar" onClick={() => m.goPerfil()}>
-          <Icon name="cancel" />
-        </button>
-        <Button busy={m.pidiendo.value} onPress={() => void m.pedirOtroTaxi()}>
-          {PEDIR_OTRO}
-        </Button>
-      </Dialog>
+      <CancelledDialog
+        open={m.d_cancelado.value}
+        title="Viaje cancelado por conductor"
+        onDismiss={() => m.closeCancelado()}
+        onClose={() => m.goPerfil()}
+        pidiendo={m.pidiendo.value}
+        onPedirOtro={() => void m.pedirOtroTaxi()}
+      />
     </>
   );
 }

@@ -47,7 +47,7 @@ const writes = (bed: TestBed) => bed.service.requests.filter((r) => r.method !==
 describe('Finalizado opening', () => {
   it('sums up the trip with its last destination and shows the balances as they stand', async () => {
     const s = await open(finalBed(), { ...FINISHED, destino2: 'mall plaza' });
-    expect([s.idTrip.value, s.destino.value, s.pagar.value, s.puntos.value, s.abono.value, s.acumula.value]).toEqual([41, 'mall plaza', 2880, 120, 500, 9]);
+    expect([s.idTrip.value, s.summary.destino.value, s.summary.pagar.value, s.summary.puntos.value, s.summary.abono.value, s.summary.acumula.value]).toEqual([41, 'mall plaza', 2880, 120, 500, 9]);
     expect([s.newPuntos.value, s.newPesos.value]).toEqual([750, 16500]);
     expect(s.myDriver.value).toMatchObject({ id: 11 });
   });

@@ -1,26 +1,19 @@
 import { signal } from '@preact/signals';
-import { Screen } from '../../../shell/screen.ts';
 import { readAvailable } from '../../../service/balances.ts';
 import { keptDriver, type Driver } from '../../../service/drivers.ts';
-import { tripParam, type Trip } from '../../../service/trips.ts';
-import { takeSummary } from '../tripInfo.ts';
+import { takeSummary, TripSummary } from '../tripInfo.ts';
 import { Sequences, type SequenceOutcome } from '../sequences.ts';
+import { TripFollower, TripScreen } from '../follower.ts';
 
 /** The trip is over: its summary, the balances, the driver's rating and the settlement. */
-export class Finalizado extends Screen<'Finalizado'> {
-  readonly pkUser = signal('');
-  readonly apiKey = signal('');
-  readonly myViaje = signal<Trip | null>(null);
+export class Finalizado extends TripScreen<'Finalizado'> {
+  /** The trip, over: held, not polled. */
+  readonly follower = new TripFollower(this.followerHost(), 'Finalizado');
+  readonly pkUser = this.follower.pkUser;
+  readonly myViaje = this.follower.trip;
+  readonly idTrip = this.follower.idTrip;
   readonly myDriver = signal<Driver | null>(null);
-  readonly idTrip = signal(0);
-  readonly origen = signal('');
-  readonly destino = signal('');
-  readonly paradas = signal<string[]>([]);
-  readonly total = signal(0);
-  readonly pagar = signal(0);
-  readonly puntos = signal(0);
-  readonly abono = signal(0);
-  readonly acumula = signal(0);
+  readonly summary = new TripSummary();
   readonly newPuntos = signal(0);
   readonly newPesos = signal(0);
   readonly rating = signal(0);
@@ -31,19 +24,11 @@ export class Finalizado extends Screen<'Finalizado'> {
   /** A write of the last "Calificar" got no answer: the screen says so, and the next tap checks before sending. */
   readonly sinRespuesta = signal(false);
 
-  private trip: Trip | null = null;
   private readonly sequences = new Sequences({ api: this.api, store: this.store, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl });
 
   override async open(): Promise<void> {
-    this.pkUser.value = this.store.get('pkUser') ?? '';
-    this.apiKey.value = this.store.get('apiKey') ?? '';
-    const viaje = tripParam(this.params.viaje);
-    if (viaje) {
-      this.myViaje.value = viaje;
-      this.trip = viaje;
-      this.idTrip.value = viaje.id;
-      takeSummary(this, viaje);
-    }
+    const viaje = this.follower.take(this.params.viaje);
+    if (viaje) takeSummary(this.summary, viaje);
     this.myDriver.value = keptDriver(this.store, this.log);
     if (viaje) {
       this.newPuntos.value = await readAvailable(this.api, 'points', this.pkUser.value, this.log);
@@ -69,7 +54,7 @@ export class Finalizado extends Screen<'Finalizado'> {
     this.incompleto.value = false;
     this.sinRespuesta.value = false;
     let outcome: SequenceOutcome = 'taken';
-    const trip = this.trip;
+    const trip = this.myViaje.value;
     if (trip && trip.id !== 0) {
       const driver = this.myDriver.value;
       const conductor = trip.conductor || (driver?.id ?? 0);

@@ -4,6 +4,7 @@ import { InfoLine } from '../../../ui/InfoLine.tsx';
 import { ProgressDialog } from '../../../ui/ProgressDialog.tsx';
 import { Rating } from '../../../ui/Rating.tsx';
 import { grouped, money } from '../../../format/money.ts';
+import { PayLines, SummaryLines } from '../TripSummary.tsx';
 import '../dispatch.css';
 import './finalizado.css';
 
@@ -16,20 +17,9 @@ export function FinalizadoView({ model: m }: { model: Finalizado }) {
       <HeaderBand />
       <Page>
         <Card>
-          <p class="dispatch__pay-heading">Total a pagar</p>
-          <p class="dispatch__pay">{money(m.pagar.value)}</p>
-          <p class="dispatch__earns">Este viaje acumula {grouped(m.acumula.value)} puntos</p>
+          <PayLines summary={m.summary} />
           <h2 class="finalizado__heading">Resumen del viaje</h2>
-          <InfoLine icon="location_on" color="var(--red)">{m.origen.value}</InfoLine>
-          {m.paradas.value.map((parada, i) => (
-            <InfoLine key={i} icon="location_on" color="#43a047">
-              {parada}
-            </InfoLine>
-          ))}
-          <InfoLine icon="location_on" color="#43a047">{m.destino.value}</InfoLine>
-          <InfoLine icon="local_taxi">Total Viaje: {money(m.total.value)}</InfoLine>
-          <InfoLine icon="filter_9_plus">Aporte en Puntos: {grouped(m.puntos.value)}</InfoLine>
-          <InfoLine icon="account_balance_wallet">Aporte en Saldo: {money(m.abono.value)}</InfoLine>
+          <SummaryLines summary={m.summary} />
           <h2 class="finalizado__heading">Cuenta Corriente</h2>
           <InfoLine icon="filter_9_plus">Puntos actual: {grouped(m.newPuntos.value)}</InfoLine>
           <InfoLine icon="account_balance_wallet">Saldo actual: {money(m.newPesos.value)}</InfoLine>

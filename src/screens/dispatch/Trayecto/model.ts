@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
-import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
-import { destinationsOf, FINISHED, ON_BOARD, tripParam, type Trip } from '../../../service/trips.ts';
+import { destinationsOf, FINISHED, ON_BOARD } from '../../../service/trips.ts';
 import { readDriver, readVehicle, type Vehicle } from '../../../service/drivers.ts';
 import { addMinutes, shortTime, timeText } from '../../../format/dates.ts';
-import type { Position, TimerHandle } from '../../../platform/ports.ts';
-import { NO_VEHICLE, readQuietly, verifyTrip } from '../tripInfo.ts';
+import type { Position } from '../../../platform/ports.ts';
+import { NO_VEHICLE, readQuietly } from '../tripInfo.ts';
+import { TripFollower, TripScreen } from '../follower.ts';
 import { shareLink } from './share.ts';
 import { nextStopLine, remainingLine, TaxiTracking } from '../tracking.ts';
 import { TripNotices } from '../tripNotices.ts';
@@ -19,10 +19,21 @@ export const END_ANNOUNCEMENT = 'Llegaste a tu destino';
 const hoursMinutes = (d: Date) => shortTime(timeText(d));
 
 /** On board: the ride's times, the driver and the taxi, the share link, and the poll to the trip's end. */
-export class Trayecto extends Screen<'Trayecto'> {
-  readonly pkUser = signal('');
-  readonly apiKey = signal('');
-  readonly myViaje = signal<Trip | null>(null);
+export class Trayecto extends TripScreen<'Trayecto'> {
+  /** The trip followed: the poll, its catch-up, the trip's reads and the step onward once it is finished. */
+  readonly follower: TripFollower = new TripFollower(this.followerHost(), 'Trayecto', {
+    every: POLL_MS,
+    seen: (trip) => {
+      this.notices.seen(trip);
+      return this.taxi.follow(trip);
+    },
+    leaving: () => {
+      if (!this.closed) this.platform.announcer.say(END_ANNOUNCEMENT);
+    },
+  });
+  readonly pkUser = this.follower.pkUser;
+  readonly myViaje = this.follower.trip;
+  readonly id_trayecto = this.follower.timer;
   readonly horaIni = signal('');
   readonly minutos = signal('');
   readonly horaFin = signal('');
@@ -30,7 +41,6 @@ export class Trayecto extends Screen<'Trayecto'> {
   readonly nombre = signal('');
   readonly vehicle = signal<Vehicle>(NO_VEHICLE);
   readonly wsLink = signal('');
-  readonly id_trayecto = signal<TimerHandle | undefined>(undefined);
   /** The taxi on its way through the stops not yet passed to the final destination. */
   readonly taxi = new TaxiTracking(
     { api: this.api, log: this.log, maps: this.platform.maps, closed: () => this.closed },
@@ -44,13 +54,8 @@ export class Trayecto extends Screen<'Trayecto'> {
   readonly notices = new TripNotices({ notices: this.platform.notices, store: this.store, log: this.log }, { byState: { [FINISHED]: 'finished' } });
 
   override async open(): Promise<void> {
-    this.pkUser.value = this.store.get('pkUser') ?? '';
-    this.apiKey.value = this.store.get('apiKey') ?? '';
-    const viaje = tripParam(this.params.viaje);
+    const viaje = this.follower.take(this.params.viaje);
     if (!viaje) return;
-    this.myViaje.value = viaje;
-    // A page shown again after the phone held its timers back polls at once.
-    this.hold(this.platform.page.onShown(() => this.catchUp()));
     const now = this.platform.clock.now();
     this.horaIni.value = hoursMinutes(now);
     this.minutos.value = String(viaje.minutos);
@@ -66,36 +71,13 @@ export class Trayecto extends Screen<'Trayecto'> {
       const vehicle = await readQuietly(readVehicle(this.api, conductor), `vehicle ${conductor}`, this.log);
       if (vehicle) this.vehicle.value = vehicle;
     }
-    await this.changeStatus();
+    // A page shown again after the phone held its timers back polls at once.
+    await this.follower.start();
   }
 
   /** One poll of the trip's state. */
-  async changeStatus(): Promise<void> {
-    if (this.closed) return;
-    const trip = await verifyTrip(this.api, this.pkUser.value, this.log);
-    this.notices.seen(trip);
-    await this.taxi.follow(trip);
-    if (trip && trip.estado === FINISHED) {
-      this.clear(this.id_trayecto.value);
-      if (!this.closed) this.platform.announcer.say(END_ANNOUNCEMENT);
-      this.go('Finalizado', { viaje: trip });
-      return;
-    }
-    if (trip && trip.estado !== ON_BOARD) {
-      // A state this screen does not follow: Home sends the passenger where the trip now belongs.
-      this.log.debug(`Trayecto: trip in state ${trip.estado}`);
-      this.clear(this.id_trayecto.value);
-      this.go('Perfil');
-      return;
-    }
-    this.id_trayecto.value = this.after(POLL_MS, () => void this.changeStatus());
-  }
-
-  /** The page is in sight again: a poll held back by the phone's throttling runs now. */
-  catchUp(): void {
-    if (!this.pending(this.id_trayecto.value)) return;
-    this.clear(this.id_trayecto.value);
-    void this.changeStatus();
+  changeStatus(): Promise<void> {
+    return this.follower.poll();
   }
 
   protected override onClose(): void {
