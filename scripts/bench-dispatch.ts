@@ -11,7 +11,7 @@ import { buildServer } from '../sandbox/server.ts';
 import { insertTrip } from '../sandbox/api/trips.ts';
 import { TRIP_FIXTURE } from '../sandbox/api/dispatchHooks.ts';
 import { errorText } from '../src/format/errors.ts';
-import { Api, found, int } from '../src/service/api.ts';
+import { door, found, int, openService } from '../src/service/api.ts';
 import { testBed } from '../src/testing/fakes.ts';
 import type { Timers } from '../src/platform/ports.ts';
 import type { Context } from '../src/shell/screen.ts';
@@ -37,11 +37,11 @@ class FormerSearch extends DriverSearch {
     const contrato = encodeURIComponent(this.trip().contrato);
     try {
       if (!this.searching) return 0;
-      const queue = await this.ctx.api.get(`ficher/car/position/${contrato}`);
+      const queue = await door(this.ctx.api).get(`ficher/car/position/${contrato}`);
       if (!found(queue)) return 0;
       for (const entry of queue) {
         if (!this.searching) return 0;
-        const drivers = await this.ctx.api.get(`only/drivers/${contrato}`);
+        const drivers = await door(this.ctx.api).get(`only/drivers/${contrato}`);
         if (!found(drivers)) continue;
         const match = drivers.filter((d) => int(d.movil) === int(entry.movil)).at(-1);
         if (!match) continue;
@@ -118,8 +118,8 @@ async function measure(Screen: typeof Buscando): Promise<Figures[]> {
     return fetch(input, init);
   };
   const bed = testBed({ stored: { apiKey: config.appKey, pkUser: '1' }, timers: realTimers, clock: realTimers, fetch: slowFetch });
-  const ctx: Context = { ...bed.ctx, api: new Api(base, bed.store, slowFetch), settings: { ...bed.settings, serviceUrl: base, pushRelayUrl: `${base}push/send` } };
-  const [trip] = (await new Api(base, bed.store, fetch).get('verify/trip/1')).filter((t) => t.id === id).map(tripOf);
+  const ctx: Context = { ...bed.ctx, api: openService(base, bed.store, slowFetch), settings: { ...bed.settings, serviceUrl: base, pushRelayUrl: `${base}push/send` } };
+  const [trip] = (await door(openService(base, bed.store, fetch)).get('verify/trip/1')).filter((t) => t.id === id).map(tripOf);
   const screen = new Screen(ctx, { viaje: trip ?? undefined });
   screen.open();
   await finished;
@@ -127,7 +127,7 @@ async function measure(Screen: typeof Buscando): Promise<Figures[]> {
   return starts.slice(1).map((s, i) => ({ requests: s.count - starts[i].count, lengthMs: s.at - starts[i].at }));
 }
 
-const queued = (await new Api(base, testBed({ stored: { apiKey: config.appKey } }).store, fetch).get('ficher/car/position/101')).length;
+const queued = (await door(openService(base, testBed({ stored: { apiKey: config.appKey } }).store, fetch)).get('ficher/car/position/101')).length;
 console.log(`Buscando dispatch cycle against the sandbox: ${queued} queued taxis, ${delayMs} ms per answer, nobody within reach, ${cycles} cycles each (medians)`);
 console.log('');
 console.log(`${'scan'.padEnd(14)}${'requests/cycle'.padStart(16)}${'cycle length'.padStart(16)}${'pause aside'.padStart(16)}`);

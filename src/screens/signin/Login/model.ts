@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
 import { sendCode } from '../../../service/sms.ts';
+import { fetchAppToken } from '../../../service/token.ts';
 import { dropProfileAhead, sendProfileAhead } from '../../../service/profile.ts';
 import { nationalNumber, typedOn } from '../phone.ts';
 
@@ -23,7 +24,7 @@ export class Login extends Screen {
     const pkUser = this.store.get('pkUser');
     if (pkUser !== null && this.store.get('apiKey') !== null) sendProfileAhead(this.api, pkUser);
     try {
-      if (await this.api.fetchAppToken()) {
+      if (await fetchAppToken(this.api)) {
         if (this.store.get('pkUser') !== null) {
           this.logeado.value = true;
           this.go('Perfil');
