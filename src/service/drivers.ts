@@ -99,10 +99,7 @@ export async function readTripCount(api: Api, driverId: number): Promise<number 
 /** A driver's average rating: the sum of stars over the trip count, both as whole numbers; none when the count is 0. */
 export const averageRating = (califica: number, count: number): number | null => (count === 0 ? null : Math.trunc(califica) / Math.trunc(count));
 
-const COLOUR_CODE = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-
-/** A vehicle's `hexa` as a tint for the taxi icon: only a colour code tints; anything else leaves it untinted. */
-export const tintOf = (hexa: string): string | undefined => (COLOUR_CODE.test(hexa) ? hexa : undefined);
+export { tintOf } from '../format/tint.ts';
 
 /** The driver's push token; "" when he has none. Rejects when the request fails. */
 export async function readPushToken(api: Api, driverId: number): Promise<string> {
