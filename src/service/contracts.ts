@@ -11,7 +11,7 @@ export interface Contract {
   code: string;
   name: string;
   address: string;
-  /** The operation's commune. */
+  /** The operation's commune (district), not a country: the name is the one the record has always had. */
   country: string;
   latitude: number;
   longitude: number;
