@@ -11,6 +11,7 @@ import { Viaje } from './trip/Viaje/model.ts';
 import { Buscando } from './dispatch/Buscando/model.ts';
 import { Camino } from './dispatch/Camino/model.ts';
 import { Finalizado } from './dispatch/Finalizado/model.ts';
+import { DRIVER_KEY } from '../service/keys.ts';
 
 type Form = 'number' | 'text';
 /** Which form each answer gives its numbers and codes in. */
@@ -175,7 +176,7 @@ describe.each(FORMS)('values passed back, the service answering in %s', (_, f) =
     const bed = bedFor(f);
     const finished = tripRow(f, 7, { conductor: t(DRIVER_ID) });
     bed.service.on('GET', 'verify/trip/1', [finished]);
-    bed.store.set('driver', JSON.stringify(driverAnswer(f)));
+    bed.store.set(DRIVER_KEY, JSON.stringify(driverAnswer(f)));
     const screen = new Finalizado(bed.ctx, throughHistory({ viaje: tripOf(finished) }));
     await screen.open();
     screen.setRating(4);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeStore, FakeTimers, testBed, NO_ANSWER, settle, status } from '../testing/fakes.ts';
 import { TIME_LIMIT_MS, limitedFetch } from '../platform/timeLimit.ts';
 import { door, found, int, num, ok, openService } from './api.ts';
+import { API_KEY } from './keys.ts';
 
 describe('service access', () => {
   it.each([
@@ -74,7 +75,7 @@ describe('service access', () => {
     const rows = await door(bed.ctx.api).get('user/profile/1');
     expect(rows).toEqual([{ existe: 'si', nombre: 'Ana' }]);
     expect(bed.service.log).toEqual(['GET user/profile/1', 'GET apikey/', 'GET user/profile/1']);
-    expect(bed.store.get('apiKey')).toBe('fresh-token');
+    expect(bed.store.get(API_KEY)).toBe('fresh-token');
     expect(bed.log.lines.join(' ')).not.toContain('fresh-token');
   });
 
@@ -89,7 +90,7 @@ describe('service access', () => {
     expect((failure as Error).message).toMatch(/user\/profile\/1: status 401/);
     expect((failure as Error).message).not.toMatch(/token-/);
     expect(bed.service.log).toEqual(sent);
-    expect(bed.store.get('apiKey')).toBe(kept);
+    expect(bed.store.get(API_KEY)).toBe(kept);
   });
 
   it('lets calls refused at the same time share one token fetch', async () => {
@@ -116,7 +117,7 @@ describe('service access', () => {
     await expect(first).rejects.toThrow('GET bonus/user/1: ended with its screen');
     expect(found(await second)).toBe(true);
     expect(bed.service.sent('GET', 'apikey/')).toHaveLength(1);
-    expect(bed.store.get('apiKey')).toBe('fresh-token');
+    expect(bed.store.get(API_KEY)).toBe('fresh-token');
   });
 
   it('counts a call unanswered within the time limit as no answer', async () => {

@@ -1,5 +1,6 @@
 import type { Store } from '../platform/ports.ts';
 import { errorText } from '../format/errors.ts';
+import { API_KEY } from './keys.ts';
 
 export type Row = Record<string, unknown>;
 
@@ -106,7 +107,7 @@ export class ServiceDoor implements Api {
     // An ended read rejects at once and sends nothing, as fetch does with an aborted signal.
     const signal = method === 'GET' ? this.signal : undefined;
     const headers: Record<string, string> = {};
-    if (needsToken(path)) headers.Token = this.store.get('apiKey') ?? '';
+    if (needsToken(path)) headers.Token = this.store.get(API_KEY) ?? '';
     if (body !== undefined || json) headers['Content-Type'] = 'application/json';
     try {
       return await this.fetchFn(this.base + 'api/v1/' + path, {
@@ -128,7 +129,7 @@ export class ServiceDoor implements Api {
   async fetchAppToken(): Promise<boolean> {
     const rows = await this.get('apikey/');
     if (!found(rows)) return false;
-    this.store.set('apiKey', text(first(rows).keyapp));
+    this.store.set(API_KEY, text(first(rows).keyapp));
     return true;
   }
 

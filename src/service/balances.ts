@@ -20,11 +20,16 @@ export interface Balance {
 /** The balance of a sums row; none when the read found nothing. */
 export const balanceOf = (rows: Row[]): Balance | null => (found(rows) ? { suma: num(first(rows).suma), resta: num(first(rows).resta) } : null);
 
-/** A balance as Home kept it (`bonos` for the points, `pesos`); null without one. */
 /** Where Home keeps each balance's answer for the account screens. */
-export const BALANCE_KEYS: Record<BalanceKind, string> = { points: POINTS_KEY, pesos: PESOS_KEY };
+const BALANCE_KEYS: Record<BalanceKind, string> = { points: POINTS_KEY, pesos: PESOS_KEY };
 
+/** A balance as Home kept it (`bonos` for the points, `pesos`); null without one. */
 export const storedBalance = (store: Store, kind: BalanceKind, log: Log): Balance | null => balanceOf(storedRows(store, BALANCE_KEYS[kind], log));
+
+/** Keeps a whole balance answer that found a balance; one that found none leaves the copy kept before. */
+export function keepBalance(store: Store, kind: BalanceKind, rows: Row[]): void {
+  if (found(rows)) store.set(BALANCE_KEYS[kind], JSON.stringify(rows));
+}
 
 /** The passenger's balance; null when the service has none. Rejects when the request fails. */
 export const readBalance = async (api: Api, kind: BalanceKind, pkUser: string | number): Promise<Balance | null> =>

@@ -4,8 +4,6 @@ import { door, first, found, given, int, num, text } from './api.ts';
 import { path } from './path.ts';
 import { storedRows } from './stored.ts';
 import type { Log, Position, Store } from '../platform/ports.ts';
-
-export { DRIVER_KEY } from './keys.ts';
 import { DRIVER_KEY } from './keys.ts';
 
 export interface Driver {
@@ -69,9 +67,14 @@ async function readDriverAnswer(api: Api, id: number): Promise<{ rows: Row[]; dr
 export async function readAndKeepDriver(api: Api, store: Store, id: number): Promise<Driver | null> {
   const { rows, driver } = await readDriverAnswer(api, id);
   if (!driver) return null;
-  store.remove(DRIVER_KEY);
-  store.set(DRIVER_KEY, JSON.stringify(rows));
+  keepDriver(store, rows);
   return driver;
+}
+
+/** Keeps a whole driver answer in place of the one kept before; null keeps none. */
+export function keepDriver(store: Store, rows: Row[] | null): void {
+  store.remove(DRIVER_KEY);
+  if (rows !== null) store.set(DRIVER_KEY, JSON.stringify(rows));
 }
 
 /** The driver kept by Camino or Home; null when nothing is kept or the kept text is not a driver answer. */

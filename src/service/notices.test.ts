@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openService } from './api.ts';
 import { deleteNotices, downloadAddress, isWebAddress, keepNotices, keptNotices, readNotices, readVersions } from './notices.ts';
 import { BASE, FakeLog, FakeService, FakeStore, NO_ANSWER, status } from '../testing/fakes.ts';
+import { NOTIFY_KEY } from './keys.ts';
 
 function service(stored: Record<string, string> = {}) {
   const fake = new FakeService();
@@ -18,7 +19,7 @@ describe('notices', () => {
     const notices = await readNotices(api, '1');
     expect(notices.list).toEqual([{ fecha: '2026-12-01', titulo: 'Puntos', mensaje: 'Tienes 750 puntos.' }]);
     keepNotices(store, notices);
-    expect(store.get('notify')).toBe(JSON.stringify(NOTICES));
+    expect(store.get(NOTIFY_KEY)).toBe(JSON.stringify(NOTICES));
     expect(keptNotices(store, log)).toEqual(notices.list);
   });
 
@@ -26,7 +27,7 @@ describe('notices', () => {
     const { fake, store, api, log } = service({ notify: JSON.stringify(NOTICES) });
     fake.on('GET', 'notify/user/1', [{ existe: 'no' }]);
     keepNotices(store, await readNotices(api, '1'));
-    expect([store.get('notify'), keptNotices(store, log)]).toEqual([null, []]);
+    expect([store.get(NOTIFY_KEY), keptNotices(store, log)]).toEqual([null, []]);
   });
 
   it.each<[string, unknown, string]>([

@@ -6,8 +6,7 @@ import { storedRows } from './stored.ts';
 import { outcomeLogged } from './users.ts';
 import type { Outcome } from './writes.ts';
 import type { Log, Store } from '../platform/ports.ts';
-
-import { NOTIFY_KEY as NOTICES_KEY } from './keys.ts';
+import { NOTIFY_KEY } from './keys.ts';
 
 export interface Notice {
   /** A calendar day ("2026-12-01"). */
@@ -32,12 +31,12 @@ export async function readNotices(api: Api, pkUser: string): Promise<NoticesAnsw
 
 /** Keeps a notices answer for the notices screen in place of the one kept before; none found, none kept. */
 export function keepNotices(store: Store, notices: NoticesAnswer): void {
-  store.remove(NOTICES_KEY);
-  if (notices.kept !== null) store.set(NOTICES_KEY, notices.kept);
+  store.remove(NOTIFY_KEY);
+  if (notices.kept !== null) store.set(NOTIFY_KEY, notices.kept);
 }
 
 /** The notices last kept; none when none were kept or the copy is unreadable (logged). */
-export const keptNotices = (store: Store, log: Log): Notice[] => storedRows(store, NOTICES_KEY, log).map(noticeOf);
+export const keptNotices = (store: Store, log: Log): Notice[] => storedRows(store, NOTIFY_KEY, log).map(noticeOf);
 
 /** Deletes every notice of the passenger: taken when the service says it did, refused, or unknown (it may have). */
 export const deleteNotices = (api: Api, pkUser: string, log: Log): Promise<Outcome> =>

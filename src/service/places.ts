@@ -1,7 +1,7 @@
 // The passenger's places: the recent ones from the trip history Home keeps, and the ones saved on this phone.
 // Nothing of this goes to the service.
 import type { Log, Position, Store } from '../platform/ports.ts';
-import { PLACES_KEY } from './session.ts';
+import { PLACES_KEY } from './keys.ts';
 import { storedJson } from './stored.ts';
 import type { Trip } from './trips.ts';
 import { usable } from './drivers.ts';

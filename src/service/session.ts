@@ -2,7 +2,8 @@
 import type { Store } from '../platform/ports.ts';
 import { PASSENGER_DATA, PASSENGER_KEYS, PK_USER } from './keys.ts';
 
-export { WRITES_KEY, SEQUENCES_KEY, REGISTRATION_KEY, TRIP_NOTICES_KEY as NOTICES_KEY, PLACES_KEY, PASSENGER_KEYS } from './keys.ts';
+// Still named here for the trip screens until they name their keys from keys.ts; nothing else may use these.
+export { SEQUENCES_KEY, TRIP_NOTICES_KEY as NOTICES_KEY } from './keys.ts';
 
 /** Sign-out: nothing of the passenger stays behind for the next one. */
 export function forgetPassenger(store: Store): void {

@@ -3,7 +3,7 @@ import type { Api } from './api.ts';
 import { door, first, found, ok, ServiceError, text } from './api.ts';
 import { errorText } from '../format/errors.ts';
 import type { Log, Store } from '../platform/ports.ts';
-import { REGISTRATION_KEY } from './session.ts';
+import { REGISTRATION_KEY } from './keys.ts';
 import { storedJson } from './stored.ts';
 import { path } from './path.ts';
 import { answerText, logAnswer } from './users.ts';

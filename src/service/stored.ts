@@ -20,7 +20,7 @@ export function storedJson(store: Store, key: string, log: Log): unknown {
 }
 
 /**
- * The rows of a service answer that Home kept in the local store as JSON text. Nothing when the key is
+ * The rows of a service answer kept in the local store as JSON text (by Home, Camino). Nothing when the key is
  * absent, the text is not a list of rows, or the answer found nothing.
  */
 export function storedRows(store: Store, key: string, log: Log): Row[] {
@@ -34,9 +34,13 @@ export function storedRows(store: Store, key: string, log: Log): Row[] {
   return found(rows) ? rows : [];
 }
 
-export { TRIPS_KEY } from './keys.ts';
-
 /** The passenger's trips as Home kept them, the most recent first; a kept row that is no trip is left out and logged. */
 export function storedTrips(store: Store, log: Log): Trip[] {
   return tripsOf(storedRows(store, TRIPS_KEY, log), log, TRIPS_KEY);
+}
+
+/** Keeps a whole trips answer in place of the one kept before; an answer that found none keeps none. */
+export function keepTrips(store: Store, rows: Row[]): void {
+  store.remove(TRIPS_KEY);
+  if (found(rows)) store.set(TRIPS_KEY, JSON.stringify(rows));
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeLog, FakeStore } from '../testing/fakes.ts';
 import { ServiceError } from './api.ts';
 import { outcomeOf, Writes, type Presence, type Write } from './writes.ts';
+import { WRITES_KEY } from './keys.ts';
 
 /** A write whose answers (or failures) come in turn and whose check reads `held`. */
 function fakeWrite(answers: unknown[], held?: Presence | 'fails') {
@@ -142,6 +143,6 @@ describe('Writes', () => {
     held = 'absent';
     expect(await writes(store).run(write)).toBe('taken');
     expect(sent).toHaveLength(2);
-    expect(store.get('writes')).toBeNull();
+    expect(store.get(WRITES_KEY)).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import type { Log, Store } from '../platform/ports.ts';
 import { text } from './api.ts';
 import { outcomeOf, type Outcome } from './outcome.ts';
 import { errorText } from '../format/errors.ts';
-import { WRITES_KEY } from './session.ts';
+import { WRITES_KEY } from './keys.ts';
 import { storedJson } from './stored.ts';
 
 export { outcomeOf, type Outcome } from './outcome.ts';

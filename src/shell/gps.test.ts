@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeGeolocation, FakeLog, FakeStore, FakeTimers } from '../testing/fakes.ts';
 import { PositionBootstrap } from './gps.ts';
+import { LAT_GPS, LNG_GPS } from '../service/keys.ts';
 
 function bootstrap(stored: Record<string, string> = {}) {
   const geo = new FakeGeolocation();
@@ -19,8 +20,8 @@ describe('position bootstrap', () => {
     await timers.advance(30000);
     expect(geo.permissionChecks).toBe(11);
     expect(geo.watching).toBe(0);
-    expect(store.get('lat_gps')).toBe('-33.1');
-    expect(store.get('lng_gps')).toBe('-70.1');
+    expect(store.get(LAT_GPS)).toBe('-33.1');
+    expect(store.get(LNG_GPS)).toBe('-70.1');
   });
 
   it('stores exactly one fix per run and stops watching', async () => {
@@ -29,14 +30,14 @@ describe('position bootstrap', () => {
     await gps.verifyGPS();
     expect(geo.watching).toBe(1);
     geo.report({ error: 'timeout' });
-    expect(store.get('lat_gps')).toBe('1');
+    expect(store.get(LAT_GPS)).toBe('1');
     expect(log.lines).toHaveLength(1);
     geo.report({ position: { lat: -33.45, lng: -70.66 } });
-    expect(store.get('lat_gps')).toBe('-33.45');
-    expect(store.get('lng_gps')).toBe('-70.66');
+    expect(store.get(LAT_GPS)).toBe('-33.45');
+    expect(store.get(LNG_GPS)).toBe('-70.66');
     expect(geo.watching).toBe(0);
     geo.report({ position: { lat: 10, lng: 20 } });
-    expect(store.get('lat_gps')).toBe('-33.45');
+    expect(store.get(LAT_GPS)).toBe('-33.45');
     expect(timers.pending).toBe(0);
   });
 
@@ -54,7 +55,7 @@ describe('position bootstrap', () => {
     geo.state = 'granted';
     geo.watchFails = true;
     await gps.verifyGPS();
-    expect(store.get('lat_gps')).toBe('5');
+    expect(store.get(LAT_GPS)).toBe('5');
     expect(log.lines.length).toBe(1);
     geo.permission = () => Promise.reject(new Error('no position service'));
     await gps.verifyGPS();

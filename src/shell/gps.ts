@@ -1,12 +1,13 @@
 import { PERMISSION_UNKNOWN, type Geolocation, type Log, type Position, type Store, type Timers } from '../platform/ports.ts';
 import { num } from '../service/api.ts';
+import { LAT_GPS, LNG_GPS } from '../service/keys.ts';
 
 export const PERMISSION_RECHECK_MS = 3000;
 
 /** The position kept by the first fix; null while none is kept. A kept text that is not a number reads as 0. */
 export function keptPosition(store: Store): Position | null {
-  const lat = store.get('lat_gps');
-  const lng = store.get('lng_gps');
+  const lat = store.get(LAT_GPS);
+  const lng = store.get(LNG_GPS);
   return lat !== null && lng !== null ? { lat: num(lat), lng: num(lng) } : null;
 }
 
@@ -48,10 +49,10 @@ export class PositionBootstrap {
         this.stored = true;
         if (stop) stop();
         else stopNow = true;
-        this.store.remove('lat_gps');
-        this.store.remove('lng_gps');
-        this.store.set('lat_gps', String(report.position.lat));
-        this.store.set('lng_gps', String(report.position.lng));
+        this.store.remove(LAT_GPS);
+        this.store.remove(LNG_GPS);
+        this.store.set(LAT_GPS, String(report.position.lat));
+        this.store.set(LNG_GPS, String(report.position.lng));
       });
     } catch (e) {
       this.log.debug('position watch could not start', e);

@@ -1,13 +1,14 @@
 import { effect, type ReadonlySignal } from '@preact/signals';
 import type { Log, Store } from '../platform/ports.ts';
 import { routes, type RouteName } from './routes.ts';
+import { PK_USER } from '../service/keys.ts';
 
 /** The screens a passenger most likely opens next from a screen. */
 export function likelyNext(name: RouteName, store: Store): RouteName[] {
   switch (name) {
     // A passenger already signed in goes on to Home at once, while Login still fetches the app token.
     case 'Login':
-      return store.get('pkUser') === null ? ['Codigo'] : ['Perfil'];
+      return store.get(PK_USER) === null ? ['Codigo'] : ['Perfil'];
     case 'Codigo':
       return ['Perfil'];
     case 'Perfil':

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { settle, testBed } from '../testing/fakes.ts';
 import { door, ServiceError } from '../service/api.ts';
 import { tripSave } from '../service/ledger.ts';
-import { WRITES_KEY } from '../service/session.ts';
+import { WRITES_KEY } from '../service/keys.ts';
 import type { NewTrip } from '../service/trips.ts';
 import { Writes } from '../service/writes.ts';
 import { Screen } from './screen.ts';

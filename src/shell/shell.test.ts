@@ -3,6 +3,7 @@ import { testBed, settle } from '../testing/fakes.ts';
 import type { Entry, Params } from './history.ts';
 import { routes, type RouteName } from './routes.ts';
 import { Shell, type Navigator } from './shell.ts';
+import { VERSION } from '../service/keys.ts';
 
 class FakeNavigator implements Navigator {
   current: Entry;
@@ -39,7 +40,7 @@ describe('shell', () => {
   it('sets version to "no" at start and shows the current route before the first probe ends', async () => {
     const { shell, bed } = shellAt('Login');
     const started = shell.start();
-    expect(bed.store.get('version')).toBe('no');
+    expect(bed.store.get(VERSION)).toBe('no');
     await started;
     await settle();
     expect(shell.shown.value?.model.constructor.name).toBe('Login');

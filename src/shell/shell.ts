@@ -8,6 +8,7 @@ import type { Context, Screen, ScreenModule } from './screen.ts';
 import { Watchdog } from './watchdog.ts';
 import { PositionBootstrap } from './gps.ts';
 import { screenTitle } from '../ui/screenTitle.ts';
+import { VERSION } from '../service/keys.ts';
 
 export interface Shown {
   name: RouteName;
@@ -57,8 +58,8 @@ export class Shell {
 
   async start(): Promise<void> {
     const { store } = this.platform;
-    store.remove('version');
-    store.set('version', 'no');
+    store.remove(VERSION);
+    store.set(VERSION, 'no');
 
     // The offline screen is drawn over the screen, which stays as the passenger left it. When the service
     // answers again, a screen whose code could not be fetched is fetched again, and a screen that opened while

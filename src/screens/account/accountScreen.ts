@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { Screen, type Context, type Params } from '../../shell/screen.ts';
+import { PK_USER } from '../../service/keys.ts';
 
 /** What the account screens share: the way back to Home, by the back arrow or the phone's back button, and the busy dialog. */
 export abstract class AccountScreen extends Screen {
@@ -18,7 +19,7 @@ export abstract class AccountScreen extends Screen {
   }
 
   protected get pkUser(): string {
-    return this.store.get('pkUser') ?? '';
+    return this.store.get(PK_USER) ?? '';
   }
 
   /** The profile placeholder picture, under every photo frame. */

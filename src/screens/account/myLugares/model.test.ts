@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testBed } from '../../../testing/fakes.ts';
 import { MyLugares, NAME_EMPTY, NAME_TAKEN } from './model.ts';
+import { PLACES_KEY } from '../../../service/keys.ts';
 
 const KEPT = {
   pkUser: '1',
@@ -14,7 +15,7 @@ function openLugares(kept: unknown = KEPT) {
   const bed = testBed({ stored: { apiKey: 'k', pkUser: '1', lugares: JSON.stringify(kept) } });
   const screen = new MyLugares(bed.ctx, {});
   screen.open();
-  const stored = () => JSON.parse(bed.store.get('lugares')!).lugares.map((l: { nombre: string }) => l.nombre);
+  const stored = () => JSON.parse(bed.store.get(PLACES_KEY)!).lugares.map((l: { nombre: string }) => l.nombre);
   return { bed, screen, stored };
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NO_ANSWER, testBed } from '../../../testing/fakes.ts';
 import { MyNotify } from './model.ts';
+import { NOTIFY_KEY } from '../../../service/keys.ts';
 
 // A negative offset: local midnight of the first is still the last day of the month before in UTC.
 const zone = process.env.TZ;
@@ -40,7 +41,7 @@ describe('myNotify', () => {
     expect(screen.avisos.value).toEqual([]);
     expect(screen.d_procesando.value).toBe(false);
     expect(bed.service.sent('DELETE', 'delete/notify/user/1')[0].body).toBeUndefined();
-    expect(bed.store.get('notify')).toBe(JSON.stringify(NOTICES));
+    expect(bed.store.get(NOTIFY_KEY)).toBe(JSON.stringify(NOTICES));
   });
 
   it.each<[string, unknown, unknown, number, boolean]>([
@@ -54,7 +55,7 @@ describe('myNotify', () => {
     await screen.deleteNotyfy();
     expect(screen.avisos.value).toHaveLength(shown);
     expect(screen.sinEliminar.value).toBe(said);
-    if (held !== NO_ANSWER) expect(bed.store.get('notify')).toBe(shown ? JSON.stringify(held) : null);
+    if (held !== NO_ANSWER) expect(bed.store.get(NOTIFY_KEY)).toBe(shown ? JSON.stringify(held) : null);
     expect([screen.d_procesando.value, screen.click.value]).toEqual([false, false]);
   });
 

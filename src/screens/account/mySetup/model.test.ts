@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NO_ANSWER, testBed } from '../../../testing/fakes.ts';
 import { MySetup } from './model.ts';
+import { VERSION } from '../../../service/keys.ts';
 
 async function openSetup(answer: unknown) {
   const bed = testBed({ stored: { apiKey: 'app-token-123', pkUser: '1', version: 'no' } });
@@ -26,7 +27,7 @@ describe('mySetup', () => {
     ]);
     expect(bed.log.lines).toHaveLength(1);
     expect(screen.d_procesando.value).toBe(false);
-    expect(bed.store.get('version')).toBe('no');
+    expect(bed.store.get(VERSION)).toBe('no');
   });
 
   it.each([

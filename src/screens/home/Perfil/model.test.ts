@@ -4,6 +4,7 @@ import type { Maps, Position } from '../../../platform/ports.ts';
 import { tripOf } from '../../../service/trips.ts';
 import { Perfil } from './model.ts';
 import { Login } from '../../signin/Login/model.ts';
+import { API_KEY, DRIVER_KEY, NOTIFY_KEY, PESOS_KEY, PK_USER, POINTS_KEY, PROFILE_KEY, TRIPS_KEY, VERSION } from '../../../service/keys.ts';
 
 const PROFILE = [{ existe: 'si', id: 17, nombre: 'Camila Rojas', foto: 'https://fotos.test/17.png', estado: 'V', rut: '12.345.678-5' }];
 const BONOS = [{ existe: 'si', suma: '900', resta: 150 }];
@@ -89,7 +90,7 @@ describe('Home start-up', () => {
     expect(json('trip')).toEqual([trip('2'), trip('7', '4')]);
     expect(json('driver')).toEqual(DRIVER);
     expect(json('notify')).toEqual(NOTICES);
-    expect(bed.store.get('version')).toBe('si');
+    expect(bed.store.get(VERSION)).toBe('si');
   });
 
   it('after "no" answers removes trip and notices, keeps earlier balances, and leaves the driver of no trip alone', async () => {
@@ -97,7 +98,7 @@ describe('Home start-up', () => {
     const bed = homeBed({ bonos: NONE, pesos: NONE, trips: NONE, notify: NONE, versions: NONE }, earlier);
     const home = await openHome(bed);
     expect(keys(bed)).toEqual(['apiKey', 'bonos', 'driver', 'pesos', 'pkUser', 'profile', 'version']);
-    expect([bed.store.get('bonos'), bed.store.get('pesos'), bed.store.get('driver')]).toEqual(['old-b', 'old-p', 'old-d']);
+    expect([bed.store.get(POINTS_KEY), bed.store.get(PESOS_KEY), bed.store.get(DRIVER_KEY)]).toEqual(['old-b', 'old-p', 'old-d']);
     expect([home.puntos.value, home.content.value, home.d_version.value]).toEqual([0, 0, false]);
   });
 
@@ -154,7 +155,7 @@ describe('Home start-up', () => {
 
   it('with nobody signed in goes to Login without asking the service', async () => {
     const bed = homeBed();
-    bed.store.remove('pkUser');
+    bed.store.remove(PK_USER);
     await openHome(bed);
     expect(bed.service.requests).toEqual([]);
     expect(bed.nav.last.name).toBe('Login');
@@ -180,7 +181,7 @@ describe('Home after a failed read', () => {
     expect(bed.service.log).toEqual([
       'GET user/profile/17', 'GET bonus/user/17', 'GET pesos/user/17', 'GET verify/trip/17', 'GET notify/user/17', 'GET version/user/',
     ]);
-    expect([bed.store.get('pkUser'), bed.nav.opened, home.lectura.value]).toEqual(['17', [], true]);
+    expect([bed.store.get(PK_USER), bed.nav.opened, home.lectura.value]).toEqual(['17', [], true]);
     expect(home.nombre.value).toBe(failing.includes('profile') ? null : 'Camila Rojas');
     expect(home.puntos.value).toBe(failing.includes('bonos') ? null : 750);
     for (const read of failing) expect(bed.store.get(read)).toBe(KEPT[read]);
@@ -192,7 +193,7 @@ describe('Home after a failed read', () => {
     expect(bed.service.log.slice(6).sort()).toEqual(failing.map((read) => `GET ${PATHS[read]}17`).sort());
     expect([home.nombre.value, home.puntos.value]).toEqual(['Camila Rojas', 750]);
     for (const read of Object.keys(PATHS) as Read[]) expect(JSON.parse(bed.store.get(read) ?? 'null')).toEqual(ANSWERS[read]);
-    expect([bed.store.get('pkUser'), bed.nav.opened]).toEqual(['17', []]);
+    expect([bed.store.get(PK_USER), bed.nav.opened]).toEqual(['17', []]);
     // Once answered, nothing is asked again.
     await bed.timers.advance(120_000);
     expect(bed.service.requests).toHaveLength(6 + failing.length);
@@ -220,7 +221,7 @@ describe('Home after a failed read', () => {
     const home = await openHome(bed);
     expect(bed.nav.opened).toEqual([]);
     await bed.timers.advance(3000);
-    expect([bed.store.get('pkUser'), bed.nav.last.name, home.nombre.value]).toEqual([null, 'Login', null]);
+    expect([bed.store.get(PK_USER), bed.nav.last.name, home.nombre.value]).toEqual([null, 'Login', null]);
   });
 });
 
@@ -263,7 +264,7 @@ describe('Home started by Login with a stored passenger', () => {
     // The profile answers first: nothing of it is applied while the token has not answered.
     held.get('user/profile/17')?.();
     await start.step();
-    expect([bed.nav.opened, bed.store.get('pkUser'), bed.store.get('profile')]).toEqual([[], '17', null]);
+    expect([bed.nav.opened, bed.store.get(PK_USER), bed.store.get(PROFILE_KEY)]).toEqual([[], '17', null]);
 
     held.get('apikey/')?.();
     await start.step();
@@ -272,7 +273,7 @@ describe('Home started by Login with a stored passenger', () => {
     expect(home?.nombre.value).toBe(nombre);
     if (nombre === null) {
       // Signed out by the profile check itself: nothing else was asked.
-      expect([bed.nav.last.name, bed.store.get('pkUser'), bed.service.requests.length]).toEqual(['Login', null, 2]);
+      expect([bed.nav.last.name, bed.store.get(PK_USER), bed.service.requests.length]).toEqual(['Login', null, 2]);
       return;
     }
     // Home's own reads form the second and last wave: it sent no profile read of its own.
@@ -291,7 +292,7 @@ describe('Home started by Login with a stored passenger', () => {
     await start.opened();
     expect(bed.service.sent('GET', 'user/profile/').map((r) => r.headers.token)).toEqual(['token-of-last-year', 'app-token-123']);
     expect(bed.service.sent('GET', 'apikey/')).toHaveLength(2);
-    expect([start.home()?.nombre.value, bed.store.get('apiKey'), bed.store.get('pkUser'), bed.store.get('profile')]).toEqual([
+    expect([start.home()?.nombre.value, bed.store.get(API_KEY), bed.store.get(PK_USER), bed.store.get(PROFILE_KEY)]).toEqual([
       'Camila Rojas', 'app-token-123', '17', JSON.stringify(PROFILE),
     ]);
   });
@@ -311,7 +312,7 @@ describe('Home started by Login with a stored passenger', () => {
 
   it('without a stored token, Login reads no profile and Home reads it with the fresh token', async () => {
     const bed = homeBed();
-    bed.store.remove('apiKey');
+    bed.store.remove(API_KEY);
     bed.service.on('GET', 'apikey/', TOKEN);
     const start = fromLogin(bed);
     await start.step();
@@ -336,11 +337,11 @@ describe('Home trip resume', () => {
     const home = await openHome(bed);
     expect(bed.nav.opened).toEqual(screen ? [{ name: screen, params: { viaje: tripOf(current) } }] : []);
     expect(bed.service.sent('GET', 'driver/profile/').map((r) => r.path)).toEqual(lookedUp ? ['driver/profile/8'] : []);
-    expect(bed.store.get('driver') !== null).toBe(lookedUp);
-    expect(bed.store.get('trip')).toBe(JSON.stringify([current, trip('4')]));
+    expect(bed.store.get(DRIVER_KEY) !== null).toBe(lookedUp);
+    expect(bed.store.get(TRIPS_KEY)).toBe(JSON.stringify([current, trip('4')]));
     // Forwarding does not end the start-up: notices and the version check are still done.
-    expect(bed.store.get('notify')).not.toBeNull();
-    expect(bed.store.get('version')).toBe('si');
+    expect(bed.store.get(NOTIFY_KEY)).not.toBeNull();
+    expect(bed.store.get(VERSION)).toBe('si');
     expect(home.lectura.value).toBe(true);
   });
 
@@ -356,8 +357,8 @@ describe('Home trip resume', () => {
     home.close();
     answer(NOTICES);
     await opening;
-    expect(bed.store.get('notify')).toBe(JSON.stringify(NOTICES));
-    expect(bed.store.get('version')).toBe('si');
+    expect(bed.store.get(NOTIFY_KEY)).toBe(JSON.stringify(NOTICES));
+    expect(bed.store.get(VERSION)).toBe('si');
   });
 
   it('stays on Home when there is no trip, and asks no more', async () => {
@@ -397,7 +398,7 @@ describe('Home trip resume', () => {
   ])('when the driver lookup %s: no driver is kept (not even an earlier one) and the trip screen opens', async (_, driver) => {
     const bed = homeBed({ trips: [trip('3')], driver }, { driver: JSON.stringify([{ existe: 'si', id: 99 }]) });
     const home = await openHome(bed);
-    expect(bed.store.get('driver')).toBeNull();
+    expect(bed.store.get(DRIVER_KEY)).toBeNull();
     expect(bed.nav.last.name).toBe('Trayecto');
     expect(home.lectura.value).toBe(true);
   });
@@ -409,7 +410,7 @@ describe('Home version check', () => {
     await openHome(bed);
     await openHome(bed);
     expect(bed.service.sent('GET', 'version/user/')).toHaveLength(1);
-    expect(bed.store.get('version')).toBe('si');
+    expect(bed.store.get(VERSION)).toBe('si');
   });
 
   it.each([
@@ -421,7 +422,7 @@ describe('Home version check', () => {
     const bed = homeBed({ versions });
     const home = await openHome(bed);
     expect(home.d_version.value).toBe(open);
-    expect(bed.store.get('version')).toBe('si');
+    expect(bed.store.get(VERSION)).toBe('si');
   });
 
   it('offers the newest version with its download address', async () => {
@@ -561,7 +562,7 @@ describe('Home menu, footer and back button', () => {
     const bed = homeBed();
     const home = await openHome(bed);
     home.goLogin();
-    expect([bed.store.get('pkUser'), bed.store.get('apiKey')]).toEqual([null, null]);
+    expect([bed.store.get(PK_USER), bed.store.get(API_KEY)]).toEqual([null, null]);
     expect(bed.nav.last.name).toBe('Login');
   });
 

@@ -10,6 +10,7 @@ import { usable } from '../../../service/drivers.ts';
 import { forgetPassenger } from '../../../service/session.ts';
 import { HomeStartup } from './startup.ts';
 import { MENU, type MenuEntry } from './menu.ts';
+import { API_KEY, PK_USER, VERSION } from '../../../service/keys.ts';
 
 export const MAP_ZOOM = 15;
 export const MARKER_TITLE = 'Última Ubicación';
@@ -84,11 +85,11 @@ export class Perfil extends Screen {
     this.carga.value = false;
     this.lectura.value = false;
     this.platform.back.takeOver((hasPrevious) => this.onBack(hasPrevious));
-    const pkUser = this.store.get('pkUser');
+    const pkUser = this.store.get(PK_USER);
     // Nobody is signed in (the page was opened directly): nothing to ask the service for.
     if (pkUser === null) return this.goLogin();
     this.pkUser.value = pkUser;
-    this.apiKey.value = this.store.get('apiKey') ?? '';
+    this.apiKey.value = this.store.get(API_KEY) ?? '';
     await this.startup.finishUnfinished({ fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl });
 
     // Only a profile that does not let the passenger in ends the start-up (one that could not be read is tried
@@ -98,7 +99,7 @@ export class Perfil extends Screen {
     const balances = startup.readBalances();
     const trips = ahead(startup.readTrips());
     const notices = ahead(startup.readNotices());
-    const version = this.store.get('version') === 'no' ? ahead(startup.readVersions()) : undefined;
+    const version = this.store.get(VERSION) === 'no' ? ahead(startup.readVersions()) : undefined;
     await startup.applyBalances(balances);
     await startup.forward(await startup.verifyTrip(trips));
     this.carga.value = true;

@@ -4,17 +4,18 @@ import type { Api } from '../../../service/api.ts';
 import type { Log, Store, TimerHandle } from '../../../platform/ports.ts';
 import type { TripRoute } from '../../../shell/routes.ts';
 import { errorText } from '../../../format/errors.ts';
-import { PROFILE_KEY } from '../../../service/users.ts';
+import { keepProfile } from '../../../service/users.ts';
 import { ALLOWED, readProfile, takeProfileRead, type ProfileAnswer } from '../../../service/profile.ts';
-import { available, BALANCE_KEYS, readBalanceAnswer, type Balance, type BalanceKind } from '../../../service/balances.ts';
+import { available, keepBalance, readBalanceAnswer, type Balance, type BalanceKind } from '../../../service/balances.ts';
 import { readTripsAnswer, type Trip } from '../../../service/trips.ts';
-import { DRIVER_KEY, readAndKeepDriver } from '../../../service/drivers.ts';
-import { TRIPS_KEY } from '../../../service/stored.ts';
+import { keepDriver, readAndKeepDriver } from '../../../service/drivers.ts';
+import { keepTrips } from '../../../service/stored.ts';
 import { keepNotices, readNotices, readVersions, type AppVersion, type NoticesAnswer } from '../../../service/notices.ts';
 import { ahead } from '../../../service/ahead.ts';
 import { hasDriver, isOver, screenOf } from '../../dispatch/resume.ts';
 import { finishUnfinished } from '../../dispatch/unfinished.ts';
 import type { SequenceContext } from '../../dispatch/sequences.ts';
+import { VERSION } from '../../../service/keys.ts';
 
 type BalanceAnswer = Awaited<ReturnType<typeof readBalanceAnswer>>;
 type TripsAnswer = Awaited<ReturnType<typeof readTripsAnswer>>;
@@ -87,15 +88,14 @@ export class HomeStartup {
 
   /** Applies a profile answer; the kept copy stays when the read failed. */
   private async verProfile(read: Promise<ProfileAnswer>): Promise<'in' | 'out' | 'failed'> {
-    const { store } = this.ctx;
     try {
       const { rows, profile } = await read;
-      store.remove(PROFILE_KEY);
-      if (profile?.estado !== ALLOWED) {
+      const allowed = profile?.estado === ALLOWED;
+      keepProfile(this.ctx.store, allowed ? rows : null);
+      if (!allowed) {
         this.ctx.signOut();
         return 'out';
       }
-      store.set(PROFILE_KEY, JSON.stringify(rows));
       this.nombre.value = profile.nombre;
       this.foto.value = profile.foto;
       return 'in';
@@ -127,7 +127,7 @@ export class HomeStartup {
     try {
       const answer = await read;
       balance = answer.balance;
-      if (balance) this.ctx.store.set(BALANCE_KEYS[kind], JSON.stringify(answer.rows));
+      keepBalance(this.ctx.store, kind, answer.rows);
     } catch (e) {
       this.ctx.log.debug(errorText(e));
       return false;
@@ -154,13 +154,10 @@ export class HomeStartup {
    * history. `read`: the trip read when the start-up sent it alongside its other reads.
    */
   async verifyTrip(read: Promise<TripsAnswer> = this.readTrips()): Promise<Trip | 'none' | 'failed'> {
-    const { store } = this.ctx;
     try {
       const { rows, current } = await read;
-      store.remove(TRIPS_KEY);
-      if (!current) return 'none';
-      store.set(TRIPS_KEY, JSON.stringify(rows));
-      return current;
+      keepTrips(this.ctx.store, rows);
+      return current ?? 'none';
     } catch (e) {
       this.ctx.log.debug(errorText(e));
       return 'failed';
@@ -186,11 +183,10 @@ export class HomeStartup {
 
   /** Keeps the trip's driver for the rating screen. */
   private async verDriver(trip: Trip): Promise<void> {
-    const { store } = this.ctx;
-    // Removed before asking, so a failed lookup cannot leave an earlier trip's driver behind.
-    store.remove(DRIVER_KEY);
+    // Forgotten before asking, so a failed lookup cannot leave an earlier trip's driver behind.
+    keepDriver(this.ctx.store, null);
     try {
-      await readAndKeepDriver(this.lasting, store, trip.conductor);
+      await readAndKeepDriver(this.lasting, this.ctx.store, trip.conductor);
     } catch (e) {
       // Counted as no driver: the trip's screen opens all the same.
       this.ctx.log.debug(errorText(e));
@@ -227,8 +223,8 @@ export class HomeStartup {
     } catch (e) {
       this.ctx.log.debug(errorText(e));
     }
-    this.ctx.store.remove('version');
-    this.ctx.store.set('version', 'si');
+    this.ctx.store.remove(VERSION);
+    this.ctx.store.set(VERSION, 'si');
   }
 
   private offerVersion(newest: AppVersion): void {

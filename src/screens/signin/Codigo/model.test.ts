@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testBed, NO_ANSWER, status, type TestBed } from '../../../testing/fakes.ts';
 import { Codigo } from './model.ts';
+import { PK_USER } from '../../../service/keys.ts';
 
 const SECRET = [{ existe: 'si', labsmobile: 'gw-secret-9', labsuser: 'gw-user-7' }];
 const KNOWN = [{ existe: 'si', id: 17 }];
@@ -130,7 +131,7 @@ describe('Codigo "Verificar"', () => {
     await verify(screen, '4821');
     expect(bed.service.requests[0].path).toBe('user/pk/87654321');
     expect(bed.service.requests[0].headers.token).toBe('app-token-123');
-    expect(bed.store.get('pkUser')).toBe('17');
+    expect(bed.store.get(PK_USER)).toBe('17');
     expect(screen.pkUser.value).toBe('17');
     expect(bed.push.registered).toBe(1);
     expect(bed.nav.opened).toEqual([{ name: 'Perfil', params: {} }]);
@@ -153,7 +154,7 @@ describe('Codigo "Verificar"', () => {
     const screen = openCodigo(bed);
     await verify(screen, '4821');
     expect(bed.nav.opened).toEqual([opened]);
-    expect(bed.store.get('pkUser')).toBeNull();
+    expect(bed.store.get(PK_USER)).toBeNull();
     expect(bed.push.registered).toBe(0);
   });
 
@@ -171,7 +172,7 @@ describe('Codigo "Verificar"', () => {
     await verify(screen, '4821');
     expect(screen.click.value).toBe(false);
     expect(bed.nav.opened).toEqual([]);
-    expect(bed.store.get('pkUser')).toBeNull();
+    expect(bed.store.get(PK_USER)).toBeNull();
     expect(bed.log.lines.length).toBeGreaterThan(0);
     await screen.verificar();
     expect(bed.nav.last.name).toBe('Perfil');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testBed, NO_ANSWER, status, type TestBed } from '../../../testing/fakes.ts';
 import { Login } from './model.ts';
+import { API_KEY } from '../../../service/keys.ts';
 
 const TOKEN = [{ existe: 'si', keyapp: 'app-token-123' }];
 const SECRET = [{ existe: 'si', labsmobile: 'gw-secret-9', labsuser: 'gw-user-7' }];
@@ -23,7 +24,7 @@ describe('Login opening', () => {
     bed.service.on('GET', 'apikey/', TOKEN);
     const screen = openLogin(bed);
     await bed.timers.advance(0);
-    expect(bed.store.get('apiKey')).toBe('app-token-123');
+    expect(bed.store.get(API_KEY)).toBe('app-token-123');
     expect(bed.nav.last).toEqual({ name: 'Perfil', params: {} });
     expect(screen.logeado.value).toBe(true);
     expect(bed.service.requests[0].headers.token).toBeUndefined();

@@ -5,6 +5,7 @@ import { sendCode } from '../../../service/sms.ts';
 import { fetchAppToken } from '../../../service/token.ts';
 import { dropProfileAhead, sendProfileAhead } from '../../../service/profile.ts';
 import { nationalNumber, typedOn } from '../phone.ts';
+import { API_KEY, PK_USER } from '../../../service/keys.ts';
 
 export const TOKEN_RETRY_MS = 5000;
 
@@ -21,11 +22,11 @@ export class Login extends Screen {
 
   private async fetchToken(): Promise<void> {
     // A returning passenger's profile goes out with the stored token beside the token read; Home applies it.
-    const pkUser = this.store.get('pkUser');
-    if (pkUser !== null && this.store.get('apiKey') !== null) sendProfileAhead(this.api, pkUser);
+    const pkUser = this.store.get(PK_USER);
+    if (pkUser !== null && this.store.get(API_KEY) !== null) sendProfileAhead(this.api, pkUser);
     try {
       if (await fetchAppToken(this.api)) {
-        if (this.store.get('pkUser') !== null) {
+        if (this.store.get(PK_USER) !== null) {
           this.logeado.value = true;
           this.go('Perfil');
         } else {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testBed, NO_ANSWER, status, type TestBed } from '../../../testing/fakes.ts';
 import { FIELD_MESSAGES, MAX_TAKEN_DRAWS, MESSAGES, Registro } from './model.ts';
+import { PK_USER, REGISTRATION_KEY } from '../../../service/keys.ts';
 
 const SI = [{ existe: 'si' }];
 const NO = [{ existe: 'no' }];
@@ -107,7 +108,7 @@ describe('Registro "Ingresar"', () => {
       JSON.stringify({ rut: '123456-0', nombre: 'Pedro Soto', email: 'pedro@example.cl', fono: '91234567', foto: '', referido: '482913', codigo: FIRST_CODE }),
     );
     expect(register.headers.token).toBe('app-token-123');
-    expect(bed.store.get('pkUser')).toBe('31');
+    expect(bed.store.get(PK_USER)).toBe('31');
     expect(bed.nav.opened).toEqual([{ name: 'Perfil', params: {} }]);
     expect(bed.push.registered).toBe(0);
   });
@@ -264,7 +265,7 @@ describe('Registro "Ingresar"', () => {
     fill(screen);
     await screen.ingresar();
     expect(screen.d_info.value).toBe(false);
-    expect(bed.store.get('pkUser')).toBe('31');
+    expect(bed.store.get(PK_USER)).toBe('31');
     expect(bed.nav.opened).toEqual([{ name: 'Perfil', params: {} }]);
     expect(bed.service.sent('POST', 'user/register/')).toHaveLength(1);
   });
@@ -279,27 +280,27 @@ describe('Registro "Ingresar"', () => {
     await bed.timers.advance(0);
     expect(bed.service.sent('POST', 'user/register/')).toHaveLength(1);
     // Only the number is kept: no code of any kind.
-    expect(bed.store.get('registro')).toBe('{"fono":"91234567"}');
+    expect(bed.store.get(REGISTRATION_KEY)).toBe('{"fono":"91234567"}');
 
     const again = openRegistro(bed);
     await bed.timers.advance(0);
     fill(again);
     await again.ingresar();
-    expect([again.d_info.value, bed.store.get('pkUser'), bed.nav.last.name]).toEqual([false, '31', 'Perfil']);
+    expect([again.d_info.value, bed.store.get(PK_USER), bed.nav.last.name]).toEqual([false, '31', 'Perfil']);
     expect(bed.service.sent('POST', 'user/register/')).toHaveLength(1);
-    expect(bed.store.get('registro')).toBeNull();
+    expect(bed.store.get(REGISTRATION_KEY)).toBeNull();
   });
 
   it('a number registered from elsewhere, this phone having sent nothing for it, is said to be registered', async () => {
     const bed = newNumberBed();
-    bed.store.set('registro', '{"fono":"99999999"}');
+    bed.store.set(REGISTRATION_KEY, '{"fono":"99999999"}');
     bed.service.on('GET', 'user/pk/', [{ existe: 'si', id: 5 }]);
     const screen = openRegistro(bed);
     await bed.timers.advance(0);
     fill(screen);
     await screen.ingresar();
     expect(screen.info.value).toBe(MESSAGES.registered);
-    expect(bed.store.get('pkUser')).toBeNull();
+    expect(bed.store.get(PK_USER)).toBeNull();
   });
 
   it('a failed phone lookup counts as not registered', async () => {
@@ -327,7 +328,7 @@ describe('Registro "Ingresar"', () => {
     expect(screen.click.value).toBe(false);
     expect(screen.d_info.value).toBe(false);
     expect(bed.nav.opened).toEqual([]);
-    expect(bed.store.get('pkUser')).toBeNull();
+    expect(bed.store.get(PK_USER)).toBeNull();
   });
 
   it.each([
@@ -342,7 +343,7 @@ describe('Registro "Ingresar"', () => {
     fill(screen);
     await screen.ingresar();
     expect(bed.nav.opened.map((o) => o.name)).toEqual(opened);
-    expect(bed.store.get('pkUser')).toBeNull();
+    expect(bed.store.get(PK_USER)).toBeNull();
     expect(screen.click.value).toBe(opened.length === 0 ? false : true);
   });
 

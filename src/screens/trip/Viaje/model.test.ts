@@ -5,6 +5,7 @@ import type { Contract } from '../../../service/contracts.ts';
 import { tripOf } from '../../../service/trips.ts';
 import { Viaje } from './model.ts';
 import { IN_USE_FRESH_MS } from './submit.ts';
+import { PLACES_KEY, TRIPS_KEY } from '../../../service/keys.ts';
 
 const CONTRATO: Contract = {
   id: 1, code: '101', name: 'Radio Taxi Providencia', address: 'Av. Providencia 1208', country: 'Providencia',
@@ -315,7 +316,7 @@ describe('Viaje own places', () => {
   });
 
   it('offers the trip history\'s places to an empty field, and routes a picked one from its stored position', async () => {
-    const { bed, screen, asked } = setup({}, (b) => b.store.set('trip', JSON.stringify(TRIPS)));
+    const { bed, screen, asked } = setup({}, (b) => b.store.set(TRIPS_KEY, JSON.stringify(TRIPS)));
     await bed.timers.advance(0);
     expect(screen.places.destinoChoices.value.map((c) => [c.text, c.icon])).toEqual([
       ['costanera center, providencia, chile', 'history'],
@@ -355,7 +356,7 @@ describe('Viaje own places', () => {
     expect(screen.places.lugarAviso.value).toBe('Escribe un nombre para el lugar');
     screen.places.guardarLugar(' Casa ');
     expect(screen.places.d_lugar.value).toBeNull();
-    expect(JSON.parse(bed.store.get('lugares')!)).toEqual({ pkUser: '1', lugares: [{ nombre: 'Casa', text: 'Estadio Nacional, Ñuñoa, Chile', lat: null, lng: null }] });
+    expect(JSON.parse(bed.store.get(PLACES_KEY)!)).toEqual({ pkUser: '1', lugares: [{ nombre: 'Casa', text: 'Estadio Nacional, Ñuñoa, Chile', lat: null, lng: null }] });
     screen.setDestino('');
     expect(screen.places.destinoChoices.value).toMatchObject([{ label: 'Casa', icon: 'home', text: 'Estadio Nacional, Ñuñoa, Chile' }]);
     screen.pickDestino('Costanera Center');

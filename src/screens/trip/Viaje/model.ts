@@ -20,6 +20,7 @@ import {
 import { buildTrip, canSend, InUseCheck } from './submit.ts';
 import { FieldPlaces } from './places.ts';
 import { prefill, repeatParam } from './prefill.ts';
+import { PK_USER } from '../../../service/keys.ts';
 
 export type { Field } from './places.ts';
 
@@ -115,7 +116,7 @@ export class Viaje extends Screen<'Viaje'> {
   }
 
   override open(): void {
-    this.pkUser = this.store.get('pkUser') ?? '';
+    this.pkUser = this.store.get(PK_USER) ?? '';
     this.setOrigen('');
     this.setDestino('');
     const contrato = this.params.contrato;
