@@ -13,7 +13,7 @@ import { buildServer } from '../sandbox/server.ts';
 import { insertTrip } from '../sandbox/api/trips.ts';
 import { TRIP_FIXTURE } from '../sandbox/api/dispatchHooks.ts';
 import { errorText } from '../src/format/errors.ts';
-import { Api, found, int } from '../src/service/api.ts';
+import { door, found, int, openService } from '../src/service/api.ts';
 import { testBed } from '../src/testing/fakes.ts';
 import { Writes } from '../src/service/writes.ts';
 import { CYCLE_MS, MAX_RADIUS_KM } from '../src/screens/dispatch/Buscando/model.ts';
@@ -38,11 +38,11 @@ class FormerSearch extends DriverSearch {
     const contrato = encodeURIComponent(this.trip().contrato);
     try {
       if (!this.searching) return 0;
-      const queue = await this.ctx.api.get(`ficher/car/position/${contrato}`);
+      const queue = await door(this.ctx.api).get(`ficher/car/position/${contrato}`);
       if (!found(queue)) return 0;
       for (const entry of queue) {
         if (!this.searching) return 0;
-        const drivers = await this.ctx.api.get(`only/drivers/${contrato}`);
+        const drivers = await door(this.ctx.api).get(`only/drivers/${contrato}`);
         if (!found(drivers)) continue;
         const match = drivers.filter((d) => int(d.movil) === int(entry.movil)).at(-1);
         if (!match) continue;
@@ -95,8 +95,8 @@ async function measure(Scan: Search): Promise<Figures[]> {
     return fetch(input, init);
   };
   const bed = testBed({ stored: { apiKey: config.appKey, pkUser: '1' }, fetch: slowFetch });
-  const api = new Api(base, bed.store, slowFetch);
-  const [trip] = (await new Api(base, bed.store, fetch).get('verify/trip/1')).filter((t) => t.id === id).map(tripOf);
+  const api = openService(base, bed.store, slowFetch);
+  const [trip] = (await door(openService(base, bed.store, fetch)).get('verify/trip/1')).filter((t) => t.id === id).map(tripOf);
   if (!trip) throw new Error(`trip ${id} is not the passenger's current trip`);
   let searching = true;
   const ctx: SearchContext = { api, log: bed.log, writes: new Writes(bed.store, bed.log), fetch: slowFetch, pushRelayUrl: `${base}push/send`, searching: () => searching };
@@ -116,7 +116,7 @@ async function measure(Scan: Search): Promise<Figures[]> {
   return starts.slice(1).map((s, i) => ({ requests: s.count - starts[i].count, lengthMs: s.at - starts[i].at }));
 }
 
-const queued = (await new Api(base, testBed({ stored: { apiKey: config.appKey } }).store, fetch).get('ficher/car/position/101')).length;
+const queued = (await door(openService(base, testBed({ stored: { apiKey: config.appKey } }).store, fetch)).get('ficher/car/position/101')).length;
 console.log(`Buscando dispatch cycle against the sandbox: ${queued} queued taxis, ${delayMs} ms per answer, nobody within reach, ${cycles} cycles each (medians)`);
 console.log('');
 console.log(`${'scan'.padEnd(14)}${'requests/cycle'.padStart(16)}${'cycle length'.padStart(16)}${'pause aside'.padStart(16)}`);

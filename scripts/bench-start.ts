@@ -1,8 +1,17 @@
 // The road from a signed-in start to the driver search against the sandbox, with every answer held back as on a
 // slow mobile network: Login's token read and Home's start-up, Contrato's list, the first "agregar viaje" and
 // "Solicitar" up to Buscando. For each, the round-trip waves (requests sent while none of their answers was needed
-// yet) and the time, the former one-after-another order beside the current one. Code loading is not part of it
-// (see npm run size).
+// yet) and the time. Code loading is not part of it (see npm run size).
+//
+// The former one-after-another order (each read waited for the previous answer) was measured here last with
+// 2000 ms per answer, before it was retired:
+//
+//   step                            former                   current
+//   Login + Home start-up           7 waves, 7 req, 14.0 s   2 waves, 7 req, 4.0 s
+//   Contrato                        4 waves, 4 req, 8.0 s    2 waves, 4 req, 4.0 s
+//   "agregar viaje"                 5 waves, 6 req, 10.0 s   2 waves, 5 req, 4.0 s
+//   "Solicitar" to Buscando         1 waves, 1 req, 2.0 s    1 waves, 1 req, 2.0 s
+//   in all                          34.1 s                   14.0 s
 //
 //   npm run bench:start -- [--delay 2000]
 import './appSettings.ts';
@@ -12,20 +21,14 @@ import { openDb } from '../sandbox/db.ts';
 import { readConfig } from '../sandbox/config.ts';
 import { DEMO_PASSENGER } from '../sandbox/seed.ts';
 import { buildServer } from '../sandbox/server.ts';
-import { errorText } from '../src/format/errors.ts';
-import { Api, found } from '../src/service/api.ts';
-import { path } from '../src/service/path.ts';
-import { available, readBalance } from '../src/service/balances.ts';
+import { openService } from '../src/service/api.ts';
 import { testBed } from '../src/testing/fakes.ts';
 import { openMaps } from '../src/platform/maps/directions.ts';
-import type { Directions, Maps, Place, Position } from '../src/platform/ports.ts';
-import { searchPlaces } from '../src/platform/maps/nominatim.ts';
-import { routeLeg } from '../src/platform/maps/osrm.ts';
 import type { Context, Screen } from '../src/shell/screen.ts';
 import { Perfil } from '../src/screens/home/Perfil/model.ts';
 import { Login } from '../src/screens/signin/Login/model.ts';
 import { Contrato } from '../src/screens/trip/Contrato/model.ts';
-import { readAvailability, readContracts, type Contract } from '../src/service/contracts.ts';
+import type { Contract } from '../src/service/contracts.ts';
 import { Viaje } from '../src/screens/trip/Viaje/model.ts';
 
 const { values: args } = parseArgs({ options: { delay: { type: 'string', default: '2000' } } });
@@ -34,77 +37,6 @@ const delayMs = Number(args.delay);
 const HOME_WAVES = 2;
 const ORIGIN = 'Avenida Providencia 1208';
 const DESTINATION = 'Costanera Center';
-
-// The former orders, kept here only to measure against: each read waited for the previous answer.
-
-class FormerLogin extends Login {
-  override open(): void {
-    void this.api.fetchAppToken().then(() => this.go('Perfil'));
-  }
-}
-
-class FormerPerfil extends Perfil {
-  override async open(): Promise<void> {
-    this.pkUser.value = this.store.get('pkUser') ?? '';
-    const pk = this.pkUser.value;
-    try {
-      const profile = await this.api.get(path`user/profile/${pk}`);
-      if (!found(profile)) return this.goLogin();
-      const bonos = await readBalance(this.api, 'points', pk);
-      if (bonos) this.startup.puntos.value = available(bonos);
-      await readBalance(this.api, 'pesos', pk);
-    } catch (e) {
-      this.log.debug(errorText(e));
-    }
-    await this.startup.forward(await this.startup.verifyTrip());
-    this.carga.value = true;
-    await this.startup.verNotify();
-    if (this.store.get('version') === 'no') await this.startup.verVersion();
-    this.lectura.value = true;
-  }
-}
-
-class FormerContrato extends Contrato {
-  override async verContratos(): Promise<void> {
-    for (const contract of await readContracts(this.api)) {
-      this.myContratos.value = [...this.myContratos.value, { ...contract, disponse: await readAvailability(this.api, contract.code) }];
-    }
-    this.carga.value = true;
-  }
-}
-
-class FormerViaje extends Viaje {
-  override async calcularRadio(origen: string, destino: string): Promise<void> {
-    const centre = this.app_address.value;
-    if (!centre) return;
-    if (!this.verificarRadioOrigen(await this.calcularRadioOrigen(origen, centre))) return;
-    if (!this.verificarRadioDestino(await this.calcularRadioDestino(centre, destino))) return;
-    await this.verificardirections(origen, destino);
-  }
-}
-
-/** The maps adapter as the app had it: a leg's two ends looked up one after the other, then the route. */
-function formerMaps(fetchFn: typeof fetch): Pick<Maps, 'directions'> {
-  const found = new Map<string, Position>();
-  const locate = async (place: Place): Promise<Position | null> => {
-    if (typeof place !== 'string') return place;
-    const key = place.trim().toLowerCase();
-    const known = found.get(key);
-    if (known) return known;
-    const [best] = await searchPlaces(fetchFn, `${base}maps/`, place, 'cl', 1);
-    if (best) found.set(key, best.position);
-    return best?.position ?? null;
-  };
-  return {
-    async directions(from, to): Promise<Directions> {
-      const start = await locate(from);
-      const end = start && (await locate(to));
-      if (!start || !end) return { status: 'NOT_FOUND' };
-      const leg = await routeLeg(fetchFn, `${base}maps/`, start, end);
-      return leg ? { status: 'OK', leg } : { status: 'ZERO_RESULTS' };
-    },
-  };
-}
 
 const config = { ...readConfig({ SANDBOX_QUIET: '1', SANDBOX_LOG_LEVEL: 'silent' }, process.cwd()), distDir: '/nonexistent' };
 const db = openDb(':memory:', false);
@@ -154,14 +86,14 @@ interface Figures {
   ms: number;
 }
 
-function context(slowFetch: typeof fetch, former: boolean): Context & { opened: () => string[] } {
+function context(slowFetch: typeof fetch): Context & { opened: () => string[] } {
   const bed = testBed({ stored: { apiKey: config.appKey, pkUser: '1', version: 'no' }, fetch: slowFetch });
   const current = openMaps({ fetch: slowFetch, geocoderUrl: `${base}maps/`, routerUrl: `${base}maps/`, country: 'cl', log: bed.log });
-  bed.platform.maps = { ...bed.platform.maps, ...current, ...(former ? formerMaps(slowFetch) : {}) };
+  bed.platform.maps = { ...bed.platform.maps, ...current };
   return {
     ...bed.ctx,
     platform: bed.platform,
-    api: new Api(base, bed.store, slowFetch),
+    api: openService(base, bed.store, slowFetch),
     settings: { ...bed.settings, serviceUrl: base },
     opened: () => bed.nav.opened.map((o) => o.name),
   };
@@ -178,31 +110,31 @@ async function measure(step: () => Promise<void>, net: ReturnType<typeof slowNet
   return { requests: counted.length, waves: waves(counted), ms };
 }
 
-async function road(former: boolean): Promise<Record<string, Figures>> {
+async function road(): Promise<Record<string, Figures>> {
   db.prepare('DELETE FROM trips').run();
   const net = slowNetwork();
-  const ctx = context(net.slowFetch, former);
+  const ctx = context(net.slowFetch);
   const figures: Record<string, Figures> = {};
   let home: Perfil | undefined;
   // As the shell does: Login closes once it opens Home, then Home's start-up runs.
   figures['Login + Home start-up'] = await measure(async () => {
-    const login = new (former ? FormerLogin : Login)(ctx, {});
+    const login = new Login(ctx, {});
     login.open();
     for (const until = performance.now() + 20 * delayMs; !ctx.opened().includes('Perfil'); await sleep(5)) {
       if (performance.now() > until) throw new Error('Login did not open Home');
     }
     login.close();
-    home = new (former ? FormerPerfil : Perfil)(ctx, {});
+    home = new Perfil(ctx, {});
     await home.open();
   }, net);
-  if (!home?.lectura.value || (!former && home.nombre.value !== DEMO_PASSENGER.nombre)) throw new Error('Home did not start up with the passenger');
+  if (!home?.lectura.value || home.nombre.value !== DEMO_PASSENGER.nombre) throw new Error('Home did not start up with the passenger');
   home.close();
-  const contrato = new (former ? FormerContrato : Contrato)(ctx, {});
+  const contrato = new Contrato(ctx, {});
   figures['Contrato'] = await measure(async () => contrato.open(), net);
   contrato.close();
   const chosen: Contract | undefined = contrato.myContratos.value[0];
   if (!chosen) throw new Error('the sandbox lists no contract');
-  const viaje = new (former ? FormerViaje : Viaje)(ctx, { contrato: chosen });
+  const viaje = new Viaje(ctx, { contrato: chosen });
   viaje.open();
   await net.quiet();
   viaje.pickOrigen(ORIGIN);
@@ -215,16 +147,14 @@ async function road(former: boolean): Promise<Record<string, Figures>> {
   return figures;
 }
 
-const before = await road(true);
-const after = await road(false);
+const figures = await road();
 console.log(`From a signed-in start to the driver search against the sandbox, ${delayMs} ms per answer (code loading aside):`);
 console.log('');
-console.log(`${'step'.padEnd(26)}${'former'.padStart(26)}${'current'.padStart(26)}`);
 const cell = (f: Figures) => `${f.waves} waves, ${f.requests} req, ${(f.ms / 1000).toFixed(1)} s`;
-for (const step of Object.keys(after)) console.log(`${step.padEnd(26)}${cell(before[step]).padStart(26)}${cell(after[step]).padStart(26)}`);
-const total = (r: Record<string, Figures>) => Object.values(r).reduce((s, f) => s + f.ms, 0);
-console.log(`${'in all'.padEnd(26)}${`${(total(before) / 1000).toFixed(1)} s`.padStart(26)}${`${(total(after) / 1000).toFixed(1)} s`.padStart(26)}`);
-const homeWaves = after['Login + Home start-up'].waves;
+for (const [step, f] of Object.entries(figures)) console.log(`${step.padEnd(26)}${cell(f).padStart(26)}`);
+const total = Object.values(figures).reduce((sum, f) => sum + f.ms, 0);
+console.log(`${'in all'.padEnd(26)}${`${(total / 1000).toFixed(1)} s`.padStart(26)}`);
+const homeWaves = figures['Login + Home start-up'].waves;
 console.log('');
 console.log(`Login's token read and Home's start-up: ${homeWaves} waves of service reads (at most ${HOME_WAVES}): ${homeWaves <= HOME_WAVES ? 'met' : 'MISSED'}`);
 await app.close();

@@ -4,11 +4,17 @@ import './ui/styles.ts';
 import { App } from './shell/App.tsx';
 import { Shell } from './shell/shell.ts';
 import { settings } from './shell/settings.ts';
-import { appHistory, prepareMaps, webPlatform } from './platform/webPlatform.ts';
+import { openWebPlatform } from './platform/webPlatform.ts';
+import { webHistory } from './platform/history.ts';
+import { webRandom } from './platform/web.ts';
+import { AppHistory } from './shell/history.ts';
 import { routes } from './shell/routes.ts';
 import { keepForOffline, whenIdle } from './platform/offlineShell.ts';
 import { prefetchLikelyNext } from './shell/prefetch.ts';
 
+// The app's history over the browser's; the back button steers it.
+const appHistory = new AppHistory(webHistory, webRandom);
+const { platform: webPlatform, prepareMaps } = openWebPlatform(settings, appHistory);
 appHistory.start();
 const shell = new Shell(webPlatform, settings, appHistory);
 const root = document.getElementById('app')!;

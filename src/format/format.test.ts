@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { grouped, money } from './money.ts';
 import { dateText, formatFecha, localMoment, timeText } from './dates.ts';
+import { tintOf } from './tint.ts';
 
 describe('money', () => {
   it.each([
@@ -31,4 +32,15 @@ describe('dates', () => {
     const d = localMoment('2026-12-31', '23:58:10');
     expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]).toEqual([2026, 11, 31, 23, 58, 10]);
   });
+});
+
+describe('a colour code as a tint', () => {
+  it.each([
+    ['#ff0000', '#ff0000'],
+    ['#F00', '#F00'],
+    ['#11223344', '#11223344'],
+    ['rojo', undefined],
+    ['#ff0000; background: url(x)', undefined],
+    ['', undefined],
+  ])('%s tints with %s', (hexa, tint) => expect(tintOf(hexa)).toBe(tint));
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeStore, FakeTimers, testBed, NO_ANSWER, settle, status } from '../testing/fakes.ts';
 import { TIME_LIMIT_MS, limitedFetch } from '../platform/timeLimit.ts';
-import { Api, found, int, num, ok } from './api.ts';
+import { door, found, int, num, ok, openService } from './api.ts';
 import { API_KEY } from './keys.ts';
 
 describe('service access', () => {
@@ -15,16 +15,25 @@ describe('service access', () => {
     const bed = testBed();
     bed.service.on(method, path, [{ existe: 'si' }]);
     const { api } = bed.ctx;
-    await (method === 'GET' ? api.get(path) : method === 'POST' ? api.post(path, {}) : api.delete(path));
+    await (method === 'GET' ? door(api).get(path) : method === 'POST' ? door(api).post(path, {}) : door(api).delete(path));
     const [req] = bed.service.requests;
     expect(req.url).toBe(`${bed.settings.serviceUrl}api/v1/${path}`);
     expect(req.headers.token).toBe(carries ? 'app-token-123' : undefined);
   });
 
+  it('opens its requests only to what the service itself handed out', async () => {
+    const bed = testBed();
+    bed.service.on('GET', 'user/profile/', [{ existe: 'si' }]);
+    const screens = bed.ctx.api.bound(new AbortController().signal);
+    expect(await door(screens.lasting).get('user/profile/1')).toEqual([{ existe: 'si' }]);
+    const posing = { bound: () => posing, lasting: undefined as never };
+    expect(() => door(posing)).toThrow(TypeError);
+  });
+
   it('sends bodies as JSON and reads a bare "si" as success', async () => {
     const bed = testBed();
     bed.service.on('PUT', 'trip/update/state/', 'si');
-    const answer = await bed.ctx.api.put('trip/update/state/', { estado: '4', id: 7 });
+    const answer = await door(bed.ctx.api).put('trip/update/state/', { estado: '4', id: 7 });
     expect(ok(answer)).toBe(true);
     expect(bed.service.requests[0].headers['content-type']).toBe('application/json');
     expect(bed.service.requests[0].body).toEqual({ estado: '4', id: 7 });
@@ -38,7 +47,7 @@ describe('service access', () => {
   ])('turns %s into a failure naming the path but never the token', async (_, answer, message) => {
     const bed = testBed();
     bed.service.on('GET', 'user/profile/', answer);
-    const failure = await bed.ctx.api.get('user/profile/1').catch((e: Error) => e);
+    const failure = await door(bed.ctx.api).get('user/profile/1').catch((e: Error) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toMatch(message);
     expect((failure as Error).message).toContain('user/profile/1');
@@ -63,7 +72,7 @@ describe('service access', () => {
     bed.service
       .on('GET', 'apikey/', [{ existe: 'si', keyapp: 'fresh-token' }])
       .on('GET', 'user/profile/', (req: { headers: Record<string, string> }) => (req.headers.token === 'fresh-token' ? [{ existe: 'si', nombre: 'Ana' }] : status(401)));
-    const rows = await bed.ctx.api.get('user/profile/1');
+    const rows = await door(bed.ctx.api).get('user/profile/1');
     expect(rows).toEqual([{ existe: 'si', nombre: 'Ana' }]);
     expect(bed.service.log).toEqual(['GET user/profile/1', 'GET apikey/', 'GET user/profile/1']);
     expect(bed.store.get(API_KEY)).toBe('fresh-token');
@@ -77,7 +86,7 @@ describe('service access', () => {
   ])('fails with the 401 when %s, without looping', async (_, tokenAnswer, sent, kept) => {
     const bed = testBed({ stored: { apiKey: 'stale-token' } });
     bed.service.on('GET', 'apikey/', tokenAnswer).on('GET', 'user/profile/', status(401));
-    const failure = await bed.ctx.api.get('user/profile/1').catch((e: Error) => e);
+    const failure = await door(bed.ctx.api).get('user/profile/1').catch((e: Error) => e);
     expect((failure as Error).message).toMatch(/user\/profile\/1: status 401/);
     expect((failure as Error).message).not.toMatch(/token-/);
     expect(bed.service.log).toEqual(sent);
@@ -89,7 +98,7 @@ describe('service access', () => {
     bed.service
       .on('GET', 'apikey/', [{ existe: 'si', keyapp: 'fresh-token' }])
       .on('GET', 'bonus/user/', (req: { headers: Record<string, string> }) => (req.headers.token === 'fresh-token' ? [{ existe: 'si' }] : status(401)));
-    await Promise.all([bed.ctx.api.get('bonus/user/1'), bed.ctx.api.get('bonus/user/2')]);
+    await Promise.all([door(bed.ctx.api).get('bonus/user/1'), door(bed.ctx.api).get('bonus/user/2')]);
     expect(bed.service.sent('GET', 'apikey/')).toHaveLength(1);
   });
 
@@ -100,8 +109,8 @@ describe('service access', () => {
       .on('GET', 'apikey/', () => new Promise((resolve) => (give = () => resolve([{ existe: 'si', keyapp: 'fresh-token' }]))))
       .on('GET', 'bonus/user/', (req: { headers: Record<string, string> }) => (req.headers.token === 'fresh-token' ? [{ existe: 'si' }] : status(401)));
     const [closing, staying] = [new AbortController(), new AbortController()];
-    const first = bed.ctx.api.bound(closing.signal).get('bonus/user/1');
-    const second = bed.ctx.api.bound(staying.signal).get('bonus/user/2');
+    const first = door(bed.ctx.api.bound(closing.signal)).get('bonus/user/1');
+    const second = door(bed.ctx.api.bound(staying.signal)).get('bonus/user/2');
     await settle();
     closing.abort();
     give();
@@ -113,8 +122,8 @@ describe('service access', () => {
 
   it('counts a call unanswered within the time limit as no answer', async () => {
     const timers = new FakeTimers();
-    const api = new Api('http://service.test/', new FakeStore({ apiKey: 'k' }), limitedFetch(() => new Promise<never>(() => {}), timers));
-    const outcome = api.get('verify/trip/1').catch((e: Error) => e);
+    const api = openService('http://service.test/', new FakeStore({ apiKey: 'k' }), limitedFetch(() => new Promise<never>(() => {}), timers));
+    const outcome = door(api).get('verify/trip/1').catch((e: Error) => e);
     await timers.advance(TIME_LIMIT_MS);
     expect(((await outcome) as Error).message).toMatch(/^GET verify\/trip\/1: no answer/);
   });

@@ -19,13 +19,37 @@ export class ServiceError extends Error {
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /**
+ * The service as screens and the shell hold it: no request can be made through it. Only the service modules reach
+ * the requests, through `door(api)`; a screen cannot import that, so it gets records and nothing else.
+ */
+export interface Api {
+  /** A view whose reads end once `signal` aborts (an ended read rejects at once); the token renewal stays shared. */
+  bound(signal: AbortSignal): Api;
+  /** The access with no end bound to it: for the reads of a sequence that must outlive its screen (a write's check). */
+  readonly lasting: Api;
+}
+
+/** The service for the app: the one `Api` everything else is handed. */
+export const openService = (base: string, store: Store, fetchFn: typeof fetch): Api => new ServiceDoor(base, store, fetchFn);
+
+/** Marks a `ServiceDoor`, also one made by another copy of this module (a test that loads modules afresh). */
+const DOOR = Symbol.for('trevano.serviceDoor');
+
+/** The requests behind an `Api`; for the service modules only. */
+export function door(api: Api): ServiceDoor {
+  if ((api as Partial<Record<typeof DOOR, true>>)[DOOR]) return api as ServiceDoor;
+  throw new TypeError('not an access to the service');
+}
+
+/**
  * The only door to the operator's service. A screen's view of it (`bound`) ends the screen's reads when the
  * screen closes; writes are never cut off, since one may have acted before its answer came.
  */
-export class Api {
+export class ServiceDoor implements Api {
+  readonly [DOOR] = true;
   /** Ends this view's reads; none for the root. */
   private signal: AbortSignal | undefined;
-  private root: Api = this;
+  private root: ServiceDoor = this;
 
   constructor(
     private readonly base: string,
@@ -33,16 +57,14 @@ export class Api {
     private readonly fetchFn: typeof fetch,
   ) {}
 
-  /** A view whose reads end once `signal` aborts (an ended read rejects at once); the token renewal stays shared. */
-  bound(signal: AbortSignal): Api {
-    const view = new Api(this.base, this.store, this.fetchFn);
+  bound(signal: AbortSignal): ServiceDoor {
+    const view = new ServiceDoor(this.base, this.store, this.fetchFn);
     view.signal = signal;
     view.root = this.root;
     return view;
   }
 
-  /** The access with no end bound to it: for the reads of a sequence that must outlive its screen (a write's check). */
-  get lasting(): Api {
+  get lasting(): ServiceDoor {
     return this.root;
   }
 

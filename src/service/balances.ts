@@ -1,6 +1,6 @@
 // The passenger's two balances (points and pesos) and the pesos movements.
 import type { Api, Row } from './api.ts';
-import { first, found, int, num, text } from './api.ts';
+import { door, first, found, int, num, text } from './api.ts';
 import { path } from './path.ts';
 import { errorText } from '../format/errors.ts';
 import type { Log, Store } from '../platform/ports.ts';
@@ -37,7 +37,7 @@ export const readBalance = async (api: Api, kind: BalanceKind, pkUser: string | 
 
 /** The whole balance answer, as Home keeps it, and its balance. Rejects when the request fails. */
 export async function readBalanceAnswer(api: Api, kind: BalanceKind, pkUser: string | number): Promise<{ rows: Row[]; balance: Balance | null }> {
-  const rows = await api.get(BALANCE_PATHS[kind] + path`${pkUser}`);
+  const rows = await door(api).get(BALANCE_PATHS[kind] + path`${pkUser}`);
   return { rows, balance: balanceOf(rows) };
 }
 
@@ -90,6 +90,6 @@ export const movementOf = (row: Row): Movement => ({
 
 /** The passenger's pesos movements in the service's order; none when it lists none. Rejects when the request fails. */
 export async function readMovements(api: Api, pkUser: string | number): Promise<Movement[]> {
-  const rows = await api.get(path`pesos/user/detail/${pkUser}`);
+  const rows = await door(api).get(path`pesos/user/detail/${pkUser}`);
   return found(rows) ? rows.map(movementOf) : [];
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Api } from './api.ts';
+import { openService } from './api.ts';
 import { isContract, readAvailability, readContracts } from './contracts.ts';
 import { readRates } from './rates.ts';
 import { BASE, FakeService, FakeStore } from '../testing/fakes.ts';
 
 function service() {
   const fake = new FakeService();
-  return { fake, api: new Api(BASE, new FakeStore({ apiKey: 't' }), fake.fetch) };
+  return { fake, api: openService(BASE, new FakeStore({ apiKey: 't' }), fake.fetch) };
 }
 
 describe('contract reads', () => {

@@ -1,6 +1,6 @@
 // The radio-taxi operations the passenger can ask a taxi from, and how many of their taxis are free.
 import type { Api, Given, Row } from './api.ts';
-import { first, found, given, int, num, text } from './api.ts';
+import { door, first, found, given, int, num, text } from './api.ts';
 import { path } from './path.ts';
 import { ahead } from './ahead.ts';
 
@@ -11,7 +11,7 @@ export interface Contract {
   code: string;
   name: string;
   address: string;
-  /** The operation's commune. */
+  /** The operation's commune (district), not a country: the name is the one the record has always had. */
   country: string;
   latitude: number;
   longitude: number;
@@ -38,7 +38,7 @@ export const contractOf = (row: Row): Contract => ({
 
 /** Every operation, in the service's order; none when it lists none. Rejects when the request fails. */
 export async function readContracts(api: Api): Promise<Contract[]> {
-  const rows = await api.get('all/contratos/');
+  const rows = await door(api).get('all/contratos/');
   return found(rows) ? rows.map(contractOf) : [];
 }
 
@@ -63,7 +63,7 @@ export function takeContractsRead(api: Api): Promise<Contract[]> {
 
 /** How many of an operation's taxis are free; 0 when the service does not say. Rejects when the request fails. */
 export async function readAvailability(api: Api, code: string): Promise<number> {
-  const rows = await api.get(path`ficher/car/disabled/${code}`);
+  const rows = await door(api).get(path`ficher/car/disabled/${code}`);
   return found(rows) ? num(first(rows).disponible) : 0;
 }
 

@@ -1,6 +1,6 @@
 // Drivers, their taxis and where they are: the reads and their typed records.
 import type { Api, Given, Row } from './api.ts';
-import { first, found, given, int, num, text } from './api.ts';
+import { door, first, found, given, int, num, text } from './api.ts';
 import { path } from './path.ts';
 import { storedRows } from './stored.ts';
 import type { Log, Position, Store } from '../platform/ports.ts';
@@ -55,7 +55,7 @@ export const readDriver = async (api: Api, id: number): Promise<Driver | null> =
 
 /** The whole driver answer, as the app keeps it for the rating, and its driver. Rejects when the request fails. */
 async function readDriverAnswer(api: Api, id: number): Promise<{ rows: Row[]; driver: Driver | null }> {
-  const rows = await api.get(path`driver/profile/${id}`);
+  const rows = await door(api).get(path`driver/profile/${id}`);
   const row = foundRow(rows);
   return { rows, driver: row && driverOf(row) };
 }
@@ -85,31 +85,28 @@ export function keptDriver(store: Store, log: Log): Driver | null {
 
 /** The driver's new sum of stars; the answer as it came (a write's outcome is read from it). Rejects when the request fails. */
 export const saveDriverRating = (api: Api, driver: Pick<Driver, 'given'>, califica: number): Promise<unknown> =>
-  api.put('rating/driver/save/', { contrato: driver.given.contrato, califica, driver: driver.given.id });
+  door(api).put('rating/driver/save/', { contrato: driver.given.contrato, califica, driver: driver.given.id });
 
 /** The driver's taxi; null when the service has none. Rejects when the request fails. */
 export async function readVehicle(api: Api, driverId: number): Promise<Vehicle | null> {
-  const row = foundRow(await api.get(path`vehicle/driver/${driverId}`));
+  const row = foundRow(await door(api).get(path`vehicle/driver/${driverId}`));
   return row && vehicleOf(row);
 }
 
 /** How many trips the driver has made; null when the service does not say. Rejects when the request fails. */
 export async function readTripCount(api: Api, driverId: number): Promise<number | null> {
-  const row = foundRow(await api.get(path`trip/count/driver/${driverId}`));
+  const row = foundRow(await door(api).get(path`trip/count/driver/${driverId}`));
   return row && int(row.cuenta);
 }
 
 /** A driver's average rating: the sum of stars over the trip count, both as whole numbers; none when the count is 0. */
 export const averageRating = (califica: number, count: number): number | null => (count === 0 ? null : Math.trunc(califica) / Math.trunc(count));
 
-const COLOUR_CODE = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-
-/** A vehicle's `hexa` as a tint for the taxi icon: only a colour code tints; anything else leaves it untinted. */
-export const tintOf = (hexa: string): string | undefined => (COLOUR_CODE.test(hexa) ? hexa : undefined);
+export { tintOf } from '../format/tint.ts';
 
 /** The driver's push token; "" when he has none. Rejects when the request fails. */
 export async function readPushToken(api: Api, driverId: number): Promise<string> {
-  const row = foundRow(await api.get(path`get/token/push/driver/${driverId}`));
+  const row = foundRow(await door(api).get(path`get/token/push/driver/${driverId}`));
   return row ? text(row.token) : '';
 }
 
@@ -118,6 +115,6 @@ export const usable = (at: Position): Position | null => (at.lat === 0 || at.lng
 
 /** The driver's last known position in the operation; null when there is none. Rejects when the request fails. */
 export async function readPosition(api: Api, driverId: number, contrato: string): Promise<Position | null> {
-  const row = foundRow(await api.get(path`gps/driver/0/${driverId}/${contrato}`));
+  const row = foundRow(await door(api).get(path`gps/driver/0/${driverId}/${contrato}`));
   return row && usable({ lat: num(row.latitud), lng: num(row.longitud) });
 }

@@ -1,7 +1,7 @@
 // The writes that cost money or dispatch a taxi, each with the read that tells whether it landed. A write outlives
 // the screen that sent it: so do its reads (`api.lasting`).
 import type { Api, Given } from './api.ts';
-import { int, text } from './api.ts';
+import { door, int, text } from './api.ts';
 import { readBalance, readMovements, type Movement } from './balances.ts';
 import { readDriver, saveDriverRating, type Driver } from './drivers.ts';
 import { offeredTrips } from './offers.ts';
@@ -44,7 +44,7 @@ export function pointsMovement(api: Api, m: PointsMovement): Write {
   return {
     key: `bonus/save/ ${m.viaje} ${m.titulo} ${m.signo}`,
     path: 'bonus/save/',
-    send: () => api.post('bonus/save/', m),
+    send: () => door(api).post('bonus/save/', m),
     before: sums,
     async check(before) {
       if (!before) return 'unsure';
@@ -71,7 +71,7 @@ export function pesosMovement(api: Api, m: PesosMovement): Write {
   return {
     key: `pesos/save/ ${m.viaje} ${m.titulo} ${m.signo}`,
     path: 'pesos/save/',
-    send: () => api.post('pesos/save/', m),
+    send: () => door(api).post('pesos/save/', m),
     async check() {
       // A list without signs tells the movement by its trip and title alone.
       const same = (mv: Movement) => mv.viaje === int(m.viaje) && mv.titulo === m.titulo && (mv.signo === '' || mv.signo === m.signo);
@@ -88,7 +88,7 @@ export function walletMovement(
   return {
     key: `wallet/save/ ${m.idviaje} ${m.titulo} ${m.signo}`,
     path: 'wallet/save/',
-    send: () => api.post('wallet/save/', m),
+    send: () => door(api).post('wallet/save/', m),
   };
 }
 
@@ -104,7 +104,7 @@ export function notice(api: Api, occasion: string, record: NotifyRecord): Write 
   return {
     key: `save/notify/ ${occasion} ${record.tipo} ${String(record.pk)}`,
     path: 'save/notify/',
-    send: () => api.post('save/notify/', record),
+    send: () => door(api).post('save/notify/', record),
   };
 }
 
@@ -113,7 +113,7 @@ export function tripCancellation(api: Api, pkUser: string, trip: TripRef): Write
   return {
     key: `trip/update/state/ ${trip.id} 4`,
     path: 'trip/update/state/',
-    send: () => api.put('trip/update/state/', { estado: '4', id: trip.given.id, contrato: trip.given.contrato }),
+    send: () => door(api).put('trip/update/state/', { estado: '4', id: trip.given.id, contrato: trip.given.contrato }),
     async check(): Promise<Presence> {
       const now = await readCurrentTrip(api.lasting, pkUser);
       if (!now || now.id !== trip.id) return 'unsure';
@@ -127,7 +127,7 @@ export function ratingFlag(api: Api, pkUser: string, trip: TripRef): Write {
   return {
     key: `rating/trip/update/ ${trip.id}`,
     path: 'rating/trip/update/',
-    send: () => api.put('rating/trip/update/', { type: 'driver', id: trip.given.id, contrato: trip.given.contrato }),
+    send: () => door(api).put('rating/trip/update/', { type: 'driver', id: trip.given.id, contrato: trip.given.contrato }),
     async check(): Promise<Presence> {
       const now = await readCurrentTrip(api.lasting, pkUser);
       if (!now || now.id !== trip.id) return 'unsure';
@@ -153,7 +153,7 @@ export function offerRecord(api: Api, offer: Offer): Write {
     key: `aviso/ ${offer.viaje} ${offer.pk}`,
     path: 'aviso/',
     fresh: true,
-    send: () => api.post('aviso/', { tipo: 'driver', movil: offer.movil, pk: offer.pk, viaje: offer.viaje, contrato: offer.contrato }),
+    send: () => door(api).post('aviso/', { tipo: 'driver', movil: offer.movil, pk: offer.pk, viaje: offer.viaje, contrato: offer.contrato }),
     async check() {
       const trips = await offeredTrips(api.lasting, int(offer.pk), text(offer.contrato));
       if (trips.length === 0) return 'absent';
@@ -170,7 +170,7 @@ export function taxiBackInQueue(api: Api, tripId: number, movil: number, contrat
   return {
     key: `ficher/car/change/disabled/ ${tripId} ${movil}`,
     path: 'ficher/car/change/disabled/',
-    send: () => api.put('ficher/car/change/disabled/', { movil: given.movil, contrato: given.contrato, estado: 1 }),
+    send: () => door(api).put('ficher/car/change/disabled/', { movil: given.movil, contrato: given.contrato, estado: 1 }),
     async check() {
       return (await readQueue(api.lasting, contrato)).some((t) => t.movil === movil && inService(t)) ? 'there' : 'absent';
     },
@@ -182,7 +182,7 @@ export function supportMessage(api: Api, m: { tipo: 'user'; pk: string; viaje: s
   return {
     key: `send/soporte/ ${m.pk} ${m.viaje} ${m.texto}`,
     path: 'send/soporte/',
-    send: () => api.post('send/soporte/', m),
+    send: () => door(api).post('send/soporte/', m),
   };
 }
 
@@ -194,7 +194,7 @@ export function tripSave(api: Api, trip: NewTrip): Write {
   return {
     key: `trip/save/ ${trip.usuario} ${trip.fechaini} ${trip.horaini}`,
     path: 'trip/save/',
-    send: () => api.post('trip/save/', trip),
+    send: () => door(api).post('trip/save/', trip),
     async check() {
       const now = await readCurrentTrip(api.lasting, trip.usuario);
       if (!now || !IN_USE.includes(now.estado)) return 'absent';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Api } from './api.ts';
+import { openService } from './api.ts';
 import { deleteNotices, downloadAddress, isWebAddress, keepNotices, keptNotices, readNotices, readVersions } from './notices.ts';
 import { BASE, FakeLog, FakeService, FakeStore, NO_ANSWER, status } from '../testing/fakes.ts';
 import { NOTIFY_KEY } from './keys.ts';
@@ -7,7 +7,7 @@ import { NOTIFY_KEY } from './keys.ts';
 function service(stored: Record<string, string> = {}) {
   const fake = new FakeService();
   const store = new FakeStore({ apiKey: 't', ...stored });
-  return { fake, store, api: new Api(BASE, store, fake.fetch), log: new FakeLog() };
+  return { fake, store, api: openService(BASE, store, fake.fetch), log: new FakeLog() };
 }
 
 const NOTICES = [{ existe: 'si', fecha: '2026-12-01', titulo: 'Puntos', mensaje: 'Tienes 750 puntos.', extra: 1 }];

@@ -1,6 +1,6 @@
 // The passenger's notices, and the app versions the service offers.
 import type { Api, Row } from './api.ts';
-import { found, text } from './api.ts';
+import { door, found, text } from './api.ts';
 import { path } from './path.ts';
 import { storedRows } from './stored.ts';
 import { outcomeLogged } from './users.ts';
@@ -25,7 +25,7 @@ export interface NoticesAnswer {
 
 /** The passenger's notices; none when the service holds none. Rejects when the request fails. */
 export async function readNotices(api: Api, pkUser: string): Promise<NoticesAnswer> {
-  const rows = await api.get(path`notify/user/${pkUser}`);
+  const rows = await door(api).get(path`notify/user/${pkUser}`);
   return found(rows) ? { list: rows.map(noticeOf), kept: JSON.stringify(rows) } : { list: [], kept: null };
 }
 
@@ -40,7 +40,7 @@ export const keptNotices = (store: Store, log: Log): Notice[] => storedRows(stor
 
 /** Deletes every notice of the passenger: taken when the service says it did, refused, or unknown (it may have). */
 export const deleteNotices = (api: Api, pkUser: string, log: Log): Promise<Outcome> =>
-  outcomeLogged(log, 'delete/notify/user/', () => api.delete(path`delete/notify/user/${pkUser}`));
+  outcomeLogged(log, 'delete/notify/user/', () => door(api).delete(path`delete/notify/user/${pkUser}`));
 
 /** An app version the service offers. */
 export interface AppVersion {
@@ -69,7 +69,7 @@ export function isWebAddress(url: string): boolean {
  * not a web address gets no link, and is logged. Rejects when the request fails.
  */
 export async function readVersions(api: Api, log: Log): Promise<AppVersion[]> {
-  const rows = await api.get('version/user/');
+  const rows = await door(api).get('version/user/');
   if (!found(rows)) return [];
   return rows.map((row) => {
     const address = downloadAddress(row);

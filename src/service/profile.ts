@@ -1,7 +1,7 @@
 // The passenger's profile record and its read. Apart from the passenger's writes: Login sends this read ahead
 // and must not bring the write mechanism and the kept records into its first load.
 import type { Api, Row } from './api.ts';
-import { first, found, text } from './api.ts';
+import { door, first, found, text } from './api.ts';
 import { path } from './path.ts';
 import { ahead } from './ahead.ts';
 
@@ -40,7 +40,7 @@ export interface ProfileAnswer {
 
 /** The whole profile answer, as Home keeps it, and its record. Rejects when the request fails. */
 export async function readProfile(api: Api, pkUser: string): Promise<ProfileAnswer> {
-  const rows = await api.get(path`user/profile/${pkUser}`);
+  const rows = await door(api).get(path`user/profile/${pkUser}`);
   return { rows, profile: profileOf(rows) };
 }
 

@@ -1,6 +1,6 @@
 // An operation's taxi queue and its drivers: who may be offered a trip, in queue order.
 import type { Api, Given } from './api.ts';
-import { found, given, int } from './api.ts';
+import { door, found, given, int } from './api.ts';
 import { path } from './path.ts';
 
 /** The queue state of a taxi that takes offers; any other state is a busy or stopped taxi. */
@@ -30,7 +30,7 @@ export interface FleetDriver {
  * service lists none. Rejects when the request fails.
  */
 export async function readQueue(api: Api, contrato: string): Promise<QueuedTaxi[]> {
-  const rows = await api.get(path`ficher/car/position/${contrato}`);
+  const rows = await door(api).get(path`ficher/car/position/${contrato}`);
   return found(rows)
     ? rows.map((r) => ({ movil: int(r.movil), estado: r.estado === undefined || r.estado === null || r.estado === '' ? null : int(r.estado), given: { movil: given(r.movil, 0) } }))
     : [];
@@ -38,6 +38,6 @@ export async function readQueue(api: Api, contrato: string): Promise<QueuedTaxi[
 
 /** The operation's drivers; none when the service lists none. Rejects when the request fails. */
 export async function readFleet(api: Api, contrato: string): Promise<FleetDriver[]> {
-  const rows = await api.get(path`only/drivers/${contrato}`);
+  const rows = await door(api).get(path`only/drivers/${contrato}`);
   return found(rows) ? rows.map((r) => ({ id: int(r.id), movil: int(r.movil), given: { id: given(r.id, 0) } })) : [];
 }

@@ -1,6 +1,6 @@
 // A radio-taxi operation's rates.
 import type { Api, Given } from './api.ts';
-import { first, found, given, num } from './api.ts';
+import { door, first, found, given, num } from './api.ts';
 import { path } from './path.ts';
 
 /** An operation's rates in pesos; `comision` is handed on to the trip as the service gave it. */
@@ -17,7 +17,7 @@ export interface ContractRates {
 
 /** The operation's rates; null when the service has none. Rejects when the request fails. */
 export async function readRates(api: Api, code: string): Promise<ContractRates | null> {
-  const rows = await api.get(path`rates/${code}`);
+  const rows = await door(api).get(path`rates/${code}`);
   if (!found(rows)) return null;
   const row = first(rows);
   return { tag: num(row.tag), bandera: num(row.bandera), kilometro: num(row.kilometro), minuto: num(row.minuto), comision: given(row.comision, 0) };

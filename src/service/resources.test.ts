@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Api } from './api.ts';
+import { openService } from './api.ts';
 import { available, readBalance, readMovements, remaining } from './balances.ts';
 import { averageRating, readDriver, readPosition, readPushToken } from './drivers.ts';
 import { destinationCount, finalDestination, finalPoint, readCurrentTrip, tripOf, tripsOf } from './trips.ts';
@@ -13,7 +13,7 @@ const ROW = {
 
 function service() {
   const fake = new FakeService();
-  return { fake, api: new Api(BASE, new FakeStore({ apiKey: 't' }), fake.fetch), log: new FakeLog() };
+  return { fake, api: openService(BASE, new FakeStore({ apiKey: 't' }), fake.fetch), log: new FakeLog() };
 }
 
 describe('trip records', () => {

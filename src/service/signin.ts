@@ -1,6 +1,6 @@
 // The sign-in's lookups, the registration of a new passenger, and this phone's push token for a passenger.
 import type { Api } from './api.ts';
-import { first, found, ok, ServiceError, text } from './api.ts';
+import { door, first, found, ok, ServiceError, text } from './api.ts';
 import { errorText } from '../format/errors.ts';
 import type { Log, Store } from '../platform/ports.ts';
 import { REGISTRATION_KEY } from './keys.ts';
@@ -15,7 +15,7 @@ export type UserLookup = { existe: 'si'; id: string } | { existe: 'no' } | { exi
 /** GET user/pk/<fono>. An answer without `existe`, or a "si" without an id, is a failure like no answer at all. */
 export async function lookupUser(api: Api, fono: string): Promise<UserLookup> {
   const asked = path`user/pk/${fono}`;
-  const row = first(await api.get(asked));
+  const row = first(await door(api).get(asked));
   if (row.existe === undefined || row.existe === null) throw new ServiceError(`GET ${asked}: answer has no "existe"`);
   const existe = text(row.existe);
   if (existe === 'si') {
@@ -29,7 +29,7 @@ export async function lookupUser(api: Api, fono: string): Promise<UserLookup> {
 
 /** Whether the number is some user's referral code. Rejects when the lookup fails. */
 export async function referralExists(api: Api, number: string): Promise<boolean> {
-  return found(await api.get(path`number/referido/${number}`, { json: true }));
+  return found(await door(api).get(path`number/referido/${number}`, { json: true }));
 }
 
 /** A new passenger as the registration sends it: texts as typed, the own referral code a number. */
@@ -48,7 +48,7 @@ export interface NewUser {
 export async function registerUser(api: Api, log: Log, user: NewUser): Promise<Outcome> {
   const { rut, nombre, email, fono, referido, codigo } = user;
   try {
-    const answer = await api.post('user/register/', { rut, nombre, email, fono, foto: '', referido, codigo });
+    const answer = await door(api).post('user/register/', { rut, nombre, email, fono, foto: '', referido, codigo });
     if (!ok(answer)) log.debug('user/register/: not registered: ' + answerText(answer));
     return outcomeOf(answer);
   } catch (e) {
@@ -73,8 +73,8 @@ export const registration = {
 
 /** Removes the passenger's push token. */
 export const deletePushToken = async (api: Api, log: Log, pkUser: string): Promise<void> =>
-  logAnswer(log, 'delete/token/push/user/', await api.delete(path`delete/token/push/user/${pkUser}`));
+  logAnswer(log, 'delete/token/push/user/', await door(api).delete(path`delete/token/push/user/${pkUser}`));
 
 /** Saves the passenger's push token. */
 export const savePushToken = async (api: Api, log: Log, pkUser: string, token: string): Promise<void> =>
-  logAnswer(log, 'save/token/push/', await api.post('save/token/push/', { tipo: 'user', pk: pkUser, token }));
+  logAnswer(log, 'save/token/push/', await door(api).post('save/token/push/', { tipo: 'user', pk: pkUser, token }));

@@ -1,6 +1,6 @@
 // The sign-in code by SMS: the gateway credentials the service hands out, and the gateway's send.
 import type { Api } from './api.ts';
-import { first, found, text } from './api.ts';
+import { door, first, found, text } from './api.ts';
 import { errorText } from '../format/errors.ts';
 import type { Log, Random } from '../platform/ports.ts';
 
@@ -17,14 +17,14 @@ export type SmsOutcome = { sent: true; code: number } | { sent: false; why: 'not
  */
 export async function sendCode(api: Api, log: Log, phone: string, random: Random): Promise<SmsOutcome> {
   try {
-    const secret = await api.get('secret/sms/');
+    const secret = await door(api).get('secret/sms/');
     if (!found(secret)) {
       log.debug('secret/sms/: no credentials');
       return { sent: false, why: 'no-credentials' };
     }
     const row = first(secret);
     const code = drawCode(random);
-    const answer = await api.post('send/code/sms/', { username: text(row.labsuser), token: text(row.labsmobile), code, phone });
+    const answer = await door(api).post('send/code/sms/', { username: text(row.labsuser), token: text(row.labsmobile), code, phone });
     if (!codeZero(answer)) return { sent: true, code };
     log.debug('send/code/sms/: not sent');
     return { sent: false, why: 'not-sent' };

@@ -1,6 +1,6 @@
 // The passenger's trips: the read, its typed record, and what the app derives from one.
 import type { Api, Given, Row } from './api.ts';
-import { first, found, given, int, num, ServiceError, text } from './api.ts';
+import { door, first, found, given, int, num, ServiceError, text } from './api.ts';
 import { path } from './path.ts';
 import type { Log } from '../platform/ports.ts';
 
@@ -187,7 +187,7 @@ export const readCurrentTrip = async (api: Api, pkUser: string): Promise<Trip | 
 
 /** The whole trips answer, as Home keeps it, and the current trip of it, read as `readCurrentTrip` reads it. */
 export async function readTripsAnswer(api: Api, pkUser: string): Promise<{ rows: Row[]; current: Trip | null }> {
-  const rows = await api.get(path`verify/trip/${pkUser}`);
+  const rows = await door(api).get(path`verify/trip/${pkUser}`);
   if (!found(rows)) return { rows, current: null };
   const current = tripOf(rows[0]);
   if (!current) throw new ServiceError(`verify/trip/: ${notATrip(0, rows[0])}`);
@@ -196,7 +196,7 @@ export async function readTripsAnswer(api: Api, pkUser: string): Promise<{ rows:
 
 /** Whether the passenger has a trip in use; rejects when the request fails or the answer says neither. */
 export async function readTripInUse(api: Api, pkUser: string): Promise<boolean> {
-  const existe = first(await api.get(path`trip/used/${pkUser}`)).existe;
+  const existe = first(await door(api).get(path`trip/used/${pkUser}`)).existe;
   if (existe !== 'si' && existe !== 'no') throw new ServiceError(`trip/used/: the answer says neither "si" nor "no" (${JSON.stringify(existe)})`);
   return existe === 'si';
 }

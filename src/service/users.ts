@@ -1,5 +1,6 @@
 // The passenger's kept profile and the passenger's writes to it.
 import type { Api, Row } from './api.ts';
+import { door } from './api.ts';
 import { profileOf, type Profile } from './profile.ts';
 import type { Log, Store } from '../platform/ports.ts';
 import { storedRows } from './stored.ts';
@@ -21,11 +22,11 @@ export function keepProfile(store: Store, rows: Row[] | null): void {
 
 /** Saves the passenger's photo (an address or a data URL) and e-mail address. */
 export const updateProfile = (api: Api, log: Log, pkUser: string, change: { foto: string; email: string }): Promise<Outcome> =>
-  outcomeLogged(log, 'update/user/profile/', () => api.put('update/user/profile/', { pk: pkUser, foto: change.foto, email: change.email }));
+  outcomeLogged(log, 'update/user/profile/', () => door(api).put('update/user/profile/', { pk: pkUser, foto: change.foto, email: change.email }));
 
 /** Uploads a new photo (a data URL). */
 export const uploadPhoto = (api: Api, log: Log, pkUser: string, avatar: string): Promise<Outcome> =>
-  outcomeLogged(log, 'photo/user/', () => api.put('photo/user/', { pk: pkUser, avatar }));
+  outcomeLogged(log, 'photo/user/', () => door(api).put('photo/user/', { pk: pkUser, avatar }));
 
 /** A write's outcome, its answer or failure in the debug log. */
 export async function outcomeLogged(log: Log, name: string, send: () => Promise<unknown>): Promise<Outcome> {

@@ -57,6 +57,22 @@ describe('Writes', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it.each([
+    ['two screens\' mechanisms over the app\'s one store share the write under way', true, 1],
+    ['mechanisms over different stores do not wait for each other', false, 2],
+  ])('%s', async (_, sameStore, sends) => {
+    // Each call is answered only after both have been made, so the second one comes while the first runs.
+    let give: () => void = () => {};
+    const answered = new Promise<void>((r) => (give = r));
+    const sent: number[] = [];
+    const write: Write = { key: 'trip/7', path: 'trip/save/', send: async () => (sent.push(1), await answered, 'si') };
+    const store = new FakeStore();
+    const both = Promise.all([writes(store).run(write), writes(sameStore ? store : new FakeStore()).run(write)]);
+    give();
+    expect(await both).toEqual(['taken', 'taken']);
+    expect(sent).toHaveLength(sends);
+  });
+
   it('forgets a refused write: it may go again', async () => {
     const { write, sent } = fakeWrite(['no', 'si']);
     const w = writes();

@@ -37,8 +37,18 @@ const KEEP = 100;
 type Entry = { state: 'taken' } | { state: 'unknown'; before?: Reading };
 type Memory = [string, Entry][];
 
-/** Writes sent now, by key: a second call while one runs waits for the same outcome. */
-const running = new Map<string, Promise<Outcome>>();
+/**
+ * Writes sent now, by key, for each store: a second call while one runs waits for the same outcome. Every
+ * `Writes` over the same store (the app has one; each screen makes its own `Writes`) shares them, as it shares
+ * what is remembered; another store (a test's) has its own.
+ */
+const runningIn = new WeakMap<Store, Map<string, Promise<Outcome>>>();
+
+function runningOf(store: Store): Map<string, Promise<Outcome>> {
+  let running = runningIn.get(store);
+  if (!running) runningIn.set(store, (running = new Map()));
+  return running;
+}
 
 /**
  * Sends writes once. What the service took is remembered in the local store, so neither a second tap nor a
@@ -47,12 +57,17 @@ const running = new Map<string, Promise<Outcome>>();
  * goes again only when the caller says the passenger asked again (`again`) after being told.
  */
 export class Writes {
+  private readonly running: Map<string, Promise<Outcome>>;
+
   constructor(
     private readonly store: Store,
     private readonly log: Log,
-  ) {}
+  ) {
+    this.running = runningOf(store);
+  }
 
   run(write: Write, options: { again?: boolean } = {}): Promise<Outcome> {
+    const running = this.running;
     const under = running.get(write.key);
     if (under) return under;
     const run = this.attempt(write, options.again ?? false).finally(() => running.delete(write.key));

@@ -1,6 +1,6 @@
 import type { Shell } from './shell.ts';
 import { LoadFailed } from './LoadFailed.tsx';
-import { OFFLINE_NAME, screenTitle, useScreenFocus } from './screenFocus.ts';
+import { OFFLINE_NAME, useScreenFocus, windowTitle } from './screenFocus.ts';
 import { LoadingView } from '../ui/LoadingView.tsx';
 import { logoTrevano } from '../ui/logo.ts';
 
@@ -21,7 +21,7 @@ export function App({ shell }: { shell: Shell }) {
   const offline = shell.offline;
   const shown = shell.shown.value;
   const View = shown?.module.View;
-  useScreenFocus(offline ? 'offline' : String(shown?.key ?? 'none'), screenTitle(offline ? OFFLINE_NAME : shown?.title));
+  useScreenFocus(offline ? 'offline' : String(shown?.key ?? 'none'), windowTitle(offline ? OFFLINE_NAME : shown?.title));
   return (
     <>
       <div class="screen-area" hidden={offline} inert={offline}>

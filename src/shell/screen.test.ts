@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, testBed } from '../testing/fakes.ts';
-import { ServiceError } from '../service/api.ts';
+import { door, ServiceError } from '../service/api.ts';
 import { tripSave } from '../service/ledger.ts';
 import { WRITES_KEY } from '../service/keys.ts';
 import type { NewTrip } from '../service/trips.ts';
@@ -47,9 +47,12 @@ describe('a screen\'s requests end with it', () => {
   }
 
   class Reader extends Screen {
-    read = (path: string) => this.api.get(path);
+    read = (path: string) => door(this.api).get(path);
     save = (trip: NewTrip) => new Writes(this.store, this.log).run(tripSave(this.api, trip));
-    put = () => this.api.put('user/update/', { pk: '1' });
+    put = () => door(this.api).put('user/update/', { pk: '1' });
+    // A screen's own access makes no request: only a service module's `door` reaches one.
+    // @ts-expect-error the access has no request methods
+    raw = () => this.api.get('verify/trip/1');
   }
 
   const trip = { usuario: '1', fechaini: '2026-12-23', horaini: '10:00' } as NewTrip;

@@ -27,7 +27,7 @@ export interface Context {
  * A screen's state and operations. It owns its timers and its reads: closing the screen clears the timers and
  * ends the reads under way (they reject like any failed read), and a closed screen neither arms a timer nor
  * opens another screen. A sequence already under way may still finish its writes and store writes; the reads
- * such a sequence needs after the screen has gone take `this.api.lasting`.
+ * such a sequence needs after the screen has gone take the access's `lasting`.
  */
 export abstract class Screen<R extends RouteName = RouteName> {
   protected readonly api: Api;

@@ -3,7 +3,7 @@ import { useEffect } from 'preact/hooks';
 export const OFFLINE_NAME = 'Sin conexión';
 
 /** "Trevano · Mis viajes"; just "Trevano" where no screen is shown. */
-export function screenTitle(name: string | undefined): string {
+export function windowTitle(name: string | undefined): string {
   return name ? `Trevano \u00b7 ${name}` : 'Trevano';
 }
 

@@ -1,5 +1,5 @@
 import { effect, signal } from '@preact/signals';
-import { Api } from '../service/api.ts';
+import { openService } from '../service/api.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { Settings } from './settings.ts';
 import type { Entry, Params } from './history.ts';
@@ -46,7 +46,7 @@ export class Shell {
     settings: Settings,
     private readonly nav: Navigator,
   ) {
-    const api = new Api(settings.serviceUrl, platform.store, platform.fetch);
+    const api = openService(settings.serviceUrl, platform.store, platform.fetch);
     this.ctx = { api, store: platform.store, nav, platform, settings, log: platform.log };
     this.watchdog = new Watchdog(settings.serviceUrl, platform.fetch, platform.timers, platform.random);
     this.gps = new PositionBootstrap(platform.geolocation, platform.store, platform.timers, platform.log);

@@ -2,7 +2,7 @@
 import type { Context, Nav } from '../shell/screen.ts';
 import type { Params } from '../shell/history.ts';
 import type { RouteName } from '../shell/routes.ts';
-import { Api } from '../service/api.ts';
+import { openService } from '../service/api.ts';
 import { readSettings, type Settings } from '../../build/settings.ts';
 import type {
   Announcer, Audio, BackButton, BrowserHistory, Camera, Clock, Geolocation, Links, Log, Maps, Notices, PageState, Platform, Position, PositionReport, Push, Random, Release, Store,
@@ -371,7 +371,7 @@ export function testBed(overrides: Partial<Omit<Platform, 'store'>> & { stored?:
     release, fetch: service.fetch,
     ...ports,
   };
-  const api = new Api(settings.serviceUrl, platform.store, platform.fetch);
+  const api = openService(settings.serviceUrl, platform.store, platform.fetch);
   const ctx: Context = { api, store: platform.store, nav, platform, settings, log: platform.log };
   return { ctx, service, store, timers, random, log, geo, push, notices, page, senses, nav, platform, settings };
 }

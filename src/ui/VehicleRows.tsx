@@ -1,7 +1,7 @@
 import { DataRow } from './InfoLine.tsx';
 import { Icon } from './Icon.tsx';
-import { tintOf, type Vehicle } from '../service/drivers.ts';
-
+import type { Vehicle } from '../service/drivers.ts';
+import { tintOf } from '../format/tint.ts';
 
 /** The taxi's rows: colour (the taxi icon tinted with its colour code), make, model, year, plate. */
 export function VehicleRows({ vehicle }: { vehicle: Vehicle }) {

@@ -6,16 +6,11 @@ import { PK_USER } from '../../service/keys.ts';
 export abstract class AccountScreen extends Screen {
   /** The busy dialog "Procesando ...". */
   readonly d_procesando = signal(false);
-  private readonly releaseBack: () => void;
 
   constructor(ctx: Context, params: Params) {
     super(ctx, params);
-    this.releaseBack = this.platform.back.lend(() => this.back());
-  }
-
-  override close(): void {
-    this.releaseBack();
-    super.close();
+    // The button is lent while the screen shows; closing it hands the button back.
+    this.hold(this.platform.back.lend(() => this.back()));
   }
 
   /** The phone's back button does what the back arrow on show does: a full-screen dialog's closes it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BASE, NO_ANSWER, testBed, type Recorded, type TestBed } from '../../../testing/fakes.ts';
-import { Api, type Row } from '../../../service/api.ts';
+import { openService, type Row } from '../../../service/api.ts';
 import { limitedFetch } from '../../../platform/timeLimit.ts';
 import { NEW_TRIP, northOfOrigin, TRIP, tripRecord } from '../fixtures.ts';
 import { getDistanciaMetros } from '../distance.ts';
@@ -207,7 +207,7 @@ describe('Buscando dispatch cycle', () => {
         else open--;
       }
     };
-    const api = new Api(BASE, bed.store, limitedFetch(browser, bed.timers));
+    const api = openService(BASE, bed.store, limitedFetch(browser, bed.timers));
     const s = new Buscando({ ...bed.ctx, api }, { viaje: tripRecord(TRIP) });
     s.open();
     // The trip read, the queue with the driver list, then 80 positions six at a time: 2 + 14 rounds of 2 s.

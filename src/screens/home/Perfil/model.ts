@@ -9,7 +9,6 @@ import { readContracts, sendContractsAhead } from '../../../service/contracts.ts
 import { usable } from '../../../service/drivers.ts';
 import { forgetPassenger } from '../../../service/session.ts';
 import { HomeStartup } from './startup.ts';
-import { finishUnfinished } from '../../dispatch/unfinished.ts';
 import { MENU, type MenuEntry } from './menu.ts';
 import { API_KEY, PK_USER, VERSION } from '../../../service/keys.ts';
 
@@ -38,8 +37,7 @@ export class Perfil extends Screen {
   /** The start-up checks, and what they found for the header, the menu and the version dialog. */
   readonly startup = new HomeStartup({
     // The start-up runs to its end after a trip screen has taken Home's place: it still keeps notices and version.
-    api: this.api.lasting,
-    shown: this.api,
+    api: this.api,
     store: this.store,
     log: this.log,
     pkUser: () => this.pkUser.value,
@@ -92,7 +90,7 @@ export class Perfil extends Screen {
     if (pkUser === null) return this.goLogin();
     this.pkUser.value = pkUser;
     this.apiKey.value = this.store.get(API_KEY) ?? '';
-    await finishUnfinished({ api: this.api.lasting, store: this.store, log: this.log, fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl });
+    await this.startup.finishUnfinished({ fetch: this.platform.fetch, pushRelayUrl: this.settings.pushRelayUrl });
 
     // Only a profile that does not let the passenger in ends the start-up (one that could not be read is tried
     // again later); the other reads then go out together and their answers are applied in the start-up's order.

@@ -13,6 +13,8 @@ import { keepTrips } from '../../../service/stored.ts';
 import { keepNotices, readNotices, readVersions, type AppVersion, type NoticesAnswer } from '../../../service/notices.ts';
 import { ahead } from '../../../service/ahead.ts';
 import { hasDriver, isOver, screenOf } from '../../dispatch/resume.ts';
+import { finishUnfinished } from '../../dispatch/unfinished.ts';
+import type { SequenceContext } from '../../dispatch/sequences.ts';
 import { VERSION } from '../../../service/keys.ts';
 
 type BalanceAnswer = Awaited<ReturnType<typeof readBalanceAnswer>>;
@@ -30,9 +32,11 @@ export const RETRY_MAX_MS = 24_000;
 
 /** What the start-up is given by the screen that owns it. */
 export interface StartupContext {
+  /**
+   * The screen's own access, whose reads end with it: for what only matters while Home shows (a read tried again).
+   * The start-up's own reads go on its `lasting`: they run to their end after a trip screen has taken Home's place.
+   */
   api: Api;
-  /** The screen's own access, whose reads end with it: for what only matters while Home shows (a read tried again). */
-  shown: Api;
   store: Store;
   log: Log;
   /** The signed-in passenger's id, once the screen has read it. */
@@ -61,15 +65,24 @@ export class HomeStartup {
   readonly descarga = signal('');
   readonly d_version = signal(false);
 
-  constructor(private readonly ctx: StartupContext) {}
+  private readonly lasting: Api;
+
+  constructor(private readonly ctx: StartupContext) {
+    this.lasting = ctx.api.lasting;
+  }
+
+  /** Finishes what an earlier page left unfinished; its sequences' reads outlive Home. */
+  finishUnfinished(outside: Pick<SequenceContext, 'fetch' | 'pushRelayUrl'>): Promise<void> {
+    return finishUnfinished({ ...outside, api: this.lasting, store: this.ctx.store, log: this.ctx.log });
+  }
 
   /**
    * The profile itself: "in" when it lets the user in, "out" when it signed the user out, "failed" when it could
    * not be read (logged; it is tried again later, and the start-up goes on). Takes the read Login sent ahead.
    */
   async checkProfile(): Promise<'in' | 'out' | 'failed'> {
-    const checked = await this.verProfile(takeProfileRead(this.ctx.api, this.ctx.pkUser()));
-    if (checked === 'failed') this.again(async () => (await this.verProfile(readProfile(this.ctx.shown, this.ctx.pkUser()))) !== 'failed');
+    const checked = await this.verProfile(takeProfileRead(this.lasting, this.ctx.pkUser()));
+    if (checked === 'failed') this.again(async () => (await this.verProfile(readProfile(this.ctx.api, this.ctx.pkUser()))) !== 'failed');
     return checked;
   }
 
@@ -97,14 +110,14 @@ export class HomeStartup {
     return { points: ahead(this.readBalance('points')), pesos: ahead(this.readBalance('pesos')) };
   }
 
-  private readBalance(kind: BalanceKind, api = this.ctx.api): Promise<BalanceAnswer> {
+  private readBalance(kind: BalanceKind, api = this.lasting): Promise<BalanceAnswer> {
     return readBalanceAnswer(api, kind, this.ctx.pkUser());
   }
 
   /** Points, then balance; each that could not be read is tried again later. */
   async applyBalances(reads: BalanceReads): Promise<void> {
     for (const kind of ['points', 'pesos'] as const) {
-      if (!(await this.verBalance(kind, reads[kind]))) this.again(() => this.verBalance(kind, this.readBalance(kind, this.ctx.shown)));
+      if (!(await this.verBalance(kind, reads[kind]))) this.again(() => this.verBalance(kind, this.readBalance(kind, this.ctx.api)));
     }
   }
 
@@ -133,7 +146,7 @@ export class HomeStartup {
 
   /** The trips read, for the start-up to send alongside its other reads. */
   readTrips(): Promise<TripsAnswer> {
-    return readTripsAnswer(this.ctx.api, this.ctx.pkUser());
+    return readTripsAnswer(this.lasting, this.ctx.pkUser());
   }
 
   /**
@@ -173,7 +186,7 @@ export class HomeStartup {
     // Forgotten before asking, so a failed lookup cannot leave an earlier trip's driver behind.
     keepDriver(this.ctx.store, null);
     try {
-      await readAndKeepDriver(this.ctx.api, this.ctx.store, trip.conductor);
+      await readAndKeepDriver(this.lasting, this.ctx.store, trip.conductor);
     } catch (e) {
       // Counted as no driver: the trip's screen opens all the same.
       this.ctx.log.debug(errorText(e));
@@ -182,11 +195,11 @@ export class HomeStartup {
 
   /** The notices read, for the start-up to send alongside its other reads. */
   readNotices(): Promise<NoticesAnswer> {
-    return readNotices(this.ctx.api, this.ctx.pkUser());
+    return readNotices(this.lasting, this.ctx.pkUser());
   }
 
   /** Counts the passenger's notices and keeps them for the notices screen. */
-  async verNotify(read: Promise<NoticesAnswer> = this.readNotices()): Promise<void> {
+  async verNotify(read: Promise<NoticesAnswer>): Promise<void> {
     try {
       const notices = await read;
       keepNotices(this.ctx.store, notices);
@@ -198,11 +211,11 @@ export class HomeStartup {
 
   /** The versions read, for the start-up to send alongside its other reads. */
   readVersions(): Promise<AppVersion[]> {
-    return readVersions(this.ctx.api, this.ctx.log);
+    return readVersions(this.lasting, this.ctx.log);
   }
 
   /** Offers the newest version when it is not this one; marks the check as done for this run in any case. */
-  async verVersion(read: Promise<AppVersion[]> = this.readVersions()): Promise<void> {
+  async verVersion(read: Promise<AppVersion[]>): Promise<void> {
     this.d_version.value = false;
     try {
       const newest = (await read).at(-1);

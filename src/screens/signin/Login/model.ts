@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { Screen } from '../../../shell/screen.ts';
 import { errorText } from '../../../format/errors.ts';
 import { sendCode } from '../../../service/sms.ts';
+import { fetchAppToken } from '../../../service/token.ts';
 import { dropProfileAhead, sendProfileAhead } from '../../../service/profile.ts';
 import { nationalNumber, typedOn } from '../phone.ts';
 import { API_KEY, PK_USER } from '../../../service/keys.ts';
@@ -24,7 +25,7 @@ export class Login extends Screen {
     const pkUser = this.store.get(PK_USER);
     if (pkUser !== null && this.store.get(API_KEY) !== null) sendProfileAhead(this.api, pkUser);
     try {
-      if (await this.api.fetchAppToken()) {
+      if (await fetchAppToken(this.api)) {
         if (this.store.get(PK_USER) !== null) {
           this.logeado.value = true;
           this.go('Perfil');

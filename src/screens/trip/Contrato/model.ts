@@ -19,7 +19,7 @@ export class Contrato extends Screen {
    * they are added in the list's order, and the list shows once all are in or one failed (the contracts before it
    * stay).
    */
-  async verContratos(): Promise<void> {
+  private async verContratos(): Promise<void> {
     this.carga.value = false;
     try {
       const contracts = await takeContractsRead(this.api);

@@ -220,7 +220,7 @@ export class Viaje extends Screen<'Viaje'> {
    * and the first leg are asked for at once; their answers are looked at in this order, and the leg is added only
    * when the check passes.
    */
-  async calcularRadio(origen: string, destino: string): Promise<void> {
+  private async calcularRadio(origen: string, destino: string): Promise<void> {
     const centre = this.app_address.value;
     if (!centre) return;
     const radioOrigen = this.calcularRadioOrigen(origen, centre);
@@ -231,29 +231,29 @@ export class Viaje extends Screen<'Viaje'> {
     await this.verificardirections(origen, destino, leg);
   }
 
-  calcularRadioOrigen(origen: string, centre: Position): Promise<Directions> {
+  private calcularRadioOrigen(origen: string, centre: Position): Promise<Directions> {
     return this.directions(origen, centre);
   }
 
   /** False when the answer holds no route: the check ends there. */
-  verificarRadioOrigen(answer: Directions): boolean {
+  private verificarRadioOrigen(answer: Directions): boolean {
     const leg = legOf(answer);
     if (leg) this.app_radioOrigen.value = wholeKm(leg.distance);
     return leg !== null;
   }
 
-  calcularRadioDestino(centre: Position, destino: string): Promise<Directions> {
+  private calcularRadioDestino(centre: Position, destino: string): Promise<Directions> {
     return this.directions(centre, destino);
   }
 
-  verificarRadioDestino(answer: Directions): boolean {
+  private verificarRadioDestino(answer: Directions): boolean {
     const leg = legOf(answer);
     if (leg) this.app_radioDestino.value = wholeKm(leg.distance);
     return leg !== null;
   }
 
   /** `leg`: the first leg's answer when it was asked for alongside the check. */
-  async verificardirections(origen: string, destino: string, leg?: Promise<Directions>): Promise<void> {
+  private async verificardirections(origen: string, destino: string, leg?: Promise<Directions>): Promise<void> {
     if (withinArea(this.app_radioOrigen.value, this.app_radioDestino.value)) {
       // The origin is fixed from here on: the one the check was made with.
       this.pickOrigen(origen);
