@@ -102,8 +102,6 @@ export async function readTripCount(api: Api, driverId: number): Promise<number 
 /** A driver's average rating: the sum of stars over the trip count, both as whole numbers; none when the count is 0. */
 export const averageRating = (califica: number, count: number): number | null => (count === 0 ? null : Math.trunc(califica) / Math.trunc(count));
 
-export { tintOf } from '../format/tint.ts';
-
 /** The driver's push token; "" when he has none. Rejects when the request fails. */
 export async function readPushToken(api: Api, driverId: number): Promise<string> {
   const row = foundRow(await door(api).get(path`get/token/push/driver/${driverId}`));

@@ -3,7 +3,8 @@ import { computed, signal } from '@preact/signals';
 import type { Api } from '../../service/api.ts';
 import { errorText } from '../../format/errors.ts';
 import type { Trip } from '../../service/trips.ts';
-import { readPosition, tintOf, usable } from '../../service/drivers.ts';
+import { readPosition, usable } from '../../service/drivers.ts';
+import { tintOf } from '../../format/tint.ts';
 import type { Log, Maps, PinSpec, Position, TrackingMap } from '../../platform/ports.ts';
 import { getDistanciaMetros } from './distance.ts';
 
