@@ -5,6 +5,7 @@ import { outcomeOf, type Outcome } from './outcome.ts';
 import { errorText } from '../format/errors.ts';
 import { WRITES_KEY } from './keys.ts';
 import { storedJson } from './stored.ts';
+import { runsPerStore } from './perStore.ts';
 
 export { outcomeOf, type Outcome } from './outcome.ts';
 
@@ -42,13 +43,7 @@ type Memory = [string, Entry][];
  * `Writes` over the same store (the app has one; each screen makes its own `Writes`) shares them, as it shares
  * what is remembered; another store (a test's) has its own.
  */
-const runningIn = new WeakMap<Store, Map<string, Promise<Outcome>>>();
-
-function runningOf(store: Store): Map<string, Promise<Outcome>> {
-  let running = runningIn.get(store);
-  if (!running) runningIn.set(store, (running = new Map()));
-  return running;
-}
+const runningOf = runsPerStore<Outcome>();
 
 /**
  * Sends writes once. What the service took is remembered in the local store, so neither a second tap nor a

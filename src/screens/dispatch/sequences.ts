@@ -13,6 +13,7 @@ import { driverRating, pesosMovement, pointsMovement, ratingFlag, tripCancellati
 import { Writes, type Outcome } from '../../service/writes.ts';
 import { cancellationNotice, DriverRelease, type ReleaseDeps } from './driverNotice.ts';
 import { movementAmount } from './Finalizado/settlement.ts';
+import { runsPerStore } from '../../service/perStore.ts';
 
 export const CANCEL_CHARGE = 100;
 
@@ -98,13 +99,7 @@ export type SequenceOutcome = Outcome | 'void';
  * `Sequences` on the app's one store, so a start-up does not run one a screen is running, and a store of its own
  * (a test's) starts with none running.
  */
-const runningByStore = new WeakMap<Store, Map<string, Promise<SequenceOutcome>>>();
-
-function runningIn(store: Store): Map<string, Promise<SequenceOutcome>> {
-  let running = runningByStore.get(store);
-  if (!running) runningByStore.set(store, (running = new Map()));
-  return running;
-}
+const runningIn = runsPerStore<SequenceOutcome>();
 
 export const sequenceKey = (kind: SequenceInputs['kind'], tripId: number) => `${kind} ${tripId}`;
 
